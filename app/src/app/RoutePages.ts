@@ -1,0 +1,35 @@
+import type { ComponentType } from 'react';
+
+export interface RoutePage {
+  name: string;
+  load: () => Promise<{ default: ComponentType<any> }>;
+}
+
+const placeholder = () => import('./PlaceholderPage');
+
+/** The named routes, in declaration order. Screens are split out of the first chunk. */
+export class RoutePages {
+  static readonly pages: readonly RoutePage[] = [
+    { name: '/', load: () => import('./LaunchPage') },
+    { name: '/parentEntrancePage', load: () => import('./ParentEntrance') },
+    { name: '/goodsDetailPage', load: placeholder },
+    { name: '/goodsStoreDetailPage', load: placeholder },
+    { name: '/goodsListPage', load: placeholder },
+    { name: '/orderPayPage', load: placeholder },
+    { name: '/orderPlanPage', load: placeholder },
+    { name: '/addressListPage', load: placeholder },
+    { name: '/addressEditPage', load: placeholder },
+    { name: '/authenticationOrder', load: placeholder },
+    { name: '/allOrderPage', load: placeholder },
+    { name: '/loginPage', load: placeholder },
+    { name: '/cardBindPage', load: placeholder },
+    { name: '/billPage', load: placeholder },
+    { name: '/orderPayWaysPage', load: placeholder },
+    { name: '/orderDetail', load: placeholder },
+    { name: '/orderLogisticsPage', load: placeholder },
+  ];
+
+  static find(name: string): RoutePage | undefined {
+    return RoutePages.pages.find((page) => page.name === name);
+  }
+}

@@ -1,0 +1,33 @@
+// Build settings, fixed per build. Defaults live in app/.env and point at the sandbox.
+const env = import.meta.env;
+
+function setting(name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' ? value : fallback;
+}
+
+const aesKey = setting('VITE_AES_KEY');
+if (aesKey.length !== 32) {
+  throw new Error('VITE_AES_KEY must be 32 ASCII characters');
+}
+
+export const config = {
+  /** Host of the leasing service, such as https://api.example.com; empty for the serving origin. */
+  serviceHost: setting('VITE_SERVICE_HOST'),
+  /** Web root of the terms pages; a page is webRoot + "#/pages/terms/terms?type=" + kind. */
+  webRoot: setting('VITE_WEB_ROOT', '/web/'),
+  wxAppId: setting('VITE_WX_APP_ID'),
+  wxUniversalLink: setting('VITE_WX_UNIVERSAL_LINK'),
+  notaryAppId: setting('VITE_NOTARY_APP_ID'),
+  amapKey: setting('VITE_AMAP_KEY'),
+  aesKey,
+  serviceTel: setting('VITE_SERVICE_TEL'),
+  filingNumber: setting('VITE_FILING_NUMBER'),
+  rightsNotice: setting('VITE_RIGHTS_NOTICE').replace(/\\n/g, '\n'),
+  /** True when the build talks to the sandbox (simulated WeChat cashier and the like). */
+  sandbox: setting('VITE_SANDBOX', 'true') !== 'false',
+} as const;
+
+export function termsUrl(kind: string): string {
+  return `${config.webRoot}#/pages/terms/terms?type=${kind}`;
+}

@@ -1,0 +1,65 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { Loading } from '../utils/Loading';
+import { SpUtil } from '../utils/SpUtil';
+import { errorBlock, type LoggedRequest, successBlock } from './logText';
+
+export interface RequestExtra {
+  showLoading?: boolean;
+  /** The body as the caller gave it, for the log (axios serialises `data`). */
+  body?: unknown;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+function describeRequest(config: InternalAxiosRequestConfig): LoggedRequest {
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    url: `${config.baseURL ?? ''}${config.url ?? ''}`,
+    headers: ownHeaders(config),
+    query: config.params ?? {},
+    body: config.extra?.body ?? config.data ?? null,
+  };
+}
+
+function ownHeaders(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  const all = config.headers?.toJSON?.() ?? {};
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(all)) {
+    if (key === 'Accept') continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Adds the bearer header, drives the loading overlay and prints the request log. */
+export class CustomInterceptor {
+  static async getAuthorizationHeader(): Promise<Record<string, string> | undefined> {
+    const token = await SpUtil.getData('token');
+    if (typeof token !== 'string' || token === '') return undefined;
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const header = await CustomInterceptor.getAuthorizationHeader();
+    if (header) config.headers.set(header);
+    if (config.extra?.showLoading) Loading.show();
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    console.log(successBlock(describeRequest(response.config), response.data));
+    Loading.dismiss();
+    return response;
+  }
+
+  onError(error: AxiosError | Error): Promise<never> {
+    const config = (error as AxiosError).config;
+    if (config) console.log(errorBlock(describeRequest(config)));
+    Loading.dismiss();
+    return Promise.reject(error);
+  }
+}

@@ -1,0 +1,33 @@
+/** Transport failures, in the order the toast table lists them. */
+export enum HttpErrorKind {
+  connectionTimeout = 'connectionTimeout',
+  sendTimeout = 'sendTimeout',
+  receiveTimeout = 'receiveTimeout',
+  badCertificate = 'badCertificate',
+  badResponse = 'badResponse',
+  cancel = 'cancel',
+  connectionError = 'connectionError',
+  unknown = 'unknown',
+}
+
+export const HTTP_ERROR_TOASTS: Record<HttpErrorKind, string | null> = {
+  [HttpErrorKind.connectionTimeout]: '连接超时',
+  [HttpErrorKind.sendTimeout]: '发送超时',
+  [HttpErrorKind.receiveTimeout]: '接收超时',
+  [HttpErrorKind.badCertificate]: '证书错误',
+  [HttpErrorKind.badResponse]: null,
+  [HttpErrorKind.cancel]: '请求取消',
+  [HttpErrorKind.connectionError]: '连接错误',
+  [HttpErrorKind.unknown]: '网络连接错误',
+};
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}

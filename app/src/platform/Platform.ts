@@ -1,0 +1,65 @@
+// Device capabilities. Everything above this folder reaches the device only through these
+// interfaces, so it runs unchanged in Node tests with the in-memory implementations.
+
+export type PrefValue = string | boolean;
+
+export interface PreferencesStore {
+  /** Every stored key and value; read once when the store is first opened. */
+  load(): Promise<Map<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PermissionKind = 'camera' | 'microphone' | 'photos' | 'location';
+export type PermissionState = 'granted' | 'denied' | 'limited' | 'prompt';
+
+export interface Permissions {
+  check(kind: PermissionKind): Promise<PermissionState>;
+  /** Asks the user when the system still may; answers at once otherwise. */
+  request(kind: PermissionKind): Promise<PermissionState>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface Launcher {
+  /** Whether some app on the device can open the link. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the link to the system; true when it was taken. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppControl {
+  exit(): Promise<void>;
+  /** The hardware or browser back action; the handler decides what it does. */
+  onBack(handler: () => void): () => void;
+  lockPortrait(): Promise<void>;
+  setStatusBar(style: { transparent: boolean; darkIcons: boolean }): Promise<void>;
+}
+
+/** The screen stack's link to the browser or system history: one entry per pushed screen. */
+export interface HistoryBridge {
+  push(): void;
+  /** Removes `count` entries the app pushed itself; reported to no handler. */
+  back(count: number): void;
+  /** The user went back one entry (browser back, Android back). */
+  onPop(handler: () => void): () => void;
+}
+
+export interface Platform {
+  name: 'web' | 'native' | 'memory';
+  preferences: PreferencesStore;
+  permissions: Permissions;
+  launcher: Launcher;
+  app: AppControl;
+  history: HistoryBridge;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,95 @@
+import type { PermissionKind, PermissionState, Platform, PrefValue } from './Platform';
+
+/** An in-memory device for tests: records what the app asked of it. */
+export class MemoryPlatform implements Platform {
+  readonly name = 'memory' as const;
+  readonly stored = new Map<string, PrefValue>();
+  readonly permissionStates = new Map<PermissionKind, PermissionState>();
+  readonly requested: PermissionKind[] = [];
+  readonly opened: string[] = [];
+  /** Schemes some app on the device can open. */
+  readonly openable = new Set(['http', 'https', 'tel']);
+  settingsOpened = 0;
+  exited = 0;
+  portraitLocked = false;
+  statusBar?: { transparent: boolean; darkIcons: boolean };
+  private backHandlers = new Set<() => void>();
+
+  preferences = {
+    load: async () => new Map(this.stored),
+    set: async (key: string, value: PrefValue) => {
+      this.stored.set(key, value);
+    },
+    remove: async (key: string) => {
+      this.stored.delete(key);
+    },
+  };
+
+  permissions = {
+    check: async (kind: PermissionKind) => this.permissionStates.get(kind) ?? 'prompt',
+    request: async (kind: PermissionKind) => {
+      this.requested.push(kind);
+      const state = this.permissionStates.get(kind) ?? 'granted';
+      this.permissionStates.set(kind, state);
+      return state;
+    },
+    openAppSettings: async () => {
+      this.settingsOpened++;
+    },
+  };
+
+  launcher = {
+    canOpen: async (url: string) => this.openable.has(schemeOf(url)),
+    open: async (url: string) => {
+      if (!this.openable.has(schemeOf(url))) return false;
+      this.opened.push(url);
+      return true;
+    },
+  };
+
+  app = {
+    exit: async () => {
+      this.exited++;
+    },
+    onBack: (handler: () => void) => {
+      this.backHandlers.add(handler);
+      return () => this.backHandlers.delete(handler);
+    },
+    lockPortrait: async () => {
+      this.portraitLocked = true;
+    },
+    setStatusBar: async (style: { transparent: boolean; darkIcons: boolean }) => {
+      this.statusBar = style;
+    },
+  };
+
+  /** History entries the app pushed and has not removed. */
+  historyDepth = 0;
+  private popHandlers = new Set<() => void>();
+  history = {
+    push: () => {
+      this.historyDepth++;
+    },
+    back: (count: number) => {
+      this.historyDepth = Math.max(0, this.historyDepth - count);
+    },
+    onPop: (handler: () => void) => {
+      this.popHandlers.add(handler);
+      return () => this.popHandlers.delete(handler);
+    },
+  };
+
+  /** The user's back action: the system back key, then the history entry it pops. */
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler();
+    if (this.historyDepth > 0) {
+      this.historyDepth--;
+      for (const handler of this.popHandlers) handler();
+    }
+  }
+}
+
+export function schemeOf(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
+  return match ? match[1].toLowerCase() : '';
+}

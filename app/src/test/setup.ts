@@ -1,0 +1,30 @@
+import { afterEach, beforeEach } from 'vitest';
+import { resetNavigatorForTests } from '../app/NavigatorUtil';
+import { HttpUtil } from '../network/HttpUtil';
+import { MemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/Platform';
+import { Loading } from '../utils/Loading';
+import { Overlay } from '../utils/Overlay';
+import { SpUtil } from '../utils/SpUtil';
+import { Toast } from '../utils/Toast';
+
+let current: MemoryPlatform;
+
+/** The in-memory device of the running test. */
+export function device(): MemoryPlatform {
+  return current;
+}
+
+beforeEach(() => {
+  current = new MemoryPlatform();
+  setPlatform(current);
+  SpUtil.reset();
+  HttpUtil.reset();
+  Toast.clear();
+  Loading.dismiss();
+  resetNavigatorForTests();
+});
+
+afterEach(() => {
+  for (const item of [...Overlay.items]) item.close();
+});

@@ -1,0 +1,54 @@
+import { type PrefValue, platform } from '../platform/Platform';
+
+/** The device's key-value preferences: "uid", "telephone", "check", "token". */
+export class SpUtil {
+  private static store?: Promise<Map<string, PrefValue>>;
+
+  /** Opens the platform store once; the in-memory copy answers every later read. */
+  static getPreferences(): Promise<Map<string, PrefValue>> {
+    SpUtil.store ??= platform().preferences.load();
+    return SpUtil.store;
+  }
+
+  static async getData(key: string): Promise<PrefValue | undefined> {
+    return (await SpUtil.getPreferences()).get(key);
+  }
+
+  /**
+   * Stores a text or a boolean. The in-memory copy changes as soon as the save starts, so a
+   * read started after this call sees the new value even while it is still being persisted.
+   */
+  static saveData(key: string, value: unknown): Promise<boolean> {
+    if (typeof value !== 'string' && typeof value !== 'boolean') {
+      return Promise.reject(new Error(`Unsupported value type: ${typeName(value)}`));
+    }
+    const store = SpUtil.getPreferences();
+    const pending = store.then((map) => map.set(key, value));
+    return pending.then(() => platform().preferences.set(key, value)).then(() => true);
+  }
+
+  static removeData(key: string): Promise<boolean> {
+    const pending = SpUtil.getPreferences().then((map) => map.delete(key));
+    return pending.then(() => platform().preferences.remove(key)).then(() => true);
+  }
+
+  /** Signed in means a non-empty stored "uid". */
+  static async getUid(): Promise<string> {
+    const uid = await SpUtil.getData('uid');
+    return typeof uid === 'string' ? uid : '';
+  }
+
+  /** Forgets the opened store (tests install a fresh platform). */
+  static reset(): void {
+    SpUtil.store = undefined;
+  }
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}

@@ -1,0 +1,162 @@
+// Records are declared once, field by field; decoding and encoding follow from the declaration.
+// An absent or null key leaves the field undefined; a value of another JSON type throws.
+
+export class DecodeError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`${path}: expected ${expected}, got ${describe(actual)}`);
+    this.name = 'DecodeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+export interface Field<T> {
+  readonly key: string;
+  decode(value: unknown, path: string): T;
+  encode(value: T): unknown;
+}
+
+function scalar<T>(expected: string, test: (value: unknown) => boolean) {
+  return (key: string): Field<T> => ({
+    key,
+    decode(value, path) {
+      if (!test(value)) throw new DecodeError(path, expected, value);
+      return value as T;
+    },
+    encode: (value) => value,
+  });
+}
+
+export const int = scalar<number>('int', (v) => typeof v === 'number' && Number.isInteger(v));
+export const double = scalar<number>('double', (v) => typeof v === 'number' && Number.isFinite(v));
+export const text = scalar<string>('text', (v) => typeof v === 'string');
+export const bool = scalar<boolean>('bool', (v) => typeof v === 'boolean');
+/** Taken as it comes, without a type check. */
+export const any = (key: string): Field<unknown> => ({ key, decode: (v) => v, encode: (v) => v });
+
+type Decoder<T> = (value: unknown, path: string) => T;
+type Encoder<T> = (value: T) => unknown;
+
+const elements = {
+  int: int(''),
+  double: double(''),
+  text: text(''),
+  bool: bool(''),
+};
+
+export interface RecordType<R> {
+  fromJson(json: unknown, path?: string): R;
+}
+
+function nested<R>(type: RecordType<R>): { decode: Decoder<R>; encode: Encoder<R> } {
+  return {
+    decode: (value, path) => type.fromJson(value, path),
+    encode: (value) => (value as { toJson?: () => unknown }).toJson?.() ?? value,
+  };
+}
+
+/** A nested record. */
+export function obj<R>(key: string, type: RecordType<R>): Field<R> {
+  const { decode, encode } = nested(type);
+  return { key, decode, encode };
+}
+
+/** A list of scalars (`'text'`, `'int'`, ...) or of records; null elements stay null. */
+export function list<R>(key: string, of: keyof typeof elements | RecordType<R>): Field<R[]> {
+  const element =
+    typeof of === 'string'
+      ? { decode: elements[of].decode as Decoder<R>, encode: (v: R) => v as unknown }
+      : nested(of);
+  return {
+    key,
+    decode(value, path) {
+      if (!Array.isArray(value)) throw new DecodeError(path, 'list', value);
+      return value.map((item, i) => (item == null ? item : element.decode(item, `${path}[${i}]`))) as R[];
+    },
+    encode: (value) => value.map((item) => (item == null ? item : element.encode(item))),
+  };
+}
+
+export type Schema = Record<string, Field<any>>;
+export type Fields<S extends Schema> = { -readonly [K in keyof S]?: S[K] extends Field<infer T> ? T : never };
+
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the declared fields of a JSON map. */
+export function decodeFields<S extends Schema>(schema: S, json: unknown, path = '$'): Fields<S> {
+  if (!isJsonMap(json)) throw new DecodeError(path, 'map', json);
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(schema)) {
+    const value = json[field.key];
+    if (value === undefined || value === null) continue;
+    out[name] = field.decode(value, `${path}.${field.key}`);
+  }
+  return out as Fields<S>;
+}
+
+/** Writes the given fields under their keys, in declaration order; absent fields write null. */
+export function encodeFields<S extends Schema>(
+  schema: S,
+  values: Fields<S>,
+  names: Array<keyof S> = Object.keys(schema),
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const name of names) {
+    const field = schema[name];
+    const value = values[name];
+    out[field.key] = value === undefined || value === null ? null : field.encode(value);
+  }
+  return out;
+}
+
+/**
+ * Base class of a declared record: `class Shop extends record({ name: text('name') }) {}`.
+ * `Shop.fromJson(map)` decodes, `shop.toJson()` writes every declared key in order. A subclass
+ * may define `afterDecode(json)` for values derived from other keys.
+ */
+export function record<S extends Schema>(schema: S) {
+  class Declared {
+    static readonly schema = schema;
+
+    static fromJson<T extends Declared>(this: new () => T, json: unknown, path = '$'): T {
+      const instance = new this();
+      Object.assign(instance, decodeFields(schema, json, path));
+      (instance as { afterDecode?: (json: { [key: string]: unknown }) => void }).afterDecode?.(
+        json as { [key: string]: unknown },
+      );
+      return instance;
+    }
+
+    toJson(): { [key: string]: unknown } {
+      return encodeFields(schema, this as Fields<S>);
+    }
+  }
+  return Declared as unknown as {
+    new (): Fields<S> & { toJson(): { [key: string]: unknown } };
+    readonly schema: S;
+    fromJson<T>(this: new () => T, json: unknown, path?: string): T;
+  };
+}
+
+/** Decodes or answers undefined, for screens that keep their previous state on a bad reply. */
+export function tryDecode<T>(decode: () => T): T | undefined {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof DecodeError) {
+      console.warn(error.message);
+      return undefined;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { registerComponents } from './components';
+import { registerDev } from './dev';
+import { registerStatic } from './static';
+
+/** Every area of the service. Each area file owns its paths and tables. */
+export async function registerAreas(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  options: { appDir: string | null },
+): Promise<void> {
+  await registerComponents(app, ctx);
+  await registerDev(app, ctx);
+  await registerStatic(app, ctx, options);
+}
