@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { init } from './app/init';
+import { installTestHooks } from './app/testHooks';
 import { setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web';
 import './theme/theme.css';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   } else {
     setPlatform(createWebPlatform());
   }
+  void installTestHooks();
   await init();
   createRoot(document.getElementById('root')!).render(<App />);
 }

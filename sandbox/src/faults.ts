@@ -1,3 +1,5 @@
+import { type Check, v } from './validate';
+
 /** Transport failures the sandbox can produce, per service path, for tests and demos. */
 export type Fault =
   /** No response headers for `ms` (the app's connection time-out). */
@@ -62,3 +64,25 @@ export function wrongTypes(value: unknown): unknown {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   return value;
 }
+
+const MAX_MS = 120_000;
+
+/**
+ * Reads a fault as tests and demos send it: either a kind alone ("drop") or an object
+ * ({ kind: "delay", ms: 500 }, { kind: "status", status: 503 }).
+ */
+export const faultCheck: Check<Fault> = (value) => {
+  const kind = v.oneOf(['delay', 'stall', 'status', 'drop', 'nonJson', 'wrongTypes'] as const)(
+    typeof value === 'string' ? value : (value as { kind?: unknown } | null)?.kind,
+  );
+  const source = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  switch (kind) {
+    case 'delay':
+    case 'stall':
+      return { kind, ms: v.optional(v.int({ min: 0, max: MAX_MS }))(source.ms) ?? 35_000 };
+    case 'status':
+      return { kind, status: v.optional(v.int({ min: 400, max: 599 }))(source.status) };
+    default:
+      return { kind };
+  }
+};

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context';
 import { API_PREFIX } from './context';
 import { openDb } from './db/index';
@@ -73,43 +73,81 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return { app, ctx, url: `http://${host}:${port}`, close: () => app.close() };
 }
 
+/** Marks the in-process replay of a stalled request, so its fault does not hit again. */
+const REPLAY_HEADER = 'x-sandbox-fault-replay';
+
 function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
-  const faultOf = new WeakMap<object, Fault>();
+  const swapTypes = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!path.startsWith(API_PREFIX)) return;
+    if (!path.startsWith(API_PREFIX) || request.headers[REPLAY_HEADER] !== undefined) return;
     const fault = ctx.faults.take(path);
     if (!fault) return;
     switch (fault.kind) {
       case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        await sleep(fault.ms);
         return;
-      case 'status':
-        return reply.status(fault.status ?? 500).send({ error: 'injected failure' });
-      case 'drop':
-        request.raw.socket.destroy();
-        return reply.hijack();
-      case 'nonJson':
-        return reply.status(200).type('text/html').send('<html><body>502 Bad Gateway</body></html>');
-      default:
-        faultOf.set(request, fault);
-    }
-  });
-  app.addHook('onSend', async (request, reply, payload) => {
-    const fault = faultOf.get(request);
-    if (!fault) return payload;
-    if (fault.kind === 'wrongTypes' && typeof payload === 'string') {
-      try {
-        return JSON.stringify(wrongTypes(JSON.parse(payload)));
-      } catch {
-        return payload;
+      case 'stall':
+        reply.hijack();
+        void stall(app, request, reply, fault.ms).catch((error) => {
+          ctx.log(`sandbox stall fault: ${(error as Error).message}`);
+          reply.raw.destroy();
+        });
+        return;
+      case 'status': {
+        const status = fault.status ?? 500;
+        return reply.status(status).send(fail('服务暂时不可用', status, 'INJECTED'));
       }
+      case 'drop':
+        reply.hijack();
+        reply.raw.destroy();
+        return;
+      case 'nonJson':
+        return reply.status(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
+      case 'wrongTypes':
+        swapTypes.add(request);
+        return;
     }
-    if (fault.kind === 'stall') {
-      reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8' });
-      reply.raw.flushHeaders();
-      await new Promise((resolve) => setTimeout(resolve, fault.ms));
-    }
-    return payload;
   });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!swapTypes.has(request) || typeof payload !== 'string') return payload;
+    try {
+      return JSON.stringify(wrongTypes(JSON.parse(payload)));
+    } catch {
+      return payload;
+    }
+  });
+}
+
+/**
+ * Answers a hijacked request by replaying it in-process, then sends the reply's headers at once
+ * and its body only `ms` later, so the client sees a response that starts but does not finish.
+ */
+async function stall(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, ms: number) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request.raw) chunks.push(chunk as Buffer);
+  const headers: Record<string, string | string[] | undefined> = { ...request.headers, [REPLAY_HEADER]: '1' };
+  delete headers['content-length'];
+  delete headers['transfer-encoding'];
+  const inner = await app.inject({
+    method: request.method as 'GET',
+    url: request.url,
+    headers: headers as Record<string, string>,
+    payload: chunks.length ? Buffer.concat(chunks) : undefined,
+  });
+  const res = reply.raw;
+  const out: Record<string, string | string[] | number> = {};
+  for (const [name, value] of Object.entries(inner.headers)) {
+    if (value !== undefined && !['connection', 'transfer-encoding', 'date', 'keep-alive'].includes(name)) {
+      out[name] = value;
+    }
+  }
+  res.writeHead(inner.statusCode, out);
+  res.flushHeaders();
+  await sleep(ms);
+  if (!res.destroyed) res.end(inner.rawPayload);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow, runInAction } from 'mobx';
 import { platform } from '../platform/Platform';
 import { Overlay } from '../utils/Overlay';
 import type { ScreenObject } from '../utils/Screen';
@@ -67,9 +67,9 @@ class RouteStack {
 
   /** Removes every entry and starts over with the given one. */
   reset(entry: RouteEntry): RouteEntry[] {
-    const old = this.entries;
+    const old = [...this.entries].reverse();
     this.entries = [];
-    for (const item of old.reverse()) this.dropped(item);
+    for (const item of old) this.dropped(item);
     this.add(entry);
     return old;
   }
@@ -221,7 +221,9 @@ export class NavigatorUtil {
 
 /** Empties the stack and forgets the history link (each test gets a new device). */
 export function resetNavigatorForTests(): void {
-  routeStack.entries = [];
+  runInAction(() => {
+    routeStack.entries = [];
+  });
   MyRouterHistoryManager.instance.history.length = 0;
   historyAttached = false;
 }

@@ -27,8 +27,16 @@ function Content({ entry }: { entry: OverlayEntry }) {
   }
 }
 
+function panelClass(spec: OverlayEntry['spec']): string {
+  const bottom = spec.placement === 'bottom';
+  const panel = bottom ? (spec.bare ? styles.sheetBare : styles.sheet) : spec.bare ? styles.dialogBare : styles.dialog;
+  // the permission prompt only fades in; other dialogs also grow a little, sheets slide up
+  const motion = spec.content.type === 'permission' ? styles.fadeIn : bottom ? styles.slideUp : styles.popIn;
+  return `${panel} ${motion}`;
+}
+
 function OverlayView({ entry }: { entry: OverlayEntry }) {
-  const { placement, dismissible, maxHeight, bare } = entry.spec;
+  const { placement, dismissible, maxHeight } = entry.spec;
   const onMask = () => {
     if (dismissible) entry.close();
   };
@@ -36,9 +44,10 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
     <div className={`${styles.overlay} ${placement === 'bottom' ? styles.bottom : styles.center}`}>
       <div className={styles.mask} onClick={onMask} data-testid="overlay-mask" />
       <div
-        className={placement === 'bottom' ? (bare ? styles.sheetBare : styles.sheet) : styles.dialog}
+        className={panelClass(entry.spec)}
         style={maxHeight ? { maxHeight: `${maxHeight * 100}%` } : undefined}
         role="dialog"
+        aria-modal="true"
       >
         <Content entry={entry} />
       </div>

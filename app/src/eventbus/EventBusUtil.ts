@@ -20,7 +20,13 @@ export class EventBusUtil {
     const handlers = [...(bus.listeners.get(event.constructor) ?? [])];
     queueMicrotask(() => {
       for (const handler of handlers) {
-        if (bus.listeners.get(event.constructor)?.has(handler)) handler(event);
+        if (!bus.listeners.get(event.constructor)?.has(handler)) continue;
+        // a failing listener must not keep the event from the others
+        try {
+          handler(event);
+        } catch (error) {
+          console.error('event listener failed', error);
+        }
       }
     });
   }

@@ -1,3 +1,5 @@
+import type { WeChat } from './WeChat';
+
 // Device capabilities. Everything above this folder reaches the device only through these
 // interfaces, so it runs unchanged in Node tests with the in-memory implementations.
 
@@ -51,6 +53,7 @@ export interface Platform {
   launcher: Launcher;
   app: AppControl;
   history: HistoryBridge;
+  wechat: WeChat;
 }
 
 let current: Platform | undefined;

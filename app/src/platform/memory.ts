@@ -1,8 +1,10 @@
 import type { PermissionKind, PermissionState, Platform, PrefValue } from './Platform';
+import { MemoryWeChat } from './wechatMemory';
 
 /** An in-memory device for tests: records what the app asked of it. */
 export class MemoryPlatform implements Platform {
   readonly name = 'memory' as const;
+  readonly wechat = new MemoryWeChat();
   readonly stored = new Map<string, PrefValue>();
   readonly permissionStates = new Map<PermissionKind, PermissionState>();
   readonly requested: PermissionKind[] = [];

@@ -15,6 +15,7 @@ import type {
   PrefValue,
 } from './Platform';
 import { createWebHistory, webPermissions } from './web';
+import { createNativeWeChat } from './wechatNative';
 
 const preferences: PreferencesStore = {
   async load() {
@@ -114,5 +115,6 @@ export function createNativePlatform(): Platform {
       },
     },
     history,
+    wechat: createNativeWeChat(),
   };
 }

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { schemeOf } from './memory';
 import type {
   AppControl,
@@ -10,6 +11,7 @@ import type {
   PreferencesStore,
   PrefValue,
 } from './Platform';
+import { createSandboxWeChat, createWebWeChat } from './wechatWeb';
 
 const PREFIX = 'qova.';
 
@@ -162,5 +164,6 @@ export function createWebPlatform(): Platform {
     launcher: webLauncher,
     app: webApp,
     history: createWebHistory(),
+    wechat: config.sandbox ? createSandboxWeChat() : createWebWeChat(),
   };
 }

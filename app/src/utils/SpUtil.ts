@@ -6,7 +6,14 @@ export class SpUtil {
 
   /** Opens the platform store once; the in-memory copy answers every later read. */
   static getPreferences(): Promise<Map<string, PrefValue>> {
-    SpUtil.store ??= platform().preferences.load();
+    if (!SpUtil.store) {
+      const opening = platform().preferences.load();
+      SpUtil.store = opening;
+      // a store that failed to open is tried again on the next call
+      opening.catch(() => {
+        if (SpUtil.store === opening) SpUtil.store = undefined;
+      });
+    }
     return SpUtil.store;
   }
 

@@ -15,6 +15,8 @@ export class DecodeError extends Error {
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'object') return 'map';
   return typeof value;
 }
 
@@ -50,15 +52,21 @@ const elements = {
   double: double(''),
   text: text(''),
   bool: bool(''),
+  any: any(''),
 };
 
+/** A declared record class: `fromJson` builds instances of it. */
 export interface RecordType<R> {
-  fromJson(json: unknown, path?: string): R;
+  new (): R;
+  fromJson(json: unknown, path?: string): unknown;
 }
+
+type Elements = typeof elements;
+type ElementOf<K extends keyof Elements> = Elements[K] extends Field<infer T> ? T : never;
 
 function nested<R>(type: RecordType<R>): { decode: Decoder<R>; encode: Encoder<R> } {
   return {
-    decode: (value, path) => type.fromJson(value, path),
+    decode: (value, path) => type.fromJson(value, path) as R,
     encode: (value) => (value as { toJson?: () => unknown }).toJson?.() ?? value,
   };
 }
@@ -70,7 +78,9 @@ export function obj<R>(key: string, type: RecordType<R>): Field<R> {
 }
 
 /** A list of scalars (`'text'`, `'int'`, ...) or of records; null elements stay null. */
-export function list<R>(key: string, of: keyof typeof elements | RecordType<R>): Field<R[]> {
+export function list<K extends keyof Elements>(key: string, of: K): Field<ElementOf<K>[]>;
+export function list<R>(key: string, of: RecordType<R>): Field<R[]>;
+export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<R[]> {
   const element =
     typeof of === 'string'
       ? { decode: elements[of].decode as Decoder<R>, encode: (v: R) => v as unknown }
@@ -97,7 +107,8 @@ export function decodeFields<S extends Schema>(schema: S, json: unknown, path = 
   if (!isJsonMap(json)) throw new DecodeError(path, 'map', json);
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
-    const value = json[field.key];
+    // own keys only: "constructor" or "toString" must not read the prototype's
+    const value = Object.hasOwn(json, field.key) ? json[field.key] : undefined;
     if (value === undefined || value === null) continue;
     out[name] = field.decode(value, `${path}.${field.key}`);
   }

@@ -1,3 +1,4 @@
+import { seedCatalogue } from '../seed/catalogue';
 import type { Db } from './index';
 
 export interface Migration {
@@ -23,5 +24,236 @@ export const migrations: Migration[] = [
     );
     CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     INSERT INTO config (key, value) VALUES ('brokenScreenFee', '99.0');`,
+  },
+  {
+    id: 'catalogue-001-schema',
+    sql: `CREATE TABLE shops (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      logo TEXT NOT NULL,
+      logo_text TEXT NOT NULL,
+      tint TEXT NOT NULL,
+      service_tel TEXT,
+      province TEXT NOT NULL,
+      city TEXT NOT NULL
+    );
+    CREATE TABLE categories (
+      id INTEGER PRIMARY KEY,
+      parent_id INTEGER NOT NULL DEFAULT 0,
+      name TEXT NOT NULL,
+      icon TEXT NOT NULL,
+      glyph TEXT NOT NULL,
+      badge TEXT,
+      tint TEXT NOT NULL,
+      zfb_code TEXT NOT NULL,
+      type TEXT NOT NULL,
+      sort INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1,
+      create_time TEXT NOT NULL,
+      update_time TEXT NOT NULL
+    );
+    CREATE INDEX categories_by_parent ON categories (parent_id, sort);
+    CREATE TABLE home_tabs (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      tab_img_url TEXT NOT NULL,
+      type INTEGER NOT NULL,
+      index_sort INTEGER NOT NULL,
+      create_time TEXT NOT NULL
+    );
+    CREATE TABLE products (
+      id INTEGER PRIMARY KEY,
+      product_id TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      short_name TEXT NOT NULL,
+      shape TEXT NOT NULL,
+      tint TEXT NOT NULL,
+      shop_id TEXT NOT NULL REFERENCES shops (id),
+      category_id INTEGER NOT NULL REFERENCES categories (id),
+      tab_id INTEGER NOT NULL,
+      detail TEXT NOT NULL,
+      province TEXT NOT NULL,
+      city TEXT NOT NULL,
+      freight_type TEXT NOT NULL CHECK (freight_type IN ('FREE', 'PAY', 'SELF')),
+      min_rent_cycle INTEGER NOT NULL,
+      max_rent_cycle INTEGER NOT NULL,
+      sales_volume INTEGER NOT NULL,
+      lowest_sale_price REAL NOT NULL,
+      market_price REAL NOT NULL,
+      labels TEXT NOT NULL DEFAULT '[]',
+      has_broken INTEGER NOT NULL,
+      buy_out_support INTEGER NOT NULL,
+      old_new_degree INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1,
+      create_time TEXT NOT NULL,
+      update_time TEXT NOT NULL
+    );
+    CREATE INDEX products_feed ON products (status, sort);
+    CREATE INDEX products_by_category ON products (category_id, sort);
+    CREATE INDEX products_by_shop ON products (shop_id, sort);
+    CREATE TABLE product_images (
+      id INTEGER PRIMARY KEY,
+      product_id INTEGER NOT NULL REFERENCES products (id),
+      src TEXT NOT NULL,
+      is_main INTEGER NOT NULL,
+      sort INTEGER NOT NULL
+    );
+    CREATE INDEX product_images_by_product ON product_images (product_id, sort);
+    CREATE TABLE product_parameters (
+      id INTEGER PRIMARY KEY,
+      product_id INTEGER NOT NULL REFERENCES products (id),
+      name TEXT NOT NULL,
+      value TEXT NOT NULL,
+      sort INTEGER NOT NULL
+    );
+    CREATE INDEX product_parameters_by_product ON product_parameters (product_id, sort);
+    -- option groups: ope_spec_id 1 package, 2 colour, 3 specification
+    CREATE TABLE product_specs (
+      id INTEGER PRIMARY KEY,
+      product_id INTEGER NOT NULL REFERENCES products (id),
+      ope_spec_id INTEGER NOT NULL CHECK (ope_spec_id IN (1, 2, 3)),
+      name TEXT NOT NULL,
+      UNIQUE (product_id, ope_spec_id)
+    );
+    CREATE TABLE product_spec_values (
+      id INTEGER PRIMARY KEY,
+      spec_id INTEGER NOT NULL REFERENCES product_specs (id),
+      product_spec_id INTEGER NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      swatch TEXT,
+      sort INTEGER NOT NULL,
+      create_time TEXT NOT NULL,
+      update_time TEXT NOT NULL
+    );
+    CREATE INDEX product_spec_values_by_spec ON product_spec_values (spec_id, sort);
+    CREATE TABLE product_skus (
+      id INTEGER PRIMARY KEY,
+      product_id INTEGER NOT NULL REFERENCES products (id),
+      package_value_id INTEGER REFERENCES product_spec_values (id),
+      colour_value_id INTEGER REFERENCES product_spec_values (id),
+      spec_value_id INTEGER REFERENCES product_spec_values (id),
+      market_price REAL NOT NULL,
+      deposit_price REAL NOT NULL,
+      inventory INTEGER NOT NULL,
+      old_new_degree INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL
+    );
+    CREATE INDEX product_skus_by_product ON product_skus (product_id, sort);
+    -- lease cycles of a SKU; price is the daily rent
+    CREATE TABLE sku_cycles (
+      id INTEGER PRIMARY KEY,
+      sku_id INTEGER NOT NULL REFERENCES product_skus (id),
+      days INTEGER NOT NULL,
+      price REAL NOT NULL,
+      sale_price REAL NOT NULL,
+      create_time TEXT NOT NULL,
+      update_time TEXT NOT NULL,
+      UNIQUE (sku_id, days)
+    );
+    CREATE TABLE banners (
+      id INTEGER PRIMARY KEY,
+      banner_name TEXT NOT NULL,
+      img_src TEXT NOT NULL,
+      jump_url TEXT NOT NULL,
+      slogan TEXT NOT NULL,
+      sub_slogan TEXT NOT NULL,
+      shape TEXT NOT NULL,
+      tint_from TEXT NOT NULL,
+      tint_to TEXT NOT NULL,
+      index_sort INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1,
+      create_time TEXT NOT NULL,
+      update_time TEXT NOT NULL
+    );`,
+    after: seedCatalogue,
+  },
+  {
+    // Times are epoch milliseconds; passwords only as salted scrypt hashes.
+    id: 'accounts-001-users',
+    sql: `CREATE TABLE users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL UNIQUE,
+      telephone TEXT NOT NULL UNIQUE,
+      password_hash TEXT,
+      password_salt TEXT,
+      nick_name TEXT,
+      avatar TEXT,
+      user_type TEXT NOT NULL DEFAULT '1',
+      user_status TEXT NOT NULL DEFAULT 'NORMAL',
+      third_id TEXT NOT NULL DEFAULT '',
+      channel TEXT NOT NULL DEFAULT '',
+      platform TEXT NOT NULL DEFAULT '',
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL,
+      last_login_time INTEGER
+    );
+    CREATE TABLE captchas (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      telephone TEXT NOT NULL,
+      text TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX captchas_telephone ON captchas (telephone, id);
+    CREATE TABLE sms_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      telephone TEXT NOT NULL,
+      code TEXT NOT NULL,
+      sms_key TEXT NOT NULL UNIQUE,
+      purpose TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX sms_codes_telephone ON sms_codes (telephone, purpose, id);
+    CREATE TABLE sms_requests (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      telephone TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX sms_requests_telephone ON sms_requests (telephone, create_time);
+    CREATE TABLE user_certifications (
+      uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+      user_name TEXT,
+      id_card_no TEXT,
+      telephone TEXT,
+      email TEXT,
+      address TEXT,
+      strat_date TEXT,
+      limit_date TEXT,
+      id_card_front_url TEXT,
+      id_card_back_url TEXT,
+      wechat_app_id TEXT,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );`,
+  },
+  {
+    // The six personal texts are kept as the ciphertext the app sent.
+    id: 'addresses-001-addresses',
+    sql: `CREATE TABLE addresses (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      province INTEGER NOT NULL,
+      province_str TEXT NOT NULL,
+      city INTEGER,
+      city_str TEXT NOT NULL,
+      area INTEGER,
+      area_str TEXT NOT NULL,
+      street TEXT NOT NULL,
+      zcode TEXT NOT NULL DEFAULT '',
+      telephone TEXT NOT NULL,
+      realname TEXT NOT NULL,
+      is_default INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL,
+      delete_time INTEGER
+    );
+    CREATE INDEX addresses_uid ON addresses (uid, delete_time);`,
   },
 ];

@@ -1,12 +1,110 @@
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { api, type SandboxContext } from '../context';
-import { ok } from '../envelope';
+import { BadRequest, fail, ok } from '../envelope';
+
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** The field name really ends in a blank: the app sends it that way. */
+const BUSINESS_TYPE_FIELD = 'businessType ';
+
+type ImageType = { mime: string; ext: string };
+
+/** The image type from the file's first bytes; the client's name and content type are not trusted. */
+export function sniffImage(bytes: Buffer): ImageType | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: 'png' };
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { mime: 'image/gif', ext: 'gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
+  return undefined;
+}
+
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+
+interface Upload {
+  bytes: Buffer;
+  fileName: string;
+  businessType: string;
+}
+
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  if (!request.isMultipart()) throw new BadRequest('参数错误: file');
+  let file: { bytes: Buffer; fileName: string } | undefined;
+  let businessType: string | undefined;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file') file = { bytes, fileName: part.filename ?? '' };
+      } else if (part.fieldname === BUSINESS_TYPE_FIELD && typeof part.value === 'string') {
+        businessType = part.value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest('图片不能超过10MB');
+    if (code === 'FST_FILES_LIMIT') throw new BadRequest('一次只能上传一张图片');
+    if (typeof code === 'string' && code.startsWith('FST_')) throw new BadRequest('上传数据有误');
+    throw error;
+  }
+  if (!file || file.bytes.length === 0) throw new BadRequest('参数错误: file');
+  if (!businessType || businessType.length > 32) throw new BadRequest('参数错误: businessType');
+  return { ...file, businessType };
+}
 
 export async function registerComponents(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const uploadDir = join(ctx.dataDir, 'uploads');
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES } });
+
   app.get(api('wvtn/api/components/queryBrokenConfig'), async () => {
     const row = ctx.db.prepare("SELECT value FROM config WHERE key = 'brokenScreenFee'").get() as
       | { value: string }
       | undefined;
     return ok({ id: '1', key: 'brokenScreenFee', value: row?.value ?? '0', valid: true });
+  });
+
+  // Identity photos and other images; answered with the address the image is served at.
+  app.post(api('wvtn/api/components/uploadFile2'), async (request) => {
+    const upload = await readUpload(request);
+    const type = sniffImage(upload.bytes);
+    if (!type) throw new BadRequest('只能上传图片（JPG、PNG、GIF、WebP）');
+    const storedName = `${randomUUID()}.${type.ext}`;
+    mkdirSync(uploadDir, { recursive: true });
+    await writeFile(join(uploadDir, storedName), upload.bytes);
+    ctx.db
+      .prepare(
+        'INSERT INTO uploads (file_name, stored_name, mime, size, business_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        upload.fileName.slice(0, 255),
+        storedName,
+        type.mime,
+        upload.bytes.length,
+        upload.businessType,
+        ctx.now().toISOString(),
+      );
+    return ok(`${request.protocol}://${request.host}/files/${storedName}`);
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const name = request.params.name;
+    const row = STORED_NAME.test(name)
+      ? (ctx.db.prepare('SELECT mime FROM uploads WHERE stored_name = ?').get(name) as
+          | { mime: string }
+          | undefined)
+      : undefined;
+    let bytes: Buffer | undefined;
+    if (row) bytes = await readFile(join(uploadDir, name)).catch(() => undefined);
+    if (!row || !bytes) return reply.status(404).send(fail('文件不存在', 404));
+    return reply
+      .type(row.mime)
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
   });
 }

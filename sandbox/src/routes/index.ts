@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
+import { registerAccounts } from './accounts';
+import { registerAddresses } from './addresses';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
 import { registerStatic } from './static';
@@ -10,6 +12,8 @@ export async function registerAreas(
   ctx: SandboxContext,
   options: { appDir: string | null },
 ): Promise<void> {
+  await registerAccounts(app, ctx);
+  await registerAddresses(app, ctx);
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
   await registerStatic(app, ctx, options);

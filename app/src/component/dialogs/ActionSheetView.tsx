@@ -1,4 +1,5 @@
 import type { ActionSheetItem } from '../../utils/Overlay';
+import styles from './dialogs.module.css';
 
 export interface ActionSheetViewProps {
   items: ActionSheetItem[];
@@ -6,13 +7,15 @@ export interface ActionSheetViewProps {
   close: (result?: unknown) => void;
 }
 
+/** One row per item, then "取消"; a chosen row closes the sheet before it is reported. */
 export function ActionSheetView({ items, onSelect, close }: ActionSheetViewProps) {
   return (
-    <div>
-      {items.map((item) => (
+    <div className={styles.sheetPanel}>
+      {items.map((item, index) => (
         <button
           type="button"
-          key={item.id}
+          key={`${item.id}-${index}`}
+          className={styles.sheetRow}
           onClick={() => {
             close();
             onSelect(item);
@@ -21,7 +24,8 @@ export function ActionSheetView({ items, onSelect, close }: ActionSheetViewProps
           {item.title}
         </button>
       ))}
-      <button type="button" onClick={() => close()}>
+      <div className={styles.sheetLine} />
+      <button type="button" className={`${styles.sheetRow} ${styles.sheetCancel}`} onClick={() => close()}>
         取消
       </button>
     </div>

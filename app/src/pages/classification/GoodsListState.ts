@@ -1,0 +1,51 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpUtil } from '../../network/HttpUtil';
+import { tryDecode } from '../../utils/json';
+import type { Goods } from '../home/bean/Goods';
+import { GoodsList } from './bean/GoodsList';
+
+export const CATEGORY_PRODUCT_PATH = 'wvtn/aliPay/category/selectCategoryProduct';
+
+/** The goods of one sub-category: a single page of up to 50. */
+export class GoodsListState {
+  readonly pageNumber = 1;
+  readonly pageSize = 50;
+  goods: Goods[] = [];
+  /** The first reply has not arrived yet. */
+  loading = false;
+
+  constructor(private readonly categoryId: unknown) {
+    makeAutoObservable(this, { goods: observable.shallow });
+  }
+
+  async _init(): Promise<void> {
+    if (this.categoryId === undefined || this.categoryId === null) return;
+    this.loading = true;
+    try {
+      const res = await HttpUtil.post(CATEGORY_PRODUCT_PATH, {
+        categoryId: this.categoryId,
+        pageNumber: this.pageNumber,
+        pageSize: this.pageSize,
+      });
+      if (res.data == null) return;
+      const reply = tryDecode(() => GoodsList.fromJson(res.data));
+      const records = reply?.records;
+      if (records) {
+        runInAction(() => {
+          this.goods = records.filter((g): g is Goods => !!g);
+        });
+      }
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  openGoods(goods: Goods): void {
+    void NavigatorUtil.toNamed('/goodsDetailPage', goods.productId);
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,139 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { parentEntrance } from '../../app/screens';
+import { photoScreen } from '../../component/screens';
+import { HttpUtil } from '../../network/HttpUtil';
+import { DialogUtil } from '../../utils/DialogUtil';
+import { tryDecode } from '../../utils/json';
+import { PopUtil } from '../../utils/PopUtil';
+import { SpUtil } from '../../utils/SpUtil';
+import { SystemUtil } from '../../utils/SystemUtil';
+import { Toast } from '../../utils/Toast';
+import { loginPage } from '../login/screens';
+import { Config, Detail } from './bean/Detail';
+import { Store } from './bean/Store';
+import { goodsIntroducePage } from './screens';
+
+export enum UserAction {
+  home = 'home',
+  kf = 'kf',
+  collect = 'collect',
+}
+
+/** One product: photos, price, shipping, description, parameters, lease steps and shop. */
+export class GoodsDetailState {
+  /** 1-based number of the photo shown. */
+  currentIndex = 1;
+  images: string[] = [];
+  selectedTab = 0;
+  readonly tabs = ['商品详情', '商品参数', '租赁流程'];
+  readonly leaseImages = [
+    'assets/ic_lease_one.png',
+    'assets/ic_lease_two.png',
+    'assets/ic_lease_three.png',
+    'assets/ic_lease_four.png',
+  ];
+  /** The favourite mark lives only as long as the screen. */
+  collected = false;
+  detail?: Detail = undefined;
+  store?: Store = undefined;
+
+  constructor() {
+    makeAutoObservable(this, {
+      tabs: false,
+      leaseImages: false,
+      // records are replaced whole, never changed in place after they are shown
+      detail: observableRef,
+      store: observableRef,
+    });
+  }
+
+  /** `itemId` is the route argument: the product id. */
+  async _init(itemId: unknown): Promise<void> {
+    await this._initDetail(itemId);
+  }
+
+  async _initDetail(itemId: unknown): Promise<void> {
+    if (itemId === undefined || itemId === null) return;
+    const res = await HttpUtil.get('wvtn/aliPay/product/selectProductDetail', { itemId });
+    if (res.data == null) return;
+    const detail = tryDecode(() => Detail.fromJson(res.data));
+    if (!detail) return;
+    let images: string[] | undefined;
+    if (detail.images) {
+      // a photo without an address has nothing to show
+      images = detail.images.flatMap((image) => (image?.src ? [image.src] : []));
+      if (images.length) detail.mainImage = images[0];
+    }
+    void this._initStoreDetail(detail).catch(() => undefined);
+    // a failed fee lookup has toasted already; the product is still worth showing
+    await this._initConfig(detail).catch(() => undefined);
+    runInAction(() => {
+      if (images) this.images = images;
+      this.detail = detail;
+    });
+  }
+
+  async _initConfig(detail: Detail): Promise<void> {
+    const res = await HttpUtil.get('wvtn/api/components/queryBrokenConfig', {});
+    if (res.data == null) return;
+    const config = tryDecode(() => Config.fromJson(res.data));
+    if (config) detail.serviceFee = config.data?.value ?? '';
+  }
+
+  async _initStoreDetail(detail: Detail): Promise<void> {
+    const res = await HttpUtil.get('wvtn/aliPay/product/selectShopProductListAndShop', {
+      pageNumber: 1,
+      pageSize: 1,
+      shopId: detail.shopId ?? '',
+    });
+    if (res.data == null) return;
+    const store = tryDecode(() => Store.fromJson(res.data));
+    if (store) runInAction(() => (this.store = store));
+  }
+
+  onPhotoChanged(index: number): void {
+    this.currentIndex = index + 1;
+  }
+
+  selectTab(index: number): void {
+    this.selectedTab = index;
+  }
+
+  /** "免押租": signed-out users sign in first. */
+  async _placeOrder(): Promise<void> {
+    const uid = await SpUtil.getUid();
+    if (!uid) {
+      void NavigatorUtil.to(loginPage());
+      return;
+    }
+    if (this.detail) PopUtil.showBottomPop(goodsIntroducePage(this.detail));
+  }
+
+  _actionHandle(action: UserAction): void {
+    switch (action) {
+      case UserAction.home:
+        void NavigatorUtil.offAll(parentEntrance());
+        break;
+      case UserAction.kf: {
+        const tel = this.detail?.serviceTel;
+        if (tel) DialogUtil.showExitDialog(() => void SystemUtil.makePhoneCall(tel));
+        break;
+      }
+      case UserAction.collect:
+        this.collected = !this.collected;
+        if (this.collected) Toast.show('已收藏');
+        break;
+    }
+  }
+
+  _jumpStoreDetail(): void {
+    void NavigatorUtil.toNamed('/goodsStoreDetailPage', this.detail);
+  }
+
+  _photoPreview(images: string[], index: number): void {
+    void NavigatorUtil.to(photoScreen(images, index));
+  }
+
+  dispose(): void {}
+}

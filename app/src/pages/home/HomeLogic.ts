@@ -1,0 +1,136 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { RefreshController } from '../../component/RefreshController';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { SelectType } from '../../eventbus/events';
+import { HttpUtil } from '../../network/HttpUtil';
+import { tryDecode } from '../../utils/json';
+import type { Category } from '../classification/bean/Category';
+import { GoodsType } from '../classification/bean/GoodsType';
+import type { Goods } from './bean/Goods';
+import { Product } from './bean/Product';
+
+export const CATEGORY_PATH = 'wvtn/aliPay/category/selectReceptionCategoryList';
+export const FEED_PATH = 'wvtn/aliPay/index/getIndexActionListByPage';
+
+/** The home tab: banners, top categories and the endless goods feed. */
+export class HomeLogic {
+  bannerList: string[] = [];
+  readonly serviceList = ['全品类免押', '信用租赁', '正品保障 ', '租赁服务保障'];
+  categories: Category[] = [];
+  pageNum = 1;
+  readonly pageSize = 10;
+  goods: Goods[] = [];
+  readonly refreshController = new RefreshController();
+
+  /** A page is on its way; a second pull waits for it. */
+  private _loading = false;
+  /** The last page failed: the next pull asks for it again instead of the one after. */
+  private _retry = false;
+
+  constructor() {
+    makeAutoObservable<HomeLogic, '_loading' | '_retry'>(this, {
+      // records are drawn as they are; only the lists themselves change
+      goods: observable.shallow,
+      categories: observable.shallow,
+      refreshController: false,
+      _loading: false,
+      _retry: false,
+    });
+  }
+
+  _init(): void {
+    void this._initTopList();
+    void this._initList();
+  }
+
+  async _initTopList(): Promise<void> {
+    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    try {
+      res = await HttpUtil.get(CATEGORY_PATH, { categoryId: 0 });
+    } catch {
+      return; // the client has shown the toast; the grid stays as it was
+    }
+    if (res.data == null) return;
+    const reply = tryDecode(() => GoodsType.fromJson(res.data));
+    runInAction(() => {
+      if (reply?.category) this.categories = reply.category;
+    });
+  }
+
+  async _initList(): Promise<void> {
+    this._loading = true;
+    if (this.refreshController.state !== 'loading') this.refreshController.loading();
+    const pageNum = this.pageNum;
+    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    try {
+      res = await HttpUtil.get(FEED_PATH, { pageNum, pageSize: this.pageSize });
+    } catch {
+      this._failed();
+      return;
+    }
+    runInAction(() => {
+      this._loading = false;
+      if (res.data == null) {
+        this.refreshController.idle();
+        return;
+      }
+      const product = tryDecode(() => Product.fromJson(res.data));
+      if (!product) {
+        this._failed();
+        return;
+      }
+      this._retry = false;
+      this._applyPage(product, pageNum);
+    });
+  }
+
+  /** The footer asks for the next page (or again for the one that failed). */
+  loadMore(): Promise<void> {
+    if (this._loading) return Promise.resolve();
+    if (!this._retry) this.pageNum++;
+    return this._initList();
+  }
+
+  selectType(category: Category, index: number): void {
+    EventBusUtil.fire(new SelectType(index, category));
+  }
+
+  openGoods(goods: Goods): void {
+    void NavigatorUtil.toNamed('/goodsDetailPage', goods.itemId);
+  }
+
+  dispose(): void {}
+
+  private _applyPage(product: Product, pageNum: number): void {
+    const banners = product.bannerList;
+    if (banners?.length) {
+      // a banner without a picture would only show the error icon
+      this.bannerList = banners.map((b) => b.imgSrc).filter((src): src is string => !!src);
+    }
+    const records = product.products?.records;
+    if (!product.products || !records) {
+      this.refreshController.noMore();
+      return;
+    }
+    const next = pageNum === 1 ? [] : this.goods.slice();
+    for (const goods of records) if (goods) next.push(goods);
+    this.goods = next;
+    const pages = product.products.pages;
+    if (pages === undefined) {
+      if (this.refreshController.state === 'loading') this.refreshController.idle();
+    } else if (pageNum < pages) {
+      this.refreshController.idle();
+    } else {
+      this.refreshController.noMore();
+    }
+  }
+
+  private _failed(): void {
+    runInAction(() => {
+      this._loading = false;
+      this._retry = true;
+      this.refreshController.failed();
+    });
+  }
+}

@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Journey, startJourney } from './harness';
+
+interface Frame {
+  t: number;
+  logo: boolean;
+  /** Centre of the visible logo, CSS pixels. */
+  x?: number;
+  y?: number;
+  width?: number;
+  shell: boolean;
+}
+
+type Hooks = {
+  NavigatorUtil: {
+    toNamed(name: string, arg?: unknown): Promise<unknown>;
+    stack: { entries: Array<{ name: string }> };
+  };
+  Toast: { show(text: string): void; texts: string[] };
+  Loading: { show(): void; dismiss(): void };
+};
+
+/** Records, every frame from the first, whether the launch logo is what the user sees. */
+function recordFrames(): void {
+  const frames: unknown[] = [];
+  (globalThis as { __frames?: unknown[] }).__frames = frames;
+  const sample = () => {
+    let logo = false;
+    let box: DOMRect | undefined;
+    for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('img[src$="assets/logo.png"]'))) {
+      const r = img.getBoundingClientRect();
+      if (!img.complete || img.naturalWidth === 0 || r.width === 0) continue;
+      // the logo counts only when nothing covers it
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (top === img) {
+        logo = true;
+        box = r;
+      }
+    }
+    const shell = document.querySelector('section[data-route="/ParentEntrance"]:not([aria-hidden="true"])');
+    frames.push({
+      t: performance.now(),
+      logo,
+      x: box && box.left + box.width / 2,
+      y: box && box.top + box.height / 2,
+      width: box?.width,
+      shell: shell !== null,
+    });
+    if (frames.length < 2000) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.__qovaTest)`) as Promise<T>;
+
+describe('foundation', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney('foundation', { prefs: { check: true }, testHooks: true });
+    page = journey.page;
+    await page.addInitScript(recordFrames);
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('shows the logo centred on white, then hands over to the shell without a flash', async () => {
+    await page.goto(journey.url);
+    await page.waitForFunction(() =>
+      (globalThis as { __frames?: Frame[] }).__frames?.some((frame) => frame.logo),
+    );
+    await journey.shot('launch');
+
+    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await journey.shot('shell');
+
+    const frames = await page.evaluate(() => (globalThis as { __frames?: Frame[] }).__frames ?? []);
+    const first = frames.findIndex((f) => f.logo);
+    const shellAt = frames.findIndex((f) => f.shell);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(shellAt - first).toBeGreaterThan(20);
+    // from its first frame until the shell, the logo never leaves the screen
+    const gaps = frames.slice(first, shellAt).filter((f) => !f.logo);
+    expect(gaps).toEqual([]);
+    for (const frame of frames.slice(first, shellAt)) {
+      expect(frame.x).toBeCloseTo(180, 0);
+      expect(frame.y).toBeCloseTo(345, 0);
+      expect(frame.width).toBeCloseTo(200, 0);
+    }
+    // the countdown holds the logo for about 3 s
+    expect(frames[shellAt].t - frames[first].t).toBeGreaterThan(2000);
+    // the HTML's boot screen is gone once the app drew its own launch screen
+    expect(await page.locator('#boot').count()).toBe(0);
+  });
+
+  it('pushes a route and pops it with the browser back', async () => {
+    await hooks(page, (h) => {
+      void h.NavigatorUtil.toNamed('/goodsDetailPage', '42');
+    });
+    const detail = page.locator('section[data-route="/goodsDetailPage"]');
+    await detail.waitFor({ state: 'visible' });
+    await expect.poll(() => detail.getByText('该页面即将开放').isVisible()).toBe(true);
+    await expect.poll(() => detail.getByText('42').isVisible()).toBe(true);
+    await page.waitForTimeout(350);
+    await journey.shot('pushed');
+
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    expect(await hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name))).toEqual([
+      '/ParentEntrance',
+    ]);
+    await expect.poll(() => page.locator('section[data-route="/ParentEntrance"]').isVisible()).toBe(true);
+    await journey.shot('popped');
+  });
+
+  it('shows two toasts at once and the loading overlay', async () => {
+    await hooks(page, (h) => {
+      h.Toast.show('第一条提示');
+      h.Toast.show('第二条提示');
+    });
+    const toasts = page.getByRole('status');
+    await expect.poll(() => toasts.allTextContents()).toEqual(['第一条提示', '第二条提示']);
+    await page.waitForTimeout(300);
+    await journey.shot('toasts');
+    // they leave by themselves after about 2.3 s
+    await expect.poll(() => toasts.count(), { timeout: 5_000 }).toBe(0);
+
+    await hooks(page, (h) => h.Loading.show());
+    const loading = page.getByTestId('loading');
+    await loading.waitFor({ state: 'visible' });
+    expect(await loading.textContent()).toContain('加载中');
+    await journey.shot('loading');
+    await hooks(page, (h) => h.Loading.dismiss());
+    await loading.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,339 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encryptField } from '../aes';
+import { api, type SandboxContext } from '../context';
+import { buildSandbox } from '../server';
+
+const TEL = '13800138000';
+const MINUTE = 60_000;
+
+let app: FastifyInstance;
+let ctx: SandboxContext;
+let clock: number;
+
+beforeEach(async () => {
+  clock = Date.parse('2026-03-01T10:00:00Z');
+  ({ app, ctx } = await buildSandbox({
+    dbPath: ':memory:',
+    quiet: true,
+    appDir: null,
+    now: () => new Date(clock),
+  }));
+});
+afterEach(() => app.close());
+
+async function post(path: string, body: unknown) {
+  const res = await app.inject({ method: 'POST', url: api(path), payload: body as object });
+  return res.json();
+}
+
+async function get(url: string) {
+  return (await app.inject({ method: 'GET', url })).json();
+}
+
+const imgCode = (telephone = TEL) => post('wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField(telephone) });
+
+const sendCode = (telephone = TEL, answer?: string) =>
+  post('wvtn/aliPay/user/sendLoginVerifyCode', {
+    telephone: encryptField(telephone),
+    ...(answer === undefined ? {} : { imgCode: answer }),
+  });
+
+async function latestSms(telephone = TEL): Promise<{ code: string; smsKey: string }> {
+  return get(`/sandbox/sms?telephone=${telephone}`);
+}
+
+/** Requests a code the way the app does, solving the captcha when one is asked for. */
+async function requestCode(telephone = TEL) {
+  const captcha = (await imgCode(telephone)).data;
+  const answer = captcha ? (await get(`/sandbox/captcha?telephone=${telephone}`)).text : undefined;
+  const { data: smsKey } = await sendCode(telephone, answer);
+  return { smsKey: smsKey as string, code: (await latestSms(telephone)).code };
+}
+
+const smsLogin = (telephone: string, smsCode: string, smsKey: string | null) =>
+  post('wvtn/aliPay/user/loginByVerifyCode', {
+    telephone,
+    platform: 'android',
+    channel: '006',
+    loginType: 'sms',
+    smsCode,
+    smsKey,
+  });
+
+const resetPassword = (telephone: string, password: string, smsCode: string, smsKey = '') =>
+  post('wvtn/aliPay/user/loginByVerifyCode', {
+    telephone,
+    password: encryptField(password),
+    smsCode,
+    loginType: 'forgetPassword',
+    channel: '006',
+    smsKey,
+  });
+
+const passwordLogin = (telephone: string, password: string) =>
+  post('wvtn/aliPay/user/loginByPassword', {
+    platform: 'android',
+    telephone: encryptField(telephone),
+    channel: '006',
+    password: encryptField(password),
+  });
+
+async function signUp(telephone = TEL) {
+  const { code, smsKey } = await requestCode(telephone);
+  return (await smsLogin(telephone, code, smsKey)).data as Record<string, unknown>;
+}
+
+describe('image captcha', () => {
+  it('is asked for from the second code within an hour, checked case-insensitively and used once', async () => {
+    expect((await imgCode()).data).toBe('');
+    expect((await sendCode()).data).toMatch(/^[0-9a-f]{32}$/);
+
+    const image: string = (await imgCode()).data;
+    expect(image).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(Buffer.from(image.split(',')[1], 'base64').toString()).toMatch(/^<svg/);
+    const { text } = await get(`/sandbox/captcha?telephone=${TEL}`);
+    expect(text).toHaveLength(4);
+
+    for (const answer of [undefined, '', 'zzzz']) {
+      expect((await sendCode(TEL, answer)).data).toContain('图形验证码输入错误');
+    }
+    expect((await sendCode(TEL, ` ${text.toUpperCase()} `)).data).toMatch(/^[0-9a-f]{32}$/);
+    // the solved captcha does not let a further code through
+    expect((await sendCode(TEL, text)).data).toContain('图形验证码输入错误');
+
+    // other telephones are not affected; an hour after the last code none is asked for
+    expect((await imgCode('13900139000')).data).toBe('');
+    clock += 60 * MINUTE + 1;
+    expect((await imgCode()).data).toBe('');
+  });
+
+  it('wears out after five wrong answers', async () => {
+    await sendCode();
+    await imgCode();
+    const { text } = await get(`/sandbox/captcha?telephone=${TEL}`);
+    for (let i = 0; i < 5; i++) await sendCode(TEL, 'zzzz');
+    expect((await sendCode(TEL, text)).data).toContain('图形验证码输入错误');
+  });
+});
+
+describe('SMS codes', () => {
+  it('prints the code and keeps the latest readable for demos', async () => {
+    const lines: string[] = [];
+    ctx.log = (line) => lines.push(line);
+    expect((await app.inject({ method: 'GET', url: `/sandbox/sms?telephone=${TEL}` })).statusCode).toBe(404);
+    const { data: smsKey } = await sendCode();
+    const sms = await latestSms();
+    expect(sms).toMatchObject({ telephone: TEL, smsKey, expiresAt: new Date(clock + 5 * MINUTE).toISOString() });
+    expect(sms.code).toMatch(/^\d{6}$/);
+    expect(lines).toEqual([`[sms] ${TEL} 验证码 ${sms.code}`]);
+  });
+
+  it('signs in once within five minutes and is then spent', async () => {
+    const { code, smsKey } = await requestCode();
+    clock += 5 * MINUTE - 1000;
+    expect((await smsLogin(TEL, code, smsKey)).data.uid).toMatch(/^U\d+$/);
+    const again = await smsLogin(TEL, code, smsKey);
+    expect(again.errorMessage).toBe('验证码错误或已过期');
+    expect(again.data ?? null).toBeNull();
+  });
+
+  it.each([
+    ['expired after five minutes', async (code: string, key: string) => {
+      clock += 5 * MINUTE;
+      return smsLogin(TEL, code, key);
+    }],
+    ['sent with another key', (code: string) => smsLogin(TEL, code, 'f'.repeat(32))],
+    ['for another telephone', (code: string, key: string) => smsLogin('13900139000', code, key)],
+    ['replaced by a newer code', async (code: string, key: string) => {
+      clock += 2 * MINUTE;
+      await requestCode();
+      return smsLogin(TEL, code, key);
+    }],
+    ['void after five wrong guesses', async (code: string, key: string) => {
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) await smsLogin(TEL, wrong, key);
+      return smsLogin(TEL, code, key);
+    }],
+  ])('refuses a code %s', async (_case, attempt) => {
+    const { code, smsKey } = await requestCode();
+    const reply = await attempt(code, smsKey);
+    expect(reply.errorMessage).toBe('验证码错误或已过期');
+    expect(reply.data ?? null).toBeNull();
+  });
+
+  it('accepts a code without its key (the latest one is meant)', async () => {
+    const { code } = await requestCode();
+    expect((await smsLogin(TEL, code, null)).data.telephone).toBe(TEL);
+  });
+});
+
+describe('SMS login', () => {
+  it('creates the account on first sign-in and answers the user record', async () => {
+    const { code, smsKey } = await requestCode();
+    const reply = await smsLogin(TEL, code, smsKey);
+    expect(Object.keys(reply)).toEqual([
+      'rpcResult',
+      'httpStatus',
+      'responseType',
+      'errorCode',
+      'errorMessage',
+      'data',
+      'parentIdemSerialId',
+    ]);
+    expect(reply).toMatchObject({ rpcResult: 'SUCCESS', httpStatus: 200, errorMessage: null });
+    const info = reply.data;
+    expect(Object.keys(info)).toEqual([
+      'id',
+      'createTime',
+      'updateTime',
+      'avatar',
+      'nickName',
+      'province',
+      'city',
+      'gender',
+      'userType',
+      'isCertified',
+      'isStudentCetified',
+      'thirdId',
+      'userStatus',
+      'uid',
+      'userName',
+      'telephone',
+      'channel',
+      'platform',
+    ]);
+    expect(Number.isInteger(info.id)).toBe(true);
+    for (const key of ['createTime', 'updateTime', 'userType', 'isCertified', 'isStudentCetified', 'thirdId']) {
+      expect(typeof info[key], key).toBe('string');
+    }
+    expect(info.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(info).toMatchObject({ telephone: TEL, channel: '006', platform: 'android', isCertified: '0' });
+
+    clock += 10 * MINUTE;
+    expect((await signUp()).uid).toBe(info.uid);
+    expect((await signUp('13900139000')).uid).not.toBe(info.uid);
+  });
+});
+
+describe('passwords', () => {
+  it('are set by a reset, then sign in; a wrong password or telephone is refused', async () => {
+    const { uid } = await signUp();
+    expect((await passwordLogin(TEL, 'secret123')).errorMessage).toBe(
+      '该账号未设置密码，请使用验证码登录或找回密码',
+    );
+
+    const { code, smsKey } = await requestCode();
+    const reset = await resetPassword(TEL, 'secret123', code, smsKey);
+    expect(reset.data).toMatchObject({ uid, telephone: TEL });
+
+    expect((await passwordLogin(TEL, 'secret123')).data.uid).toBe(uid);
+    for (const [telephone, password] of [
+      [TEL, 'secret124'],
+      ['13900139000', 'secret123'],
+    ]) {
+      const refused = await passwordLogin(telephone, password);
+      expect(refused.errorMessage).toBe('手机号或密码错误');
+      expect(refused.data ?? null).toBeNull();
+    }
+  });
+
+  it('are stored only as salted hashes', async () => {
+    for (const telephone of [TEL, '13900139000']) {
+      await signUp(telephone);
+      const { code } = await requestCode(telephone);
+      await resetPassword(telephone, 'secret123', code);
+    }
+    const rows = ctx.db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
+    expect(JSON.stringify(rows)).not.toContain('secret123');
+    expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+  });
+
+  it('cannot be reset for a telephone without an account', async () => {
+    const { code, smsKey } = await requestCode();
+    expect((await resetPassword(TEL, 'secret123', code, smsKey)).errorMessage).toBe('该手机号未注册');
+  });
+
+  it('are changed only with the right old password by the owner', async () => {
+    const { uid } = await signUp();
+    const { code } = await requestCode();
+    await resetPassword(TEL, 'first-pass', code);
+    const change = (body: Record<string, unknown>) =>
+      post('wvtn/aliPay/user/updatePassword', {
+        telephone: TEL,
+        password: encryptField('second-pass'),
+        oldPassword: encryptField('first-pass'),
+        uid,
+        ...body,
+      });
+
+    expect((await change({ oldPassword: encryptField('wrong-pass') })).errorMessage).toBe('原密码错误');
+    expect((await change({ telephone: '13900139000' })).errorMessage).toBe('用户不存在');
+    expect((await change({ uid: 'U000' })).errorMessage).toBe('用户不存在');
+    expect((await passwordLogin(TEL, 'first-pass')).data.uid).toBe(uid);
+
+    expect(await change({})).toMatchObject({ httpStatus: 200, errorMessage: null, data: null });
+    expect((await passwordLogin(TEL, 'first-pass')).errorMessage).toBe('手机号或密码错误');
+    expect((await passwordLogin(TEL, 'second-pass')).data.uid).toBe(uid);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['wvtn/aliPay/user/getVerifyImgCode', { telephone: 'not a ciphertext' }, '数据解密失败'],
+    ['wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField('12345') }, '手机号格式不正确'],
+    ['wvtn/aliPay/user/sendLoginVerifyCode', { telephone: encryptField('23800138000') }, '手机号格式不正确'],
+    ['wvtn/aliPay/user/sendLoginVerifyCode', { telephone: 13800138000 }, '参数错误: telephone'],
+    ['wvtn/aliPay/user/sendLoginVerifyCode', [], '参数错误'],
+    ['wvtn/aliPay/user/loginByPassword', { telephone: encryptField(TEL), password: 'x' }, '数据解密失败'],
+    [
+      'wvtn/aliPay/user/loginByVerifyCode',
+      { telephone: encryptField(TEL), loginType: 'sms', smsCode: '123456' },
+      '手机号格式不正确',
+    ],
+    ['wvtn/aliPay/user/loginByVerifyCode', { telephone: TEL, loginType: 'sms', smsCode: ' ' }, '参数错误: smsCode'],
+    ['wvtn/aliPay/user/loginByVerifyCode', { telephone: TEL, loginType: 'qq', smsCode: '1' }, '参数错误: loginType'],
+    [
+      'wvtn/aliPay/user/updatePassword',
+      { telephone: TEL, password: encryptField('12345'), oldPassword: encryptField('123456'), uid: 'U1' },
+      '密码长度应为6-32位',
+    ],
+  ])('%s %j → %s', async (path, body, message) => {
+    const reply = await post(path, body);
+    expect(reply).toMatchObject({ errorMessage: message, data: null });
+  });
+
+  it('keeps the code when a reset is refused before it is checked', async () => {
+    await signUp();
+    const { code, smsKey } = await requestCode();
+    expect((await resetPassword(TEL, '123', code, smsKey)).errorMessage).toBe('密码长度应为6-32位');
+    const garbled = await post('wvtn/aliPay/user/loginByVerifyCode', {
+      telephone: TEL,
+      password: 'garbled',
+      smsCode: code,
+      loginType: 'forgetPassword',
+      smsKey,
+    });
+    expect(garbled.errorMessage).toBe('数据解密失败');
+    expect((await resetPassword(TEL, 'secret123', code, smsKey)).data.telephone).toBe(TEL);
+  });
+});
+
+describe('certification', () => {
+  it('is null until one exists, then the record with the card number encrypted', async () => {
+    const { uid } = await signUp();
+    const byUid = () => get(`${api('wvtn/userCertification/getByUid')}?uid=${uid}`);
+    expect(await byUid()).toMatchObject({ httpStatus: 200, data: null });
+    expect((await get(api('wvtn/userCertification/getByUid'))).errorMessage).toBe('参数错误: uid');
+
+    const idCardNo = encryptField('110101199001011234');
+    ctx.db
+      .prepare(
+        `INSERT INTO user_certifications (uid, user_name, id_card_no, email, id_card_front_url, create_time, update_time)
+         VALUES (?, '张三', ?, 'a@b.cn', 'front.jpg', 0, 0)`,
+      )
+      .run(uid, idCardNo);
+    expect((await byUid()).data).toMatchObject({ uid, userName: '张三', idCardNo, idCardFrontUrl: 'front.jpg' });
+    expect((await signUp()).isCertified).toBe('1');
+  });
+});

@@ -1,0 +1,425 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import svgCaptcha from 'svg-captcha';
+import { api, type SandboxContext } from '../context';
+import type { Db } from '../db/index';
+import { BadRequest, fail, ok } from '../envelope';
+import { decryptField } from '../aes';
+import { serviceTime } from '../time';
+import { checkBody, checkQuery, v } from '../validate';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const SMS_CODE_TTL = 5 * MINUTE;
+const CAPTCHA_TTL = 5 * MINUTE;
+/** Wrong answers after which a code or a captcha is void. */
+const MAX_ATTEMPTS = 5;
+/** A telephone gets at most this many SMS codes an hour, captcha or not. */
+const MAX_CODES_PER_HOUR = 30;
+
+/** The app recognises a wrong captcha by this text inside `data`. */
+export const WRONG_CAPTCHA = '图形验证码输入错误，请重新输入';
+export const WRONG_SMS_CODE = '验证码错误或已过期';
+
+export interface UserRow {
+  id: number;
+  uid: string;
+  telephone: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  nick_name: string | null;
+  avatar: string | null;
+  user_type: string;
+  user_status: string;
+  third_id: string;
+  channel: string;
+  platform: string;
+  create_time: number;
+  update_time: number;
+  last_login_time: number | null;
+}
+
+export function findUserByUid(db: Db, uid: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+}
+
+export function findUserByTelephone(db: Db, telephone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE telephone = ?').get(telephone) as UserRow | undefined;
+}
+
+// ---- SMS codes (other areas that send codes to a telephone use these too) ----
+
+interface SmsCodeRow {
+  id: number;
+  telephone: string;
+  code: string;
+  sms_key: string;
+  purpose: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+/** Sends (prints) a fresh 6-digit code; any earlier live code of the same purpose is void. */
+export function issueSmsCode(
+  ctx: SandboxContext,
+  telephone: string,
+  purpose: string,
+): { code: string; smsKey: string; expiresAt: number } {
+  const now = ctx.now().getTime();
+  const sent = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE telephone = ? AND create_time > ?')
+    .get(telephone, now - HOUR) as { n: number };
+  if (sent.n >= MAX_CODES_PER_HOUR) throw new BadRequest('验证码发送过于频繁，请稍后再试');
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const smsKey = randomBytes(16).toString('hex');
+  const expiresAt = now + SMS_CODE_TTL;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE sms_codes SET used = 1 WHERE telephone = ? AND purpose = ? AND used = 0')
+      .run(telephone, purpose);
+    ctx.db
+      .prepare(
+        'INSERT INTO sms_codes (telephone, code, sms_key, purpose, expires_at, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(telephone, code, smsKey, purpose, expiresAt, now);
+    ctx.db
+      .prepare('INSERT INTO sms_requests (telephone, purpose, create_time) VALUES (?, ?, ?)')
+      .run(telephone, purpose, now);
+  })();
+  ctx.log(`[sms] ${telephone} 验证码 ${code}`);
+  return { code, smsKey, expiresAt };
+}
+
+/**
+ * Checks a code sent to `telephone` and uses it up when it matches. Without an smsKey the
+ * telephone's latest code is meant. Every wrong guess counts; the fifth makes the code void.
+ */
+export function consumeSmsCode(
+  ctx: SandboxContext,
+  check: { telephone: string; code: string; smsKey?: string; purpose: string },
+): boolean {
+  const row = (
+    check.smsKey
+      ? ctx.db.prepare('SELECT * FROM sms_codes WHERE sms_key = ?').get(check.smsKey)
+      : ctx.db
+          .prepare('SELECT * FROM sms_codes WHERE telephone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+          .get(check.telephone, check.purpose)
+  ) as SmsCodeRow | undefined;
+  if (!row || row.telephone !== check.telephone || row.purpose !== check.purpose) return false;
+  if (row.used || row.expires_at <= ctx.now().getTime()) return false;
+  if (!sameText(row.code, check.code)) {
+    ctx.db
+      .prepare('UPDATE sms_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?')
+      .run(MAX_ATTEMPTS, row.id);
+    return false;
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  return true;
+}
+
+function sameText(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// ---- image captcha ----
+
+interface CaptchaRow {
+  id: number;
+  text: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/** From the second code for a telephone within an hour on, a captcha must be solved first. */
+function captchaRequired(ctx: SandboxContext, telephone: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE telephone = ? AND create_time > ?')
+    .get(telephone, ctx.now().getTime() - HOUR) as { n: number };
+  return row.n > 0;
+}
+
+/** A new captcha for the telephone, replacing any open one; returns the SVG. */
+function newCaptcha(ctx: SandboxContext, telephone: string): string {
+  // Characters that look alike in the drawing are left out.
+  const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL' });
+  const now = ctx.now().getTime();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE captchas SET used = 1 WHERE telephone = ? AND used = 0').run(telephone);
+    ctx.db
+      .prepare('INSERT INTO captchas (telephone, text, expires_at, create_time) VALUES (?, ?, ?, ?)')
+      .run(telephone, captcha.text.toLowerCase(), now + CAPTCHA_TTL, now);
+  })();
+  return captcha.data;
+}
+
+function openCaptcha(ctx: SandboxContext, telephone: string): CaptchaRow | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT * FROM captchas WHERE telephone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(telephone, ctx.now().getTime()) as CaptchaRow | undefined;
+}
+
+/** Case-insensitive; a right answer uses the captcha up, wrong answers wear it out. */
+function solveCaptcha(ctx: SandboxContext, telephone: string, answer: string | undefined): boolean {
+  const captcha = openCaptcha(ctx, telephone);
+  if (!captcha) return false;
+  if (!answer || !sameText(captcha.text, answer.trim().toLowerCase())) {
+    ctx.db
+      .prepare('UPDATE captchas SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?')
+      .run(MAX_ATTEMPTS, captcha.id);
+    return false;
+  }
+  ctx.db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(captcha.id);
+  return true;
+}
+
+// ---- passwords ----
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 32;
+
+function checkPassword(password: string): string {
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+    throw new BadRequest(`密码长度应为${MIN_PASSWORD}-${MAX_PASSWORD}位`);
+  }
+  return password;
+}
+
+function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password.normalize('NFC'), salt, 32);
+}
+
+function setPassword(ctx: SandboxContext, user: UserRow, password: string): void {
+  const salt = randomBytes(16);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ?, password_salt = ?, update_time = ? WHERE id = ?')
+    .run(hashPassword(password, salt).toString('hex'), salt.toString('hex'), ctx.now().getTime(), user.id);
+}
+
+function passwordMatches(user: UserRow, password: string): boolean {
+  if (!user.password_hash || !user.password_salt) return false;
+  const stored = Buffer.from(user.password_hash, 'hex');
+  const given = hashPassword(password, Buffer.from(user.password_salt, 'hex'));
+  return stored.length === given.length && timingSafeEqual(stored, given);
+}
+
+// ---- accounts ----
+
+function createUser(ctx: SandboxContext, telephone: string): UserRow {
+  const now = ctx.now().getTime();
+  let uid: string;
+  do uid = `U${randomInt(100_000_000_000, 1_000_000_000_000)}`;
+  while (findUserByUid(ctx.db, uid));
+  ctx.db
+    .prepare('INSERT INTO users (uid, telephone, nick_name, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
+    .run(uid, telephone, `用户${telephone.slice(-4)}`, now, now);
+  return findUserByUid(ctx.db, uid)!;
+}
+
+/** Records the sign-in and answers with the user record the app stores. */
+function signedIn(
+  ctx: SandboxContext,
+  user: UserRow,
+  client: { channel?: string; platform?: string },
+): Record<string, unknown> {
+  ctx.db
+    .prepare('UPDATE users SET last_login_time = ?, channel = ?, platform = ? WHERE id = ?')
+    .run(ctx.now().getTime(), client.channel ?? user.channel, client.platform ?? user.platform, user.id);
+  return loginInfo(ctx.db, findUserByUid(ctx.db, user.uid)!);
+}
+
+function loginInfo(db: Db, user: UserRow): Record<string, unknown> {
+  return {
+    id: user.id,
+    createTime: serviceTime(user.create_time),
+    updateTime: serviceTime(user.update_time),
+    avatar: user.avatar,
+    nickName: user.nick_name,
+    province: null,
+    city: null,
+    gender: null,
+    userType: user.user_type,
+    isCertified: findCertification(db, user.uid) ? '1' : '0',
+    isStudentCetified: '0',
+    thirdId: user.third_id,
+    userStatus: user.user_status,
+    uid: user.uid,
+    userName: null,
+    telephone: user.telephone,
+    channel: user.channel,
+    platform: user.platform,
+  };
+}
+
+// ---- certification ----
+
+interface CertificationRow {
+  uid: string;
+  user_name: string | null;
+  id_card_no: string | null;
+  email: string | null;
+  address: string | null;
+  strat_date: string | null;
+  limit_date: string | null;
+  id_card_front_url: string | null;
+  id_card_back_url: string | null;
+  wechat_app_id: string | null;
+}
+
+export function findCertification(db: Db, uid: string): CertificationRow | undefined {
+  return db.prepare('SELECT * FROM user_certifications WHERE uid = ?').get(uid) as
+    | CertificationRow
+    | undefined;
+}
+
+/** The certification record as the app reads it; "idCardNo" stays encrypted. */
+export function certificationJson(row: CertificationRow): Record<string, unknown> {
+  return {
+    userName: row.user_name,
+    idCardNo: row.id_card_no,
+    address: row.address,
+    stratDate: row.strat_date,
+    limitDate: row.limit_date,
+    frontOcrRes: null,
+    backOcrRes: null,
+    uid: row.uid,
+    idCardBackUrl: row.id_card_back_url,
+    idCardFrontUrl: row.id_card_front_url,
+    email: row.email,
+    wechatAppId: row.wechat_app_id,
+  };
+}
+
+// ---- request fields ----
+
+/** The plain text of an encrypted field; a value that is not our ciphertext is refused. */
+export function decrypted(wire: string): string {
+  try {
+    return decryptField(wire);
+  } catch {
+    throw new BadRequest('数据解密失败');
+  }
+}
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function checkTelephone(telephone: string): string {
+  if (!/^1\d{10}$/.test(telephone)) throw new BadRequest('手机号格式不正确');
+  return telephone;
+}
+
+const cipherText = () => v.text({ max: 1000 });
+const client = {
+  channel: v.optional(v.text({ max: 20, allowEmpty: true })),
+  platform: v.optional(v.text({ max: 20, allowEmpty: true })),
+};
+
+// ---- routes ----
+
+export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.post(api('wvtn/aliPay/user/getVerifyImgCode'), async (request) => {
+    const body = checkBody(request.body, { telephone: cipherText() });
+    const telephone = checkTelephone(decrypted(body.telephone));
+    if (!captchaRequired(ctx, telephone)) return ok('');
+    const svg = newCaptcha(ctx, telephone);
+    return ok(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`);
+  });
+
+  app.post(api('wvtn/aliPay/user/sendLoginVerifyCode'), async (request) => {
+    const body = checkBody(request.body, {
+      telephone: cipherText(),
+      imgCode: v.optional(v.text({ max: 20, allowEmpty: true })),
+    });
+    const telephone = checkTelephone(decrypted(body.telephone));
+    if (captchaRequired(ctx, telephone) && !solveCaptcha(ctx, telephone, body.imgCode)) {
+      return ok(WRONG_CAPTCHA);
+    }
+    return ok(issueSmsCode(ctx, telephone, 'login').smsKey);
+  });
+
+  app.post(api('wvtn/aliPay/user/loginByVerifyCode'), async (request) => {
+    const body = checkBody(request.body, {
+      telephone: v.text({ max: 100 }),
+      smsCode: v.text({ max: 20 }),
+      smsKey: v.optional(v.text({ max: 100 }), { emptyIsAbsent: true }),
+      loginType: v.oneOf(['sms', 'forgetPassword'] as const),
+      password: v.optional(cipherText()),
+      ...client,
+    });
+    const telephone = checkTelephone(body.telephone);
+    const code = { telephone, code: body.smsCode, smsKey: body.smsKey, purpose: 'login' };
+
+    if (body.loginType === 'sms') {
+      if (!consumeSmsCode(ctx, code)) return fail(WRONG_SMS_CODE);
+      const user = findUserByTelephone(ctx.db, telephone) ?? createUser(ctx, telephone);
+      return ok(signedIn(ctx, user, body));
+    }
+    // Reset: everything is checked before the code is spent.
+    if (body.password === undefined) throw new BadRequest('请输入密码');
+    const password = checkPassword(decrypted(body.password));
+    if (!consumeSmsCode(ctx, code)) return fail(WRONG_SMS_CODE);
+    // Only after the code, so that nobody learns who is registered without one.
+    const user = findUserByTelephone(ctx.db, telephone);
+    if (!user) return fail('该手机号未注册');
+    setPassword(ctx, user, password);
+    return ok(signedIn(ctx, user, body));
+  });
+
+  app.post(api('wvtn/aliPay/user/loginByPassword'), async (request) => {
+    const body = checkBody(request.body, { telephone: cipherText(), password: cipherText(), ...client });
+    const telephone = checkTelephone(decrypted(body.telephone));
+    const password = decrypted(body.password);
+    const user = findUserByTelephone(ctx.db, telephone);
+    if (user && !user.password_hash) return fail('该账号未设置密码，请使用验证码登录或找回密码');
+    if (!user || !passwordMatches(user, password)) return fail('手机号或密码错误');
+    return ok(signedIn(ctx, user, body));
+  });
+
+  app.post(api('wvtn/aliPay/user/updatePassword'), async (request) => {
+    const body = checkBody(request.body, {
+      telephone: v.text({ max: 20, allowEmpty: true }),
+      password: cipherText(),
+      oldPassword: cipherText(),
+      uid: v.id(),
+    });
+    const password = checkPassword(decrypted(body.password));
+    const oldPassword = decrypted(body.oldPassword);
+    const user = findUserByUid(ctx.db, body.uid);
+    if (!user || user.telephone !== body.telephone) return fail('用户不存在');
+    if (!passwordMatches(user, oldPassword)) return fail('原密码错误');
+    setPassword(ctx, user, password);
+    return ok(null);
+  });
+
+  app.get(api('wvtn/userCertification/getByUid'), async (request) => {
+    const { uid } = checkQuery(request.query, { uid: v.id() });
+    const row = findCertification(ctx.db, uid);
+    return ok(row ? certificationJson(row) : null);
+  });
+
+  // Demo and test helpers: what a real telephone would receive, what a captcha image says.
+  app.get('/sandbox/sms', async (request, reply) => {
+    const { telephone } = checkQuery(request.query, { telephone: v.text({ max: 20 }) });
+    const row = ctx.db
+      .prepare('SELECT * FROM sms_codes WHERE telephone = ? ORDER BY id DESC LIMIT 1')
+      .get(telephone) as SmsCodeRow | undefined;
+    if (!row) return reply.status(404).send(fail('没有发给该手机号的验证码', 404, 'NOT_FOUND'));
+    return {
+      telephone: row.telephone,
+      code: row.code,
+      smsKey: row.sms_key,
+      expiresAt: new Date(row.expires_at).toISOString(),
+    };
+  });
+
+  app.get('/sandbox/captcha', async (request, reply) => {
+    const { telephone } = checkQuery(request.query, { telephone: v.text({ max: 20 }) });
+    const captcha = openCaptcha(ctx, telephone);
+    if (!captcha) return reply.status(404).send(fail('该手机号没有待填的图形验证码', 404, 'NOT_FOUND'));
+    return { telephone, text: captcha.text, expiresAt: new Date(captcha.expires_at).toISOString() };
+  });
+}
