@@ -40,7 +40,12 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   mkdirSync(blankDir);
   writeFileSync(join(blankDir, 'index.html'), BLANK_HTML);
 
-  const sandbox = await startSandbox({ port: 0, dbPath: join(dir, 'db.sqlite'), appDir: APP_DIST, quiet: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    appDir: APP_DIST,
+    quiet: true,
+  });
   const blank = Fastify({ logger: false });
   await blank.register(fastifyStatic, { root: blankDir, prefix: '/', index: ['index.html'] });
   await blank.listen({ port: 0, host: '127.0.0.1' });
@@ -117,6 +122,13 @@ export interface Row {
   target?: string;
   /** true met, false missed, undefined: informational. */
   pass?: boolean;
+}
+
+/** One benchmark: `run` measures in the shared environment and reports its table rows. */
+export interface Measurement {
+  name: string;
+  title: string;
+  run(env: BenchEnv, rounds: number): Promise<{ rows: Row[] }>;
 }
 
 export function printTable(title: string, rows: Row[]): void {

@@ -67,20 +67,30 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
     const { page } = target;
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     if (isApp) {
-      await page.waitForFunction(() => (globalThis as { __launchLive?: number }).__launchLive !== undefined, null, {
-        timeout: 120_000,
-      });
+      await page.waitForFunction(
+        () => (globalThis as { __launchLive?: number }).__launchLive !== undefined,
+        null,
+        {
+          timeout: 120_000,
+        },
+      );
     }
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     return await page.evaluate(() => {
       const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
-        url: r.name,
-        responseEnd: r.responseEnd,
-        kind: r.initiatorType,
-      }));
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (r) => ({
+          url: r.name,
+          responseEnd: r.responseEnd,
+          kind: r.initiatorType,
+        }),
+      );
       return {
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),

@@ -4,19 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BenchEnv, printTable, type Row, startBenchEnv, THROTTLE } from './env';
+import { type Measurement, printTable, startBenchEnv, THROTTLE } from './env';
 import { measureLaunch } from './launch';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Measurement {
-  name: string;
-  title: string;
-  run(env: BenchEnv, rounds: number): Promise<{ rows: Row[] }>;
-}
-
 /** Every measurement, in the order they run; add new ones here. */
-export const measurements: Measurement[] = [
+const measurements: Measurement[] = [
   { name: 'launch', title: 'Launch screen (median of rounds)', run: measureLaunch },
 ];
 
@@ -24,7 +18,8 @@ async function main(): Promise<void> {
   const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
   const wanted = process.argv.slice(2);
   const chosen = wanted.length ? measurements.filter((m) => wanted.includes(m.name)) : measurements;
-  if (!chosen.length) throw new Error(`unknown measurement; known: ${measurements.map((m) => m.name).join(', ')}`);
+  if (!chosen.length)
+    throw new Error(`unknown measurement; known: ${measurements.map((m) => m.name).join(', ')}`);
 
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the app did not build');
@@ -49,9 +44,11 @@ async function main(): Promise<void> {
   }
   const out = join(ROOT, 'bench', 'results.json');
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
-  console.log(`\nCPU ${THROTTLE.cpuRate}x slower, ${THROTTLE.latencyMs} ms latency, ${
-    THROTTLE.downloadBitsPerSecond / 1e6
-  } Mbit/s down, ${THROTTLE.uploadBitsPerSecond / 1e3} kbit/s up, no cache; results in ${out}`);
+  console.log(
+    `\nCPU ${THROTTLE.cpuRate}x slower, ${THROTTLE.latencyMs} ms latency, ${
+      THROTTLE.downloadBitsPerSecond / 1e6
+    } Mbit/s down, ${THROTTLE.uploadBitsPerSecond / 1e3} kbit/s up, no cache; results in ${out}`,
+  );
 }
 
 await main();

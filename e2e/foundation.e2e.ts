@@ -28,7 +28,9 @@ function recordFrames(): void {
   const sample = () => {
     let logo = false;
     let box: DOMRect | undefined;
-    for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('img[src$="assets/logo.png"]'))) {
+    for (const img of Array.from(
+      document.querySelectorAll<HTMLImageElement>('img[src$="assets/logo.png"]'),
+    )) {
       const r = img.getBoundingClientRect();
       if (!img.complete || img.naturalWidth === 0 || r.width === 0) continue;
       // the logo counts only when nothing covers it
@@ -76,7 +78,9 @@ describe('foundation', () => {
     );
     await journey.shot('launch');
 
-    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ state: 'visible', timeout: 10_000 });
+    await page
+      .locator('section[data-route="/ParentEntrance"]')
+      .waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForTimeout(400);
     await journey.shot('shell');
 

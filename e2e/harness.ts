@@ -62,7 +62,9 @@ export function findChromium(): string {
 
 function requireBuiltApp(): void {
   if (!existsSync(join(APP_DIST, 'index.html'))) {
-    throw new Error('app/dist is missing: build the app first (npm run build), or run the journeys via npm test');
+    throw new Error(
+      'app/dist is missing: build the app first (npm run build), or run the journeys via npm test',
+    );
   }
 }
 
@@ -88,6 +90,8 @@ export interface Journey {
   shot(name: string, page?: Page): Promise<string>;
   /** A JSON GET on the sandbox, e.g. "/sandbox/sms?telephone=13800000000". */
   sandboxGet<T = unknown>(path: string): Promise<T>;
+  /** The latest SMS code the sandbox "sent" to the telephone. */
+  smsCode(telephone: string): Promise<string>;
   /** Rows of a parameterised query on the sandbox's database. */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
   /** The app's stored preferences, decoded. */
@@ -108,7 +112,10 @@ export function shot(page: Page, name: string): Promise<string> {
  * Writes preferences the way the app stores them, before any script of the page runs.
  * Only the first document of the context is seeded, so a reload keeps what the app saved.
  */
-export async function seedPreferences(context: BrowserContext, prefs: Record<string, PrefValue>): Promise<void> {
+export async function seedPreferences(
+  context: BrowserContext,
+  prefs: Record<string, PrefValue>,
+): Promise<void> {
   const marker = `e2e.seeded.${Math.random().toString(36).slice(2)}`;
   await context.addInitScript(
     ({ prefix, entries, marker }) => {
@@ -171,6 +178,11 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     const page = await context.newPage();
     const url = `${sandbox.url}/`;
     const openBrowser = browser;
+    const sandboxGet = async <T>(path: string): Promise<T> => {
+      const response = await fetch(new URL(path, url));
+      if (!response.ok) throw new Error(`GET ${path}: HTTP ${response.status}`);
+      return (await response.json()) as T;
+    };
 
     return {
       name,
@@ -180,10 +192,12 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       context,
       page,
       shot: (step, target = page) => take(target, step),
-      async sandboxGet<T>(path: string) {
-        const response = await fetch(new URL(path, url));
-        if (!response.ok) throw new Error(`GET ${path}: HTTP ${response.status}`);
-        return (await response.json()) as T;
+      sandboxGet,
+      async smsCode(telephone: string) {
+        const reply = await sandboxGet<{ code: string }>(
+          `/sandbox/sms?telephone=${encodeURIComponent(telephone)}`,
+        );
+        return reply.code;
       },
       query<T>(sql: string, ...params: unknown[]) {
         return sandbox.ctx.db.prepare(sql).all(...params) as T[];

@@ -109,7 +109,13 @@ function zhima(): Asset {
     <text x="42" y="25.5" font-family="${FONT}" font-weight="700" font-size="14" fill="${ACCENT_DARK}">信用免押 · 极速审批</text>
     <text x="300" y="25" font-family="${FONT}" font-size="11" fill="${ACCENT}" text-anchor="end">信用好 押金免</text>
     <path d="M310 15 L315 20 L310 25 M318 15 L323 20 L318 25" fill="none" stroke="${ACCENT}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" opacity="0.8"/>`;
-  return { name: 'ic_zhima', width: 360, height: 40, scale: 3, svg: svg(360, 40, body, accentGradient('zg')) };
+  return {
+    name: 'ic_zhima',
+    width: 360,
+    height: 40,
+    scale: 3,
+    svg: svg(360, 40, body, accentGradient('zg')),
+  };
 }
 
 // ---- lease steps ------------------------------------------------------------------------
@@ -262,7 +268,11 @@ const timelineDots: Asset[] = [
     width: 12,
     height: 12,
     scale: 3,
-    svg: svg(12, 12, `<circle cx="6" cy="6" r="6" fill="${ACCENT}" opacity="0.25"/><circle cx="6" cy="6" r="3.6" fill="${ACCENT}"/>`),
+    svg: svg(
+      12,
+      12,
+      `<circle cx="6" cy="6" r="6" fill="${ACCENT}" opacity="0.25"/><circle cx="6" cy="6" r="3.6" fill="${ACCENT}"/>`,
+    ),
   },
   {
     name: 'ic_order_end',
@@ -357,11 +367,16 @@ const payMarks: Asset[] = [
 
 const assets: Asset[] = [
   logo(),
-  ...tab('ic_home', homeIcon).map((a) => (a.name === 'ic_home-select' ? { ...a, name: 'icon-home-select' } : a)),
+  ...tab('ic_home', homeIcon).map((a) =>
+    a.name === 'ic_home-select' ? { ...a, name: 'icon-home-select' } : a,
+  ),
   ...tab('icon-type', typeIcon),
   ...tab('icon-mine', mineIcon),
   icon24('ic_kf', headset),
-  icon24('ic_collect', `<path d="${STAR}" fill="#FF8A00" stroke="#FF8A00" stroke-width="1.4" stroke-linejoin="round"/>`),
+  icon24(
+    'ic_collect',
+    `<path d="${STAR}" fill="#FF8A00" stroke="#FF8A00" stroke-width="1.4" stroke-linejoin="round"/>`,
+  ),
   icon24(
     'ic_collect_not',
     `<path d="${STAR}" fill="none" stroke="${GREY}" stroke-width="1.6" stroke-linejoin="round"/>`,

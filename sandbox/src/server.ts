@@ -78,6 +78,15 @@ const REPLAY_HEADER = 'x-sandbox-fault-replay';
 
 function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
   const swapTypes = new WeakSet<object>();
+  // Replies a fault is holding back; closing the sandbox cuts them instead of waiting them out.
+  const held = new Set<FastifyReply['raw']>();
+  const hold = (reply: FastifyReply) => {
+    held.add(reply.raw);
+    reply.raw.once('close', () => held.delete(reply.raw));
+  };
+  app.addHook('preClose', async () => {
+    for (const res of held) res.destroy();
+  });
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!path.startsWith(API_PREFIX) || request.headers[REPLAY_HEADER] !== undefined) return;
@@ -85,9 +94,11 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
     if (!fault) return;
     switch (fault.kind) {
       case 'delay':
+        hold(reply);
         await sleep(fault.ms);
         return;
       case 'stall':
+        hold(reply);
         reply.hijack();
         void stall(app, request, reply, fault.ms).catch((error) => {
           ctx.log(`sandbox stall fault: ${(error as Error).message}`);
@@ -103,7 +114,10 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
         reply.raw.destroy();
         return;
       case 'nonJson':
-        return reply.status(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
+        return reply
+          .status(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body>502 Bad Gateway</body></html>');
       case 'wrongTypes':
         swapTypes.add(request);
         return;

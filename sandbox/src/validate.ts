@@ -16,10 +16,8 @@ import { BadRequest } from './envelope';
  * Queries arrive as texts, so `int`, `num` and `bool` also accept their text forms ("2",
  * "true"), as the real service's binder does.
  */
-export interface Check<T> {
-  /** Returns the checked value or throws `Invalid`. */
-  (value: unknown): T;
-}
+/** Returns the checked value or throws `Invalid`. */
+export type Check<T> = (value: unknown) => T;
 
 export type Infer<C> = C extends Check<infer T> ? T : never;
 export type Shape = Record<string, Check<unknown>>;
@@ -36,7 +34,9 @@ function absent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-function text(options: { min?: number; max?: number; pattern?: RegExp; allowEmpty?: boolean } = {}): Check<string> {
+function text(
+  options: { min?: number; max?: number; pattern?: RegExp; allowEmpty?: boolean } = {},
+): Check<string> {
   const { min, max = 2000, pattern, allowEmpty = false } = options;
   return (value) => {
     if (typeof value !== 'string') throw new Invalid();

@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
+import { DialogCheckUtil } from './DialogCheckUtil';
 import { LaunchState } from './LaunchState';
+import { preloadShell } from './screens';
+import styles from './LaunchPage.module.css';
 
 /** The white logo page; it takes over the boot screen drawn by the HTML without a flash. */
 export default function LaunchPage() {
@@ -7,12 +10,13 @@ export default function LaunchPage() {
   useEffect(() => {
     document.getElementById('boot')?.remove();
     state._init();
+    // the logo stays up for seconds: fetch what comes next meanwhile
+    preloadShell();
+    DialogCheckUtil.preload();
     return () => state.dispose();
   }, [state]);
   return (
-    <div
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}
-    >
+    <div className={styles.page}>
       <img className="launch-logo" src="assets/logo.png" alt="" />
     </div>
   );

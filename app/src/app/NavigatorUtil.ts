@@ -201,6 +201,8 @@ export class NavigatorUtil {
       // the entry the browser popped still belongs to the screen that stays
       if (fromHistory && routeStack.entries.length > 1) platform().history.push();
       if (overlay?.spec.dismissible) overlay.close();
+      // the system back key on the last screen leaves the app, as on any Android app
+      else if (!overlay && !fromHistory) void platform().app.exit();
       return;
     }
     const old = routeStack.pop();

@@ -29,7 +29,13 @@ function Content({ entry }: { entry: OverlayEntry }) {
 
 function panelClass(spec: OverlayEntry['spec']): string {
   const bottom = spec.placement === 'bottom';
-  const panel = bottom ? (spec.bare ? styles.sheetBare : styles.sheet) : spec.bare ? styles.dialogBare : styles.dialog;
+  const panel = bottom
+    ? spec.bare
+      ? styles.sheetBare
+      : styles.sheet
+    : spec.bare
+      ? styles.dialogBare
+      : styles.dialog;
   // the permission prompt only fades in; other dialogs also grow a little, sheets slide up
   const motion = spec.content.type === 'permission' ? styles.fadeIn : bottom ? styles.slideUp : styles.popIn;
   return `${panel} ${motion}`;

@@ -1,11 +1,66 @@
-import { BaseBar } from '../component/BaseBar';
+import { observer } from 'mobx-react-lite';
+import { Suspense, useEffect, useState } from 'react';
+import styles from './ParentEntrance.module.css';
+import { ParentEntranceState, type TabItem } from './ParentEntranceState';
+import { lazyScreen } from './screenLoader';
 
-/** The tab shell; its tabs come with the catalogue and account screens. */
-export default function ParentEntrance() {
+/** Fetches the tab pages' code (the launch screen calls this while the logo shows). */
+export function preloadTabs(): void {
+  for (const tab of ParentEntranceState._tabList) void tab.page.load().catch(() => undefined);
+}
+
+function TabPage({ tab, shown }: { tab: TabItem; shown: boolean }) {
+  const Page = lazyScreen(tab.page.load);
   return (
-    <>
-      <BaseBar title="首页" showBack={false} />
-      <div style={{ flex: 1, background: '#f8f8f8' }} />
-    </>
+    // every tab stays mounted so that it keeps its scroll position; only the chosen one shows
+    <div className={`${styles.page} ${shown ? '' : styles.hidden}`} aria-hidden={!shown} inert={!shown}>
+      <Suspense fallback={null}>
+        <Page {...tab.page.props} />
+      </Suspense>
+    </div>
   );
 }
+
+/** The three-tab shell: home feed, categories, mine. */
+const ParentEntrance = observer(function ParentEntrance() {
+  // the controllers are registered before the first draw, so the tabs' loads start at once
+  const [state] = useState(() => {
+    const created = new ParentEntranceState();
+    created._init();
+    return created;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>
+        {state.pages.map((page, index) => (
+          <TabPage key={page.name} tab={{ ...state.tabs[index], page }} shown={index === state.selectedIndex} />
+        ))}
+      </div>
+      <nav className={styles.bar}>
+        {state.tabs.map((tab, index) => {
+          const selected = index === state.selectedIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={`${styles.item} ${selected ? styles.selected : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => state._onItemTapped(index)}
+            >
+              {/* both pictures stay loaded, so switching never shows an empty icon */}
+              <span className={styles.icon}>
+                <img src={tab.icon} alt="" className={selected ? styles.off : ''} draggable={false} />
+                <img src={tab.selectedIcon} alt="" className={selected ? '' : styles.off} draggable={false} />
+              </span>
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});
+
+export default ParentEntrance;

@@ -14,7 +14,7 @@ export class RoutePages {
     { name: '/parentEntrancePage', load: () => import('./ParentEntrance') },
     { name: '/goodsDetailPage', load: placeholder },
     { name: '/goodsStoreDetailPage', load: placeholder },
-    { name: '/goodsListPage', load: placeholder },
+    { name: '/goodsListPage', load: () => import('../pages/classification/GoodsListPage') },
     { name: '/orderPayPage', load: placeholder },
     { name: '/orderPlanPage', load: placeholder },
     { name: '/addressListPage', load: placeholder },

@@ -36,7 +36,9 @@ export function OptionGridView({
   const rows: ReactNode[] = [];
   for (let row = 0; row < rowCount; row++) {
     if (row > 0 && mainAxisSpacing > 0) {
-      rows.push(<div key={`gap${row}`} className={styles.rowGap} style={{ height: units(mainAxisSpacing) }} />);
+      rows.push(
+        <div key={`gap${row}`} className={styles.rowGap} style={{ height: units(mainAxisSpacing) }} />,
+      );
     }
     rows.push(
       <div key={row} className={styles.row}>
@@ -74,7 +76,9 @@ function buildRow(
       </div>,
     );
     if (i < columns - 1 && crossAxisSpacing > 0) {
-      cells.push(<div key={`gap${i}`} className={styles.colGap} style={{ width: units(crossAxisSpacing) }} />);
+      cells.push(
+        <div key={`gap${i}`} className={styles.colGap} style={{ width: units(crossAxisSpacing) }} />,
+      );
     }
   }
   return cells;

@@ -1,5 +1,5 @@
-import { strokeBounds, _UnderlinePainter } from './UnderlinePainter';
 import styles from './RoundUnderlineTabIndicator.module.css';
+import { _UnderlinePainter, strokeBounds } from './UnderlinePainter';
 
 export { _UnderlinePainter, underlineRect } from './UnderlinePainter';
 
@@ -24,7 +24,9 @@ export function RoundUnderlineTabIndicator({
 }: RoundUnderlineTabIndicatorProps) {
   // Paint for a zero-width tab whose centre and bottom are the origin, then place that
   // relative to the real tab's centre and bottom.
-  const painted = strokeBounds(createBoxPainter(color, strokeWidth).paint({ left: 0, right: 0, top: 0, bottom: 0 }));
+  const painted = strokeBounds(
+    createBoxPainter(color, strokeWidth).paint({ left: 0, right: 0, top: 0, bottom: 0 }),
+  );
   const u = (n: number) => `calc(${n} * var(--u))`;
   return (
     <span

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
@@ -13,7 +13,11 @@ export interface HttpResponse {
 
 /** The body was not JSON: not a transport failure, so no toast. */
 export class BodyFormatError extends Error {
-  constructor(readonly body: string) {
+  constructor(
+    readonly body: string,
+    /** The request it answered, so the error log can describe it. */
+    readonly config?: InternalAxiosRequestConfig,
+  ) {
     super('reply body is not JSON');
     this.name = 'BodyFormatError';
   }
@@ -40,13 +44,13 @@ export class HttpUtil {
       params: {},
       adapter: createFetchAdapter(() => HttpUtil.timeouts),
       transformResponse: [
-        (data: unknown) => {
+        function (this: InternalAxiosRequestConfig, data: unknown) {
           if (typeof data !== 'string') return data;
           if (data.trim() === '') return null;
           try {
             return JSON.parse(data);
           } catch {
-            throw new BodyFormatError(data);
+            throw new BodyFormatError(data, this);
           }
         },
       ],

@@ -81,13 +81,14 @@ export class MemoryPlatform implements Platform {
     },
   };
 
-  /** The user's back action: the system back key, then the history entry it pops. */
+  /** The user's back action: pops a history entry when there is one, else the back key's handler. */
   pressBack(): void {
-    for (const handler of this.backHandlers) handler();
     if (this.historyDepth > 0) {
       this.historyDepth--;
       for (const handler of this.popHandlers) handler();
+      return;
     }
+    for (const handler of this.backHandlers) handler();
   }
 }
 

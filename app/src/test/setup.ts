@@ -3,6 +3,7 @@ import { resetNavigatorForTests } from '../app/NavigatorUtil';
 import { HttpUtil } from '../network/HttpUtil';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/Platform';
+import { Controllers } from '../utils/Controllers';
 import { Loading } from '../utils/Loading';
 import { Overlay } from '../utils/Overlay';
 import { SpUtil } from '../utils/SpUtil';
@@ -27,4 +28,5 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const item of [...Overlay.items]) item.close();
+  Controllers.reset();
 });

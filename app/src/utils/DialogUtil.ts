@@ -18,7 +18,12 @@ export class DialogUtil {
   }
 
   /** Returns at once; the right button closes the dialog, then runs `action`. */
-  private static _confirm(message: string, cancelText: string, confirmText: string, action: () => void): void {
+  private static _confirm(
+    message: string,
+    cancelText: string,
+    confirmText: string,
+    action: () => void,
+  ): void {
     Overlay.open({
       placement: 'center',
       dismissible: true,

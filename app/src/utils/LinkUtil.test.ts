@@ -27,6 +27,7 @@ describe('SystemUtil.makePhoneCall', () => {
   it('dials through the tel scheme and never fails', async () => {
     await SystemUtil.makePhoneCall('400-800-1234');
     expect(device().opened).toEqual(['tel:400-800-1234']);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     device().launcher.open = () => Promise.reject(new Error('declined'));
     await expect(SystemUtil.makePhoneCall('1')).resolves.toBeUndefined();
   });

@@ -72,7 +72,9 @@ describe('StrUtil field cipher', () => {
   });
 
   it('round-trips any text, Chinese and several blocks included', () => {
-    expect(StrUtil.decryptAes(StrUtil.encryptAes('上海市浦东新区世纪大道100号'))).toBe('上海市浦东新区世纪大道100号');
+    expect(StrUtil.decryptAes(StrUtil.encryptAes('上海市浦东新区世纪大道100号'))).toBe(
+      '上海市浦东新区世纪大道100号',
+    );
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 80 }), (text) => {
         expect(StrUtil.decryptAes(StrUtil.encryptAes(text))).toBe(text);

@@ -31,7 +31,8 @@ async function get(url: string) {
   return (await app.inject({ method: 'GET', url })).json();
 }
 
-const imgCode = (telephone = TEL) => post('wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField(telephone) });
+const imgCode = (telephone = TEL) =>
+  post('wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField(telephone) });
 
 const sendCode = (telephone = TEL, answer?: string) =>
   post('wvtn/aliPay/user/sendLoginVerifyCode', {
@@ -124,7 +125,11 @@ describe('SMS codes', () => {
     expect((await app.inject({ method: 'GET', url: `/sandbox/sms?telephone=${TEL}` })).statusCode).toBe(404);
     const { data: smsKey } = await sendCode();
     const sms = await latestSms();
-    expect(sms).toMatchObject({ telephone: TEL, smsKey, expiresAt: new Date(clock + 5 * MINUTE).toISOString() });
+    expect(sms).toMatchObject({
+      telephone: TEL,
+      smsKey,
+      expiresAt: new Date(clock + 5 * MINUTE).toISOString(),
+    });
     expect(sms.code).toMatch(/^\d{6}$/);
     expect(lines).toEqual([`[sms] ${TEL} 验证码 ${sms.code}`]);
   });
@@ -139,22 +144,31 @@ describe('SMS codes', () => {
   });
 
   it.each([
-    ['expired after five minutes', async (code: string, key: string) => {
-      clock += 5 * MINUTE;
-      return smsLogin(TEL, code, key);
-    }],
+    [
+      'expired after five minutes',
+      async (code: string, key: string) => {
+        clock += 5 * MINUTE;
+        return smsLogin(TEL, code, key);
+      },
+    ],
     ['sent with another key', (code: string) => smsLogin(TEL, code, 'f'.repeat(32))],
     ['for another telephone', (code: string, key: string) => smsLogin('13900139000', code, key)],
-    ['replaced by a newer code', async (code: string, key: string) => {
-      clock += 2 * MINUTE;
-      await requestCode();
-      return smsLogin(TEL, code, key);
-    }],
-    ['void after five wrong guesses', async (code: string, key: string) => {
-      const wrong = code === '000000' ? '111111' : '000000';
-      for (let i = 0; i < 5; i++) await smsLogin(TEL, wrong, key);
-      return smsLogin(TEL, code, key);
-    }],
+    [
+      'replaced by a newer code',
+      async (code: string, key: string) => {
+        clock += 2 * MINUTE;
+        await requestCode();
+        return smsLogin(TEL, code, key);
+      },
+    ],
+    [
+      'void after five wrong guesses',
+      async (code: string, key: string) => {
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let i = 0; i < 5; i++) await smsLogin(TEL, wrong, key);
+        return smsLogin(TEL, code, key);
+      },
+    ],
   ])('refuses a code %s', async (_case, attempt) => {
     const { code, smsKey } = await requestCode();
     const reply = await attempt(code, smsKey);
@@ -204,7 +218,14 @@ describe('SMS login', () => {
       'platform',
     ]);
     expect(Number.isInteger(info.id)).toBe(true);
-    for (const key of ['createTime', 'updateTime', 'userType', 'isCertified', 'isStudentCetified', 'thirdId']) {
+    for (const key of [
+      'createTime',
+      'updateTime',
+      'userType',
+      'isCertified',
+      'isStudentCetified',
+      'thirdId',
+    ]) {
       expect(typeof info[key], key).toBe('string');
     }
     expect(info.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -291,8 +312,16 @@ describe('bad input', () => {
       { telephone: encryptField(TEL), loginType: 'sms', smsCode: '123456' },
       '手机号格式不正确',
     ],
-    ['wvtn/aliPay/user/loginByVerifyCode', { telephone: TEL, loginType: 'sms', smsCode: ' ' }, '参数错误: smsCode'],
-    ['wvtn/aliPay/user/loginByVerifyCode', { telephone: TEL, loginType: 'qq', smsCode: '1' }, '参数错误: loginType'],
+    [
+      'wvtn/aliPay/user/loginByVerifyCode',
+      { telephone: TEL, loginType: 'sms', smsCode: ' ' },
+      '参数错误: smsCode',
+    ],
+    [
+      'wvtn/aliPay/user/loginByVerifyCode',
+      { telephone: TEL, loginType: 'qq', smsCode: '1' },
+      '参数错误: loginType',
+    ],
     [
       'wvtn/aliPay/user/updatePassword',
       { telephone: TEL, password: encryptField('12345'), oldPassword: encryptField('123456'), uid: 'U1' },
@@ -333,7 +362,12 @@ describe('certification', () => {
          VALUES (?, '张三', ?, 'a@b.cn', 'front.jpg', 0, 0)`,
       )
       .run(uid, idCardNo);
-    expect((await byUid()).data).toMatchObject({ uid, userName: '张三', idCardNo, idCardFrontUrl: 'front.jpg' });
+    expect((await byUid()).data).toMatchObject({
+      uid,
+      userName: '张三',
+      idCardNo,
+      idCardFrontUrl: 'front.jpg',
+    });
     expect((await signUp()).isCertified).toBe('1');
   });
 });

@@ -1,10 +1,10 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import svgCaptcha from 'svg-captcha';
+import { decryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
-import { decryptField } from '../aes';
 import { serviceTime } from '../time';
 import { checkBody, checkQuery, v } from '../validate';
 

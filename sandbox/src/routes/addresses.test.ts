@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptField, encryptField } from '../aes';
-import { api, type SandboxContext } from '../context';
+import { api } from '../context';
 import { buildSandbox } from '../server';
 
 let app: FastifyInstance;
-let ctx: SandboxContext;
 let clock: number;
 
 beforeEach(async () => {
   clock = Date.parse('2026-03-01T10:00:00Z');
-  ({ app, ctx } = await buildSandbox({ dbPath: ':memory:', quiet: true, appDir: null, now: () => new Date(clock) }));
+  ({ app } = await buildSandbox({
+    dbPath: ':memory:',
+    quiet: true,
+    appDir: null,
+    now: () => new Date(clock),
+  }));
 });
 afterEach(() => app.close());
 
@@ -213,5 +217,4 @@ describe('addresses', () => {
   ])('refuse %s', async (_case, send, message) => {
     expect((await send()).errorMessage).toBe(message);
   });
-
 });

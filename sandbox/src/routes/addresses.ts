@@ -112,7 +112,12 @@ function addressInput(body: unknown): AddressInput {
     if (blank && plain[i] === '') throw new BadRequest(blank);
     if (plain[i].length > max) throw new BadRequest(`参数错误: ${key}`);
   });
-  return { ...input, province: input.province, zcode: input.zcode ?? '', isDefault: input.isDefault ?? false };
+  return {
+    ...input,
+    province: input.province,
+    zcode: input.zcode ?? '',
+    isDefault: input.isDefault ?? false,
+  };
 }
 
 const addressId = () => v.int({ min: 1 });

@@ -49,7 +49,12 @@ describe('uploadFile2', () => {
     expect(readdirSync(join(dir.path, 'uploads'))).toContain(stored);
 
     const row = ctx.db.prepare('SELECT * FROM uploads WHERE stored_name = ?').get(stored);
-    expect(row).toMatchObject({ file_name: `evil name.${kind}`, mime, size: bytes.length, business_type: 'QOVA' });
+    expect(row).toMatchObject({
+      file_name: `evil name.${kind}`,
+      mime,
+      size: bytes.length,
+      business_type: 'QOVA',
+    });
 
     const served = await app.inject({ method: 'GET', url: url.pathname });
     expect(served.statusCode).toBe(200);
@@ -60,20 +65,36 @@ describe('uploadFile2', () => {
   it.each([
     [
       'a file that is not an image',
-      [['file', { bytes: Buffer.from('%PDF-1.4 not a picture'), fileName: 'a.jpg', type: 'image/jpeg' }], [BT, 'QOVA']],
+      [
+        ['file', { bytes: Buffer.from('%PDF-1.4 not a picture'), fileName: 'a.jpg', type: 'image/jpeg' }],
+        [BT, 'QOVA'],
+      ],
       '只能上传图片（JPG、PNG、GIF、WebP）',
     ],
     [
       'a file over the size cap',
-      [['file', { bytes: Buffer.concat([IMAGES.png, Buffer.alloc(UPLOAD_MAX_BYTES)]), fileName: 'big.png' }], [BT, 'QOVA']],
+      [
+        ['file', { bytes: Buffer.concat([IMAGES.png, Buffer.alloc(UPLOAD_MAX_BYTES)]), fileName: 'big.png' }],
+        [BT, 'QOVA'],
+      ],
       '图片不能超过10MB',
     ],
     ['no file', [[BT, 'QOVA']], '参数错误: file'],
-    ['an empty file', [['file', { bytes: Buffer.alloc(0), fileName: 'a.png' }], [BT, 'QOVA']], '参数错误: file'],
+    [
+      'an empty file',
+      [
+        ['file', { bytes: Buffer.alloc(0), fileName: 'a.png' }],
+        [BT, 'QOVA'],
+      ],
+      '参数错误: file',
+    ],
     ['no business type', [['file', { bytes: IMAGES.png, fileName: 'a.png' }]], '参数错误: businessType'],
     [
       'the business type without its trailing blank',
-      [['file', { bytes: IMAGES.png, fileName: 'a.png' }], ['businessType', 'QOVA']],
+      [
+        ['file', { bytes: IMAGES.png, fileName: 'a.png' }],
+        ['businessType', 'QOVA'],
+      ],
       '参数错误: businessType',
     ],
   ] as [string, Parameters<typeof multipart>[0], string][])('refuses %s', async (_name, fields, message) => {

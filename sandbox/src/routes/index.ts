@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
+import { registerCatalogue } from './catalogue';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
+import { registerImages } from './images';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -14,7 +16,9 @@ export async function registerAreas(
 ): Promise<void> {
   await registerAccounts(app, ctx);
   await registerAddresses(app, ctx);
+  await registerCatalogue(app, ctx);
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
+  await registerImages(app, ctx);
   await registerStatic(app, ctx, options);
 }

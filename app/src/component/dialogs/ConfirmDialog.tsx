@@ -10,7 +10,14 @@ export interface ConfirmDialogProps {
 }
 
 /** A two-button confirmation: the left button only closes, the right one closes and confirms. */
-export function ConfirmDialog({ title, message, cancelText, confirmText, onConfirm, close }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  cancelText,
+  confirmText,
+  onConfirm,
+  close,
+}: ConfirmDialogProps) {
   return (
     <div className={`${styles.panel} ${styles.confirm}`}>
       <div className={styles.confirmBody}>

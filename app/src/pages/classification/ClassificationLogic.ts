@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
@@ -23,12 +23,12 @@ export class ClassificationLogic {
 
   constructor() {
     makeAutoObservable<ClassificationLogic, '_subscription' | '_timers' | '_subRequest'>(this, {
-      topCategories: observable.shallow,
-      subCategories: observable.shallow,
+      topCategories: observableShallow,
+      subCategories: observableShallow,
       _subscription: false,
       _timers: false,
       _subRequest: false,
-    });
+    }, { autoBind: true });
   }
 
   _init(): void {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
@@ -16,7 +16,7 @@ export class GoodsListState {
   loading = false;
 
   constructor(private readonly categoryId: unknown) {
-    makeAutoObservable(this, { goods: observable.shallow });
+    makeAutoObservable(this, { goods: observableShallow }, { autoBind: true });
   }
 
   async _init(): Promise<void> {

@@ -5,6 +5,7 @@ import { photoScreen } from '../../component/screens';
 import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
+import { LinkUtil } from '../../utils/LinkUtil';
 import { PopUtil } from '../../utils/PopUtil';
 import { SpUtil } from '../../utils/SpUtil';
 import { SystemUtil } from '../../utils/SystemUtil';
@@ -107,7 +108,7 @@ export class GoodsDetailState {
       void NavigatorUtil.to(loginPage());
       return;
     }
-    if (this.detail) PopUtil.showBottomPop(goodsIntroducePage(this.detail));
+    if (this.detail) void PopUtil.showBottomPop(goodsIntroducePage(this.detail));
   }
 
   _actionHandle(action: UserAction): void {
@@ -133,6 +134,11 @@ export class GoodsDetailState {
 
   _photoPreview(images: string[], index: number): void {
     void NavigatorUtil.to(photoScreen(images, index));
+  }
+
+  /** A link tapped in the description: web links open outside the app, others are ignored. */
+  _openLink(href: string | null): void {
+    if (href && /^https?:\/\//i.test(href)) void LinkUtil.launchWithCallback(href, () => {});
   }
 
   dispose(): void {}

@@ -32,7 +32,7 @@ function detail(extra: Record<string, unknown> = {}): Detail {
   return product;
 }
 
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 
 function open(product = detail()): GoodsIntroduceState {
   const state = new GoodsIntroduceState(product, close);
@@ -54,7 +54,7 @@ function chooseAll(state: GoodsIntroduceState): void {
 }
 
 beforeEach(() => {
-  close = vi.fn();
+  close = vi.fn<() => void>();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RefreshController } from '../../component/RefreshController';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
@@ -31,12 +31,12 @@ export class HomeLogic {
   constructor() {
     makeAutoObservable<HomeLogic, '_loading' | '_retry'>(this, {
       // records are drawn as they are; only the lists themselves change
-      goods: observable.shallow,
-      categories: observable.shallow,
+      goods: observableShallow,
+      categories: observableShallow,
       refreshController: false,
       _loading: false,
       _retry: false,
-    });
+    }, { autoBind: true });
   }
 
   _init(): void {

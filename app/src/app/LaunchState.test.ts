@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device } from '../test/setup';
+import { Overlay } from '../utils/Overlay';
+import type { ConsentActions } from './DialogCheckUtil';
+import { LaunchState } from './LaunchState';
+import { NavigatorUtil } from './NavigatorUtil';
+
+const routes = () => NavigatorUtil.stack.entries.map((e) => e.name);
+
+function consent(): ConsentActions | undefined {
+  const dialogs = Overlay.items.filter((o) => o.spec.content.type === 'screen');
+  expect(dialogs.length).toBeLessThanOrEqual(1);
+  const content = dialogs[0]?.spec.content;
+  return content?.type === 'screen' ? (content.screen.props as ConsentActions) : undefined;
+}
+
+async function launched(check?: boolean) {
+  if (check !== undefined) device().stored.set('check', check);
+  void NavigatorUtil.toNamed('/');
+  const state = new LaunchState();
+  state._init();
+  return state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('LaunchState', () => {
+  it('with "check" stored goes straight to the shell after the countdown, without a dialog', async () => {
+    await launched(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(routes()).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routes()).toEqual(['/ParentEntrance']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(consent()).toBeUndefined();
+  });
+
+  it.each([[undefined], [false]])('with "check" %s shows the dialog once, after the third tick', async (check) => {
+    const state = await launched(check);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(consent()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(consent()).toBeDefined();
+    // a second finish (or a stray call) stacks no second dialog
+    await state._initShow();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(consent()).toBeDefined();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('"同意" saves "check" and replaces everything, dialog included, by the shell', async () => {
+    await launched();
+    await vi.advanceTimersByTimeAsync(3000);
+    consent()?.agree();
+    expect(routes()).toEqual(['/ParentEntrance']);
+    expect(Overlay.items).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device().stored.get('check')).toBe(true);
+  });
+
+  it('"退出应用" closes the dialog and the app, leaving "check" unset', async () => {
+    await launched();
+    await vi.advanceTimersByTimeAsync(3000);
+    consent()?.exit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(consent()).toBeUndefined();
+    expect(device().exited).toBe(1);
+    expect(device().stored.has('check')).toBe(false);
+  });
+
+  it('a terms link opens above the dialog, which is still there after going back; back alone does not close it', async () => {
+    await launched();
+    await vi.advanceTimersByTimeAsync(3000);
+    consent()?.openTerms('privacy');
+    expect(routes()).toEqual(['/', '/WebLinkPage']);
+    expect(NavigatorUtil.stack.top?.screen?.props).toMatchObject({
+      url: '/web/#/pages/terms/terms?type=privacy',
+      faceMode: false,
+    });
+    device().pressBack();
+    expect(routes()).toEqual(['/']);
+    expect(consent()).toBeDefined();
+    device().pressBack();
+    expect(consent()).toBeDefined();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('a screen closed during the countdown opens nothing', async () => {
+    const state = await launched();
+    await vi.advanceTimersByTimeAsync(1500);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(consent()).toBeUndefined();
+    expect(routes()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,86 @@
+import { makeAutoObservable } from 'mobx';
+import { EventBusUtil, type Subscription } from '../eventbus/EventBusUtil';
+import { SelectType } from '../eventbus/events';
+import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
+import { HomeLogic } from '../pages/home/HomeLogic';
+import { Controllers } from '../utils/Controllers';
+import { type ScreenObject, screen } from '../utils/Screen';
+import { WxSdk } from '../wx/WxSdk';
+
+export interface TabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: ScreenObject;
+}
+
+const homePage = screen('HomePage', () => import('../pages/home/HomePage'), {});
+const classificationPage = screen(
+  'ClassificationPage',
+  () => import('../pages/classification/ClassificationPage'),
+  {},
+);
+
+/** The tab shell: which tab is shown, and the tab controllers it owns. */
+export class ParentEntranceState {
+  /**
+   * The mine tab's page. It stands in until the account screens arrive; their page creates and
+   * registers its own controller when it is built, like the other tabs' controllers here.
+   */
+  static mineTab: ScreenObject = screen('MineTab', () => import('./MineTabPlaceholder'), {});
+
+  static get _tabList(): readonly TabItem[] {
+    return [
+      { label: '首页', icon: 'assets/ic_home.png', selectedIcon: 'assets/icon-home-select.png', page: homePage },
+      { label: '分类', icon: 'assets/icon-type.png', selectedIcon: 'assets/icon-type-select.png', page: classificationPage },
+      {
+        label: '我的',
+        icon: 'assets/icon-mine.png',
+        selectedIcon: 'assets/icon-mine-select.png',
+        page: ParentEntranceState.mineTab,
+      },
+    ];
+  }
+
+  selectedIndex = 0;
+  pages: ScreenObject[] = [];
+  readonly tabs = ParentEntranceState._tabList;
+
+  private _subscription?: Subscription;
+  private _home?: HomeLogic;
+  private _classification?: ClassificationLogic;
+
+  constructor() {
+    makeAutoObservable<ParentEntranceState, '_subscription' | '_home' | '_classification'>(this, {
+      tabs: false,
+      pages: false,
+      _subscription: false,
+      _home: false,
+      _classification: false,
+    });
+  }
+
+  /** Runs before the shell is first drawn, so the tabs' first loads start at once. */
+  _init(): void {
+    this._subscription = EventBusUtil.listen(SelectType, () => this._onItemTapped(1));
+    this.pages = [];
+    this._home = Controllers.put(new HomeLogic());
+    this.pages.push(homePage);
+    this._classification = Controllers.put(new ClassificationLogic());
+    this.pages.push(classificationPage);
+    this.pages.push(ParentEntranceState.mineTab);
+    void WxSdk.init();
+  }
+
+  _onItemTapped(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = undefined;
+    // only our own: a newer shell may have registered its controllers already
+    Controllers.delete(HomeLogic, this._home);
+    Controllers.delete(ClassificationLogic, this._classification);
+  }
+}

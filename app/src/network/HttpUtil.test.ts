@@ -1,0 +1,229 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
+import { Loading } from '../utils/Loading';
+import { SpUtil } from '../utils/SpUtil';
+import { Toast } from '../utils/Toast';
+import { BaseResponse } from './BaseResponse';
+import { HttpError, HttpErrorKind } from './HttpError';
+import { BodyFormatError, HttpUtil } from './HttpUtil';
+
+const PATH = 'wvtn/api/components/queryBrokenConfig';
+const UPLOAD = 'wvtn/api/components/uploadFile2';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const SHORT = { connect: 150, receive: 150 };
+const ROOMY = { connect: 3000, receive: 3000 };
+
+let sandbox: Sandbox;
+const dataDir = mkdtempSync(join(tmpdir(), 'http-util-test-'));
+const saved = { baseAddress: HttpUtil.baseAddress, timeouts: HttpUtil.timeouts };
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dbPath: ':memory:', dataDir, quiet: true, appDir: null });
+});
+
+afterAll(async () => {
+  Object.assign(HttpUtil, saved);
+  await sandbox.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+  HttpUtil.timeouts = SHORT;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  sandbox.ctx.faults.clear();
+  vi.restoreAllMocks();
+});
+
+function png(): Blob {
+  return new Blob([new Uint8Array(PNG)], { type: 'image/png' });
+}
+
+/** Resolves once the sandbox has taken the request a one-shot fault was waiting for. */
+async function arrived(path: string): Promise<void> {
+  await vi.waitFor(() => expect(sandbox.ctx.faults.list()[path]).toBeUndefined(), { interval: 5 });
+}
+
+describe('transport failures', () => {
+  it.each([
+    ['no headers in time', { kind: 'delay', ms: 400 }, HttpErrorKind.connectionTimeout, ['连接超时']],
+    ['headers but no body in time', { kind: 'stall', ms: 400 }, HttpErrorKind.receiveTimeout, ['接收超时']],
+    ['HTTP 500', { kind: 'status' }, HttpErrorKind.badResponse, []],
+    ['a dropped connection', { kind: 'drop' }, HttpErrorKind.connectionError, ['连接错误']],
+  ] as const)('%s (%o) is re-thrown as %s with the toasts %j', async (_name, fault, kind, toasts) => {
+    for (const send of [() => HttpUtil.get(PATH, {}), () => HttpUtil.post(PATH, { a: 1 })]) {
+      Toast.clear();
+      sandbox.ctx.faults.set(PATH, fault, 1);
+      const error = await send().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).kind).toBe(kind);
+      expect(Toast.texts).toEqual(toasts);
+      expect(Loading.visible).toBe(false);
+    }
+  });
+
+  it('keeps the status of a bad response', async () => {
+    sandbox.ctx.faults.set(PATH, { kind: 'status', status: 503 }, 1);
+    await expect(HttpUtil.get(PATH)).rejects.toMatchObject({ kind: HttpErrorKind.badResponse, status: 503 });
+  });
+
+  it('re-throws a body that is not JSON without a toast, logging it as an error', async () => {
+    sandbox.ctx.faults.set(PATH, { kind: 'nonJson' }, 1);
+    await expect(HttpUtil.get(PATH)).rejects.toBeInstanceOf(BodyFormatError);
+    expect(Toast.texts).toEqual([]);
+    expect(Loading.visible).toBe(false);
+    expect(vi.mocked(console.log).mock.calls.map((call) => String(call[0]).split('\n')[1])).toEqual([
+      'onError',
+    ]);
+  });
+
+  it('hands a wrongly typed reply to the caller, whose decoding then fails', async () => {
+    sandbox.ctx.faults.set(PATH, { kind: 'wrongTypes' }, 1);
+    const res = await HttpUtil.get(PATH);
+    expect(res.data.httpStatus).toBe('200');
+    expect(() => BaseResponse.fromJson(res.data)).toThrow('expected int');
+  });
+
+  it('answers normally once the fault is gone', async () => {
+    const res = await HttpUtil.get(PATH);
+    expect(res.status).toBe(200);
+    expect(BaseResponse.fromJson(res.data)).toMatchObject({ code: 200, succeeded: true });
+  });
+});
+
+describe('the loading overlay', () => {
+  beforeEach(() => {
+    HttpUtil.timeouts = ROOMY;
+  });
+
+  it.each([
+    ['get', true, PATH, () => HttpUtil.get(PATH)],
+    ['post', true, UPLOAD, () => HttpUtil.post(UPLOAD, {})],
+    ['post without loading', false, UPLOAD, () => HttpUtil.post(UPLOAD, {}, false)],
+    ['postUpFile', false, UPLOAD, () => HttpUtil.postUpFile(png(), 'a.png')],
+  ])('%s: shown while it runs = %s, gone when it ends', async (_name, shown, path, send) => {
+    sandbox.ctx.faults.set(path, { kind: 'delay', ms: 80 }, 1);
+    const pending = send();
+    await arrived(path);
+    expect(Loading.visible).toBe(shown);
+    await pending;
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('is dismissed by a finishing upload while another request still runs', async () => {
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 300 }, 1);
+    const slow = HttpUtil.get(PATH);
+    await arrived(PATH);
+    expect(Loading.visible).toBe(true);
+    await HttpUtil.postUpFile(png(), 'a.png');
+    expect(Loading.visible).toBe(false);
+    await slow;
+  });
+});
+
+it('uploads a file with its business type and gets the image address back', async () => {
+  const res = await HttpUtil.postUpFile(png(), 'id-front.png');
+  const reply = BaseResponse.fromJson(res.data);
+  expect(reply.succeeded).toBe(true);
+  const image = await fetch(reply.data as string);
+  expect(image.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+});
+
+describe('the bearer header', () => {
+  beforeEach(() => {
+    HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
+  });
+
+  it.each([
+    ['no token', undefined, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'tok-1', 'Bearer tok-1'],
+  ])('%s sends %s', async (_name, token, header) => {
+    if (token !== undefined) await SpUtil.saveData('token', token);
+    for (const send of [() => HttpUtil.get('echo', { a: 1 }), () => HttpUtil.post('echo', {})]) {
+      const res = await send();
+      expect(res.data.headers.authorization).toBe(header);
+    }
+  });
+});
+
+describe('the request log', () => {
+  const open = `${'-'.repeat(39)}startRequest${'-'.repeat(38)}`;
+  const close = `${'-'.repeat(39)}endRequest${'-'.repeat(39)}`;
+
+  function logged(): string[] {
+    return vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
+  }
+
+  it('prints a success block with the secrets masked', async () => {
+    await SpUtil.saveData('token', 'tok-1');
+    HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
+    await HttpUtil.post('echo', { telephone: '13800000000', password: 'secret', smsCode: '123456' });
+    expect(logged()).toEqual([
+      [
+        open,
+        'onSuccess',
+        '请求信息',
+        'method=POST',
+        `requestUrl=${sandbox.url}/sandbox/echo`,
+        'header={Content-Type: application/json, Authorization: ***}',
+        'params ={}',
+        'params ={telephone: 13800000000, password: ***, smsCode: ***}',
+        'data={headers: {content-type: application/json, authorization: Bearer tok-1}, query: {}}',
+        close,
+      ].join('\n'),
+    ]);
+  });
+
+  it('prints a GET with its query and no body', async () => {
+    HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
+    await HttpUtil.get('echo', { pageNum: 1, uid: 'u1' });
+    expect(logged()).toEqual([
+      [
+        open,
+        'onSuccess',
+        '请求信息',
+        'method=GET',
+        `requestUrl=${sandbox.url}/sandbox/echo`,
+        'header={}',
+        'params ={pageNum: 1, uid: u1}',
+        'params =null',
+        'data={headers: {}, query: {pageNum: 1, uid: u1}}',
+        close,
+      ].join('\n'),
+    ]);
+  });
+
+  it('prints an error block with the secrets masked', async () => {
+    await SpUtil.saveData('token', 'tok-1');
+    await HttpUtil.post('wvtn/api/no/such/path', {
+      oldPassword: 'a',
+      password: 'b',
+      bankNo: '6222',
+      name: '张三',
+    }).catch(() => {});
+    expect(logged()).toEqual([
+      [
+        open,
+        'onError',
+        '请求信息',
+        'method=POST',
+        `requestUrl=${sandbox.url}/api/api-web/wvtn/api/no/such/path`,
+        'header={Content-Type: application/json, Authorization: ***}',
+        'params ={}',
+        'data={oldPassword: ***, password: ***, bankNo: ***, name: 张三}',
+        close,
+      ].join('\n'),
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../app/RouteContext';
+import { BaseBar } from '../../component/BaseBar';
+import { NotDataPage } from '../../component/NotDataPage';
+import { OptionGridView } from '../../component/OptionGridView';
+import { GoodsItem } from '../home/GoodsItem';
+import { GoodsListState } from './GoodsListState';
+import styles from './GoodsListPage.module.css';
+
+/** The goods of one sub-category (route "/goodsListPage", argument: the sub-category id). */
+const GoodsListPage = observer(function GoodsListPage() {
+  const route = useRoute();
+  const [state] = useState(() => new GoodsListState(route.argument));
+  useEffect(() => {
+    void state._init();
+    return () => state.dispose();
+  }, [state]);
+  const goods = state.goods;
+  return (
+    <>
+      <BaseBar title="商品列表" />
+      {goods.length === 0 ? (
+        <NotDataPage className={styles.empty} />
+      ) : (
+        <div className={styles.body}>
+          <OptionGridView
+            itemCount={goods.length}
+            crossAxisCount={2}
+            mainAxisSpacing={6}
+            crossAxisSpacing={6}
+            itemBuilder={(i) => <GoodsItem goods={goods[i]} onTap={state.openGoods} />}
+          />
+        </div>
+      )}
+    </>
+  );
+});
+
+export default GoodsListPage;

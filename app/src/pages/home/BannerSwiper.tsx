@@ -1,0 +1,169 @@
+import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
+import styles from './BannerSwiper.module.css';
+
+export interface BannerSwiperProps {
+  images: string[];
+  /** Height in design units. */
+  height: number;
+  intervalMs?: number;
+  slideMs?: number;
+}
+
+/** Share of the width the centred slide takes; its neighbours peek in the rest. */
+const SLIDE_FRACTION = 0.86;
+/** Neighbours are drawn this much smaller than the centred slide. */
+const SIDE_SCALE = 0.88;
+/** A swipe longer than this share of a slide moves to the next one. */
+const SWIPE_FRACTION = 0.15;
+
+/** An index outside the three copies (a missed transition end) comes back to the middle one. */
+function wrap(next: number, count: number): number {
+  return next < 0 || next >= count * 3 ? (((next % count) + count) % count) + count : next;
+}
+
+/**
+ * An endless banner carousel: it advances by itself, follows the finger, and enlarges the
+ * centred slide. The list is drawn three times so that both neighbours always exist; after a
+ * move into the outer copies the track jumps back to the middle copy without animation.
+ */
+export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 }: BannerSwiperProps) {
+  const count = images.length;
+  const loop = count > 1;
+  const viewport = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(loop ? count : 0);
+  const [animate, setAnimate] = useState(false);
+  const [drag, setDrag] = useState(0);
+  const pointer = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
+
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // a new banner list starts over on its first picture
+  useEffect(() => {
+    setAnimate(false);
+    setIndex(loop ? count : 0);
+  }, [count, loop]);
+
+  const go = useCallback(
+    (step: number) => {
+      if (!loop) return;
+      setAnimate(true);
+      setIndex((i) => wrap(i + step, count));
+    },
+    [loop, count],
+  );
+
+  useEffect(() => {
+    if (!loop || drag !== 0) return;
+    const timer = setInterval(() => {
+      if (!document.hidden && !pointer.current) go(1);
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }, [loop, go, intervalMs, drag]);
+
+  const onTransitionEnd = () => {
+    if (!loop) return;
+    if (index < count || index >= count * 2) {
+      setAnimate(false);
+      setIndex(((index % count) + count) % count + count);
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!loop) return;
+    pointer.current = { id: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const p = pointer.current;
+    if (!p || p.id !== event.pointerId) return;
+    const dx = event.clientX - p.x;
+    if (!p.moved) {
+      // a mostly vertical move scrolls the feed instead
+      if (Math.abs(event.clientY - p.y) > Math.abs(dx) && Math.abs(event.clientY - p.y) > 6) {
+        pointer.current = null;
+        return;
+      }
+      if (Math.abs(dx) < 6) return;
+      p.moved = true;
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    }
+    setAnimate(false);
+    setDrag(dx);
+  };
+
+  const onPointerUp = () => {
+    const p = pointer.current;
+    pointer.current = null;
+    if (!p?.moved) return;
+    const slide = width * SLIDE_FRACTION;
+    const step = Math.abs(drag) > slide * SWIPE_FRACTION ? (drag < 0 ? 1 : -1) : 0;
+    setDrag(0);
+    setAnimate(true);
+    setIndex((i) => wrap(i + step, count));
+  };
+
+  const slideWidth = width * SLIDE_FRACTION;
+  const offset = (width - slideWidth) / 2 - index * slideWidth + drag;
+  const slides = loop ? [...images, ...images, ...images] : images;
+  const duration = animate ? `${slideMs}ms` : '0ms';
+
+  return (
+    <div
+      ref={viewport}
+      className={styles.viewport}
+      style={{ height: `calc(${height} * var(--u))` }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      data-testid="banner"
+    >
+      {width > 0 ? (
+        <div
+          className={styles.track}
+          style={{ transform: `translate3d(${offset}px, 0, 0)`, transitionDuration: duration }}
+          onTransitionEnd={(event) => {
+            if (event.target === event.currentTarget) onTransitionEnd();
+          }}
+        >
+          {slides.map((src, i) => (
+            <div
+              // the copies share pictures; the position tells them apart
+              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
+              key={i}
+              className={styles.slide}
+              style={{
+                width: slideWidth,
+                transform: `scale(${i === index ? 1 : SIDE_SCALE})`,
+                transitionDuration: duration,
+              }}
+              aria-hidden={i !== index}
+            >
+              <RoundedNetworkImage imageUrl={src} radius={10} height={height} fit="cover" />
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {loop ? (
+        <div className={styles.dots} aria-hidden="true">
+          {images.map((src, i) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
+              key={`${src}${i}`}
+              className={`${styles.dot} ${i === ((index % count) + count) % count ? styles.active : ''}`}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

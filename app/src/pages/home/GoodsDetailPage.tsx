@@ -1,0 +1,198 @@
+import { Swiper } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type MouseEvent, useEffect, useMemo, useState } from 'react';
+import { useRoute } from '../../app/RouteContext';
+import { BaseBar } from '../../component/BaseBar';
+import { NotDataPage } from '../../component/NotDataPage';
+import { TabWidget } from '../../component/TabWidget';
+import { StrUtil } from '../../utils/StrUtil';
+import { GoodsDetailState, UserAction } from './GoodsDetailState';
+import styles from './GoodsDetailPage.module.css';
+import { sanitizeProductHtml } from './productHtml';
+import { ShopCard } from './ShopCard';
+
+const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
+  const images = state.images;
+  if (!images.length) return <div className={styles.carousel} data-testid="carousel" />;
+  const moving = images.length > 1;
+  return (
+    <div className={styles.carousel} data-testid="carousel">
+      <Swiper
+        // a new photo list starts over on its first photo
+        key={images.join('\n')}
+        loop={moving}
+        autoplay={moving}
+        autoplayInterval={3000}
+        allowTouchMove={moving}
+        indicator={false}
+        onIndexChange={(index) => state.onPhotoChanged(index)}
+        style={{ '--height': '100%' }}
+        className={styles.swiper}
+      >
+        {images.map((src, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a product may show the same photo twice
+          <Swiper.Item key={i} className={styles.slide} onClick={() => state._photoPreview(images, i)}>
+            <img src={src} alt="" className={styles.slideImage} draggable={false} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+});
+
+const PriceCard = observer(function PriceCard({ state }: { state: GoodsDetailState }) {
+  const detail = state.detail;
+  return (
+    <div className={styles.card}>
+      <div className={styles.priceRow}>
+        <span className={styles.yuan}>¥</span>
+        <span className={styles.price} data-testid="detail-price">
+          {StrUtil.doubleText(detail?.lowestSalePrice)}
+        </span>
+        <span className={styles.yuan}>/天</span>
+        <span className={styles.newTag}>全新</span>
+      </div>
+      <div className={styles.name}>{detail?.name ?? ''}</div>
+      <div className={styles.metaRow}>
+        <span>365天起租</span>
+        <span>销量 {detail?.salesVolume ?? 0}</span>
+      </div>
+    </div>
+  );
+});
+
+const ShippingCard = observer(function ShippingCard({ state }: { state: GoodsDetailState }) {
+  const detail = state.detail;
+  return (
+    <div className={`${styles.card} ${styles.shipping}`}>
+      <div className={styles.line}>
+        <span className={styles.label}>发货地</span>
+        <span className={styles.value}>{detail?.city ?? ''}</span>
+      </div>
+      <div className={styles.line}>
+        <span className={styles.label}>运费</span>
+        <span className={styles.value}>{detail ? detail.getWays() : ''}</span>
+      </div>
+    </div>
+  );
+});
+
+const Description = observer(function Description({ state }: { state: GoodsDetailState }) {
+  const source = state.detail?.detail;
+  const html = useMemo(() => sanitizeProductHtml(source), [source]);
+  if (!state.detail) return <div className={styles.placeholder} />;
+  if (!html) return <NotDataPage className={styles.empty} />;
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const link = (event.target as Element).closest?.('a');
+    if (!link) return;
+    // links of a description never navigate the app itself
+    event.preventDefault();
+    state._openLink(link.getAttribute('href'));
+  };
+  return (
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
+    <div className={styles.html} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} data-testid="detail-html" />
+  );
+});
+
+const TabContent = observer(function TabContent({ state }: { state: GoodsDetailState }) {
+  switch (state.selectedTab) {
+    case 1: {
+      const parameters = state.detail?.parameters ?? [];
+      return (
+        <div className={styles.params}>
+          <div className={styles.paramsTitle}>主要参数</div>
+          {parameters.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: parameters are shown as sent
+            <div key={i} className={styles.paramRow}>
+              <span className={styles.paramName}>{item?.name ?? ''}</span>
+              <span className={styles.paramValue}>{item?.value ?? ''}</span>
+            </div>
+          ))}
+        </div>
+      );
+    }
+    case 2:
+      return (
+        <div className={styles.steps}>
+          {state.leaseImages.map((src) => (
+            <img key={src} src={src} alt="" className={styles.step} />
+          ))}
+        </div>
+      );
+    default:
+      return <Description state={state} />;
+  }
+});
+
+const BottomBar = observer(function BottomBar({ state }: { state: GoodsDetailState }) {
+  const collected = state.collected;
+  return (
+    <footer className={styles.bottomBar}>
+      <button type="button" className={styles.action} onClick={() => state._actionHandle(UserAction.home)}>
+        <img src="assets/ic_home.png" alt="" />
+        <span>首页</span>
+      </button>
+      <button type="button" className={styles.action} onClick={() => state._actionHandle(UserAction.kf)}>
+        <img src="assets/ic_kf.png" alt="" />
+        <span>客服</span>
+      </button>
+      <button
+        type="button"
+        className={styles.action}
+        onClick={() => state._actionHandle(UserAction.collect)}
+        aria-pressed={collected}
+      >
+        <img src={collected ? 'assets/ic_collect.png' : 'assets/ic_collect_not.png'} alt="" />
+        <span>{collected ? '已收藏' : '收藏'}</span>
+      </button>
+      <button type="button" className={styles.lease} onClick={() => void state._placeOrder()}>
+        免押租
+      </button>
+    </footer>
+  );
+});
+
+/** One leasable product and the start of its lease. */
+const GoodsDetailPage = observer(function GoodsDetailPage() {
+  const route = useRoute();
+  const [state] = useState(() => new GoodsDetailState());
+  useEffect(() => {
+    void state._init(route.argument);
+    return () => state.dispose();
+  }, [state, route]);
+
+  return (
+    <>
+      <BaseBar title="商品详情" />
+      <div className={styles.body}>
+        <Carousel state={state} />
+        <div className={styles.strip}>
+          <img src="assets/ic_zhima.png" alt="信用免押" className={styles.stripImage} />
+          <span className={styles.counter} data-testid="photo-counter">
+            {state.currentIndex}/{state.images.length}
+          </span>
+        </div>
+        <PriceCard state={state} />
+        <ShippingCard state={state} />
+        <div className={styles.tabs} role="tablist">
+          {state.tabs.map((title, i) => (
+            <TabWidget
+              key={title}
+              title={title}
+              selected={state.selectedTab === i}
+              onClick={() => state.selectTab(i)}
+              className={styles.tab}
+            />
+          ))}
+        </div>
+        <TabContent state={state} />
+        <ShopCard shop={state.store?.shop} onTap={() => state._jumpStoreDetail()} />
+        <div className={styles.end} />
+      </div>
+      <BottomBar state={state} />
+    </>
+  );
+});
+
+export default GoodsDetailPage;

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { DecodeError } from '../../../utils/json';
+import { Goods } from './Goods';
+
+describe('Goods', () => {
+  it.each([
+    ['"image" wins over "src"', { image: 'a.png', src: 'b.png' }, 'a.png'],
+    ['no "image": "src"', { src: 'b.png' }, 'b.png'],
+    ['"image" null: "src"', { image: null, src: 'b.png' }, 'b.png'],
+    ['neither', {}, undefined],
+  ])('picture: %s', (_name, json, image) => {
+    expect(Goods.fromJson(json).image).toBe(image);
+  });
+
+  it.each([
+    ['"price" as sent', { price: '12.80', lowestSalePrice: 3 }, '12.80'],
+    ['no "price": the double as text', { lowestSalePrice: 9.45 }, '9.45'],
+    ['a whole double keeps one zero', { lowestSalePrice: 30 }, '30.0'],
+    ['neither', {}, undefined],
+  ])('price: %s', (_name, json, price) => {
+    expect(Goods.fromJson(json).price).toBe(price);
+  });
+
+  it('rejects a value of another type', () => {
+    expect(() => Goods.fromJson({ lowestSalePrice: '9.45' })).toThrow(DecodeError);
+    expect(() => Goods.fromJson({ labels: ['新品', 3] })).toThrow(DecodeError);
+  });
+});

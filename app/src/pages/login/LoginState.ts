@@ -1,0 +1,125 @@
+import { makeAutoObservable } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { webLinkPage } from '../../component/screens';
+import { termsUrl } from '../../config';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { LoginNotify } from '../../eventbus/events';
+import { HttpUtil } from '../../network/HttpUtil';
+import { tryDecode } from '../../utils/json';
+import { SpUtil } from '../../utils/SpUtil';
+import { StrUtil } from '../../utils/StrUtil';
+import { Toast } from '../../utils/Toast';
+import { Login } from './bean/Login';
+import type { LoginInfo } from './bean/LoginInfo';
+import { SmsCodeSender } from './SmsCodeSender';
+import { forgetPassPage } from './screens';
+import { TextController } from './TextController';
+
+export const PASSWORD_LOGIN_PATH = 'wvtn/aliPay/user/loginByPassword';
+export const CODE_LOGIN_PATH = 'wvtn/aliPay/user/loginByVerifyCode';
+
+export enum LoginMode {
+  sms = 0,
+  password = 1,
+}
+
+/** The two terms pages of the agreement row. */
+export const PRIVACY_URL = termsUrl('privacy');
+export const USER_AGREE_URL = termsUrl('userAgree');
+
+/** Stores the signed-in user and tells the live screens (the mine tab reloads its user line). */
+export function signIn(data: LoginInfo): void {
+  // started in this order and not awaited: the store answers later reads at once
+  void SpUtil.saveData('uid', data.uid ?? '');
+  void SpUtil.saveData('telephone', data.telephone ?? '');
+  EventBusUtil.fire(new LoginNotify());
+}
+
+/** Opens a terms page in the in-app web page. */
+export function _jumpLinkPage(link: string): void {
+  void NavigatorUtil.to(webLinkPage(link, false));
+}
+
+/** The login screen: SMS-code or password login of a telephone number. */
+export class LoginState {
+  readonly _phoneController = new TextController();
+  readonly _passwordController = new TextController();
+  readonly _smsController = new TextController();
+  readonly sender = new SmsCodeSender(this._phoneController, null);
+  _loginMode: LoginMode = LoginMode.sms;
+  _agreed = false;
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      { _phoneController: false, _passwordController: false, _smsController: false, sender: false },
+      { autoBind: true },
+    );
+  }
+
+  _init(): void {
+    this.sender._init();
+  }
+
+  get switchText(): string {
+    return this._loginMode === LoginMode.password ? '切换到验证码登录' : '切换到密码登录';
+  }
+
+  _switchMode(): void {
+    this._loginMode = this._loginMode === LoginMode.sms ? LoginMode.password : LoginMode.sms;
+  }
+
+  _toggleAgreed(): void {
+    this._agreed = !this._agreed;
+  }
+
+  _sendCode(): Promise<void> {
+    return this.sender._sendCode();
+  }
+
+  _forgetPass(): void {
+    void NavigatorUtil.off(forgetPassPage());
+  }
+
+  _jumpLinkPage(link: string): void {
+    _jumpLinkPage(link);
+  }
+
+  async _goLogin(): Promise<void> {
+    const telephone = this._phoneController.text;
+    const passwordMode = this._loginMode === LoginMode.password;
+    if (StrUtil.isNullOrEmpty(telephone)) return Toast.show('请输入手机号');
+    if (passwordMode && StrUtil.isNullOrEmpty(this._passwordController.text)) return Toast.show('请输入密码');
+    if (!passwordMode && StrUtil.isNullOrEmpty(this._smsController.text)) return Toast.show('请输入验证码');
+    if (!this._agreed) return Toast.show('请阅读并同意相关协议');
+
+    const res = passwordMode
+      ? await HttpUtil.post(PASSWORD_LOGIN_PATH, {
+          platform: 'android',
+          telephone: StrUtil.encryptAes(telephone),
+          channel: '006',
+          password: StrUtil.encryptAes(this._passwordController.text),
+        })
+      : await HttpUtil.post(CODE_LOGIN_PATH, {
+          telephone,
+          platform: 'android',
+          channel: '006',
+          loginType: 'sms',
+          smsCode: this._smsController.text,
+          smsKey: this.sender.smsKey,
+        });
+    if (res.data == null) return;
+    const login = tryDecode(() => Login.fromJson(res.data));
+    if (!login) return;
+    if (!login.data) {
+      Toast.show(login.errorMessage ?? '');
+      return;
+    }
+    signIn(login.data);
+    NavigatorUtil.finish();
+  }
+
+  dispose(): void {
+    this.sender.dispose();
+  }
+}
