@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { cityJsonPlugin } from './scripts/make-city-json';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8081);
 const sandboxTarget = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cityJsonPlugin()],
   base: './',
   build: {
     outDir: 'dist',
@@ -26,7 +27,7 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },

@@ -128,12 +128,18 @@ describe('foundation', () => {
       h.Toast.show('第一条提示');
       h.Toast.show('第二条提示');
     });
-    const toasts = page.getByRole('status');
-    await expect.poll(() => toasts.allTextContents()).toEqual(['第一条提示', '第二条提示']);
+    const first = page.getByRole('status').filter({ hasText: '第一条提示' });
+    const second = page.getByRole('status').filter({ hasText: '第二条提示' });
+    await first.waitFor({ state: 'visible' });
+    await second.waitFor({ state: 'visible' });
+    // the second stacks below the first instead of replacing it
+    const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+    expect(b!.y).toBeGreaterThan(a!.y + a!.height - 1);
     await page.waitForTimeout(300);
     await journey.shot('toasts');
     // they leave by themselves after about 2.3 s
-    await expect.poll(() => toasts.count(), { timeout: 5_000 }).toBe(0);
+    await first.waitFor({ state: 'detached', timeout: 5_000 });
+    await second.waitFor({ state: 'detached', timeout: 5_000 });
 
     await hooks(page, (h) => h.Loading.show());
     const loading = page.getByTestId('loading');

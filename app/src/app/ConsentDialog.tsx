@@ -15,7 +15,9 @@ export default function ConsentDialog({ openTerms, exit, agree }: ConsentActions
           隐私政策
         </button>
         <span className={styles.plain}>
-          {'并充分了解以下信息\n当需要上传图片时,我们会申请获取您的摄像机头和相册权限\n使用本App服务时需要接入数据网络或者WLAN网络。'}
+          {
+            '并充分了解以下信息\n当需要上传图片时,我们会申请获取您的摄像机头和相册权限\n使用本App服务时需要接入数据网络或者WLAN网络。'
+          }
         </span>
       </p>
       <button type="button" className={`${styles.choice} ${styles.exit}`} onClick={exit}>

@@ -1,7 +1,7 @@
 import { webLinkPage } from '../component/screens';
 import { termsUrl } from '../config';
 import { platform } from '../platform/Platform';
-import { type OverlayEntry, Overlay } from '../utils/Overlay';
+import { Overlay, type OverlayEntry } from '../utils/Overlay';
 import { screen } from '../utils/Screen';
 import { NavigatorUtil } from './NavigatorUtil';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { DialogCheckUtil } from './DialogCheckUtil';
+import styles from './LaunchPage.module.css';
 import { LaunchState } from './LaunchState';
 import { preloadShell } from './screens';
-import styles from './LaunchPage.module.css';
 
 /** The white logo page; it takes over the boot screen drawn by the HTML without a flash. */
 export default function LaunchPage() {

@@ -22,6 +22,15 @@ async function launched(check?: boolean) {
   return state;
 }
 
+/** The countdown's three ticks, then the turn the dialog waits for. */
+async function countdown(ms = 3000) {
+  await vi.advanceTimersByTimeAsync(ms);
+  // the stored "check" is read on a few promise hops before the turn is scheduled
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  // a zero delay is one millisecond under Node's timers
+  await vi.advanceTimersByTimeAsync(1);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -41,22 +50,25 @@ describe('LaunchState', () => {
     expect(consent()).toBeUndefined();
   });
 
-  it.each([[undefined], [false]])('with "check" %s shows the dialog once, after the third tick', async (check) => {
-    const state = await launched(check);
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(consent()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(consent()).toBeDefined();
-    // a second finish (or a stray call) stacks no second dialog
-    await state._initShow();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(consent()).toBeDefined();
-    expect(routes()).toEqual(['/']);
-  });
+  it.each([[undefined], [false]])(
+    'with "check" %s shows the dialog once, after the third tick',
+    async (check) => {
+      const state = await launched(check);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(consent()).toBeUndefined();
+      await countdown(1);
+      expect(consent()).toBeDefined();
+      // a second finish (or a stray call) stacks no second dialog
+      await state._initShow();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(consent()).toBeDefined();
+      expect(routes()).toEqual(['/']);
+    },
+  );
 
   it('"同意" saves "check" and replaces everything, dialog included, by the shell', async () => {
     await launched();
-    await vi.advanceTimersByTimeAsync(3000);
+    await countdown();
     consent()?.agree();
     expect(routes()).toEqual(['/ParentEntrance']);
     expect(Overlay.items).toEqual([]);
@@ -66,7 +78,7 @@ describe('LaunchState', () => {
 
   it('"退出应用" closes the dialog and the app, leaving "check" unset', async () => {
     await launched();
-    await vi.advanceTimersByTimeAsync(3000);
+    await countdown();
     consent()?.exit();
     await vi.advanceTimersByTimeAsync(0);
     expect(consent()).toBeUndefined();
@@ -76,7 +88,7 @@ describe('LaunchState', () => {
 
   it('a terms link opens above the dialog, which is still there after going back; back alone does not close it', async () => {
     await launched();
-    await vi.advanceTimersByTimeAsync(3000);
+    await countdown();
     consent()?.openTerms('privacy');
     expect(routes()).toEqual(['/', '/WebLinkPage']);
     expect(NavigatorUtil.stack.top?.screen?.props).toMatchObject({

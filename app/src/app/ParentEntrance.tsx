@@ -35,7 +35,11 @@ const ParentEntrance = observer(function ParentEntrance() {
     <div className={styles.shell}>
       <div className={styles.body}>
         {state.pages.map((page, index) => (
-          <TabPage key={page.name} tab={{ ...state.tabs[index], page }} shown={index === state.selectedIndex} />
+          <TabPage
+            key={page.name}
+            tab={{ ...state.tabs[index], page }}
+            shown={index === state.selectedIndex}
+          />
         ))}
       </div>
       <nav className={styles.bar}>

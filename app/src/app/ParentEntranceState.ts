@@ -31,8 +31,18 @@ export class ParentEntranceState {
 
   static get _tabList(): readonly TabItem[] {
     return [
-      { label: '首页', icon: 'assets/ic_home.png', selectedIcon: 'assets/icon-home-select.png', page: homePage },
-      { label: '分类', icon: 'assets/icon-type.png', selectedIcon: 'assets/icon-type-select.png', page: classificationPage },
+      {
+        label: '首页',
+        icon: 'assets/ic_home.png',
+        selectedIcon: 'assets/icon-home-select.png',
+        page: homePage,
+      },
+      {
+        label: '分类',
+        icon: 'assets/icon-type.png',
+        selectedIcon: 'assets/icon-type-select.png',
+        page: classificationPage,
+      },
       {
         label: '我的',
         icon: 'assets/icon-mine.png',

@@ -12,8 +12,8 @@ export class RoutePages {
   static readonly pages: readonly RoutePage[] = [
     { name: '/', load: () => import('./LaunchPage') },
     { name: '/parentEntrancePage', load: () => import('./ParentEntrance') },
-    { name: '/goodsDetailPage', load: placeholder },
-    { name: '/goodsStoreDetailPage', load: placeholder },
+    { name: '/goodsDetailPage', load: () => import('../pages/home/GoodsDetailPage') },
+    { name: '/goodsStoreDetailPage', load: () => import('../pages/home/GoodsStoreDetailPage') },
     { name: '/goodsListPage', load: () => import('../pages/classification/GoodsListPage') },
     { name: '/orderPayPage', load: placeholder },
     { name: '/orderPlanPage', load: placeholder },

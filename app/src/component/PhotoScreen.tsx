@@ -142,7 +142,10 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
       g.panFrom ??= { point, zoom };
       const from = g.panFrom;
       setZoom(
-        clampZoom({ ...from.zoom, x: from.zoom.x + point.x - from.point.x, y: from.zoom.y + point.y - from.point.y }, size),
+        clampZoom(
+          { ...from.zoom, x: from.zoom.x + point.x - from.point.x, y: from.zoom.y + point.y - from.point.y },
+          size,
+        ),
       );
       return;
     }
@@ -225,7 +228,9 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
                 draggable={false}
                 className={`${styles.image} ${settling ? styles.settling : ''}`}
                 style={
-                  i === shown ? { transform: `translate3d(${zoom.x}px, ${zoom.y}px, 0) scale(${zoom.scale})` } : undefined
+                  i === shown
+                    ? { transform: `translate3d(${zoom.x}px, ${zoom.y}px, 0) scale(${zoom.scale})` }
+                    : undefined
                 }
               />
             </div>

@@ -14,7 +14,12 @@ const RING = 2 * Math.PI * 10;
 
 function ProgressRing({ value }: { value: number }) {
   return (
-    <svg className={styles.ring} viewBox="0 0 24 24" role="progressbar" aria-valuenow={Math.round(value * 100)}>
+    <svg
+      className={styles.ring}
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-valuenow={Math.round(value * 100)}
+    >
       <circle cx="12" cy="12" r="10" fill="none" stroke="#e6e6e6" strokeWidth="2" />
       <circle
         cx="12"
@@ -52,7 +57,11 @@ function attach(frame: HTMLIFrameElement, state: WebLinkState): () => void {
   const cleanups: Array<() => void> = [];
 
   const titleObserver = new MutationObserver(() => state.onTitle(doc.title));
-  titleObserver.observe(doc.head ?? doc.documentElement, { subtree: true, childList: true, characterData: true });
+  titleObserver.observe(doc.head ?? doc.documentElement, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
   cleanups.push(() => titleObserver.disconnect());
 
   const onClick = (event: MouseEvent) => {

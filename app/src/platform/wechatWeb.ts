@@ -29,7 +29,10 @@ export function createSandboxWeChat(payDelayMs = 600): WeChat {
     pay: async (request: WxPayRequest) => {
       if (registered === undefined) throw new Error('WeChat SDK not registered');
       console.log(`[sandbox WeChat] pay prepayId=${request.prepayId}`);
-      setTimeout(() => hub.emit({ type: 'pay', errCode: 0, extra: { prepayId: request.prepayId } }), payDelayMs);
+      setTimeout(
+        () => hub.emit({ type: 'pay', errCode: 0, extra: { prepayId: request.prepayId } }),
+        payDelayMs,
+      );
     },
     responses: (handler) => hub.subscribe(handler),
   };

@@ -11,10 +11,10 @@ export interface ActionSheetViewProps {
 export function ActionSheetView({ items, onSelect, close }: ActionSheetViewProps) {
   return (
     <div className={styles.sheetPanel}>
-      {items.map((item, index) => (
+      {items.map((item) => (
         <button
           type="button"
-          key={`${item.id}-${index}`}
+          key={item.id}
           className={styles.sheetRow}
           onClick={() => {
             close();

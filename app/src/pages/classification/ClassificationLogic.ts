@@ -22,13 +22,17 @@ export class ClassificationLogic {
   private _subRequest = 0;
 
   constructor() {
-    makeAutoObservable<ClassificationLogic, '_subscription' | '_timers' | '_subRequest'>(this, {
-      topCategories: observableShallow,
-      subCategories: observableShallow,
-      _subscription: false,
-      _timers: false,
-      _subRequest: false,
-    }, { autoBind: true });
+    makeAutoObservable<ClassificationLogic, '_subscription' | '_timers' | '_subRequest'>(
+      this,
+      {
+        topCategories: observableShallow,
+        subCategories: observableShallow,
+        _subscription: false,
+        _timers: false,
+        _subRequest: false,
+      },
+      { autoBind: true },
+    );
   }
 
   _init(): void {

@@ -57,14 +57,20 @@ const ClassificationPage = observer(function ClassificationPage() {
       <div className={styles.body}>
         <div className={styles.left}>
           {tops.map((category, index) => (
-            <TypeItem key={category.id ?? index} category={category} onTap={() => logic.clickSelect(category, index)} />
+            <TypeItem
+              key={category.id ?? index}
+              category={category}
+              onTap={() => logic.clickSelect(category, index)}
+            />
           ))}
         </div>
         <div className={styles.right}>
           <OptionGridView
             itemCount={subs.length}
             crossAxisCount={1}
-            itemBuilder={(i) => <TypeGoodsItem category={subs[i]} onTap={() => logic.openGoodsList(subs[i])} />}
+            itemBuilder={(i) => (
+              <TypeGoodsItem category={subs[i]} onTap={() => logic.openGoodsList(subs[i])} />
+            )}
           />
         </div>
       </div>

@@ -5,8 +5,8 @@ import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { OptionGridView } from '../../component/OptionGridView';
 import { GoodsItem } from '../home/GoodsItem';
-import { GoodsListState } from './GoodsListState';
 import styles from './GoodsListPage.module.css';
+import { GoodsListState } from './GoodsListState';
 
 /** The goods of one sub-category (route "/goodsListPage", argument: the sub-category id). */
 const GoodsListPage = observer(function GoodsListPage() {

@@ -73,7 +73,7 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
     if (!loop) return;
     if (index < count || index >= count * 2) {
       setAnimate(false);
-      setIndex(((index % count) + count) % count + count);
+      setIndex((((index % count) + count) % count) + count);
     }
   };
 

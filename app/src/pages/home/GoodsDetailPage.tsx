@@ -6,8 +6,8 @@ import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { TabWidget } from '../../component/TabWidget';
 import { StrUtil } from '../../utils/StrUtil';
-import { GoodsDetailState, UserAction } from './GoodsDetailState';
 import styles from './GoodsDetailPage.module.css';
+import { GoodsDetailState, UserAction } from './GoodsDetailState';
 import { sanitizeProductHtml } from './productHtml';
 import { ShopCard } from './ShopCard';
 
@@ -90,8 +90,13 @@ const Description = observer(function Description({ state }: { state: GoodsDetai
     state._openLink(link.getAttribute('href'));
   };
   return (
-    // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
-    <div className={styles.html} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} data-testid="detail-html" />
+    <div
+      className={styles.html}
+      onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
+      dangerouslySetInnerHTML={{ __html: html }}
+      data-testid="detail-html"
+    />
   );
 });
 

@@ -59,7 +59,10 @@ describe('GoodsDetailState', () => {
   });
 
   it.each([
-    ['a failed fee lookup still shows the product', { [CONFIG]: new HttpError(HttpErrorKind.connectionError, 'x') }],
+    [
+      'a failed fee lookup still shows the product',
+      { [CONFIG]: new HttpError(HttpErrorKind.connectionError, 'x') },
+    ],
     ['a fee reply without "data" leaves the fee empty', { [CONFIG]: { httpStatus: 200 } }],
   ])('%s', async (_, replies) => {
     const { state } = await opened(replies);

@@ -8,7 +8,10 @@ export interface GoodsIntroduceItemProps {
 }
 
 /** One option group: its name and its options as chips. */
-export const GoodsIntroduceItem = observer(function GoodsIntroduceItem({ group, onTap }: GoodsIntroduceItemProps) {
+export const GoodsIntroduceItem = observer(function GoodsIntroduceItem({
+  group,
+  onTap,
+}: GoodsIntroduceItemProps) {
   return (
     <section className={styles.group}>
       <h3 className={styles.groupName}>{group.name ?? ''}</h3>

@@ -78,23 +78,55 @@ describe('GoodsIntroduceState', () => {
 
   it.each([
     ['nothing tapped', [], '请选择租赁套餐'],
-    ['package un-chosen again', [[0, '官方标配'], [0, '官方标配']], '请选择租赁套餐'],
+    [
+      'package un-chosen again',
+      [
+        [0, '官方标配'],
+        [0, '官方标配'],
+      ],
+      '请选择租赁套餐',
+    ],
     ['colour missing', [[0, '官方标配']], '请选择颜色'],
-    ['colour un-chosen again', [[0, '官方标配'], [1, '黑色'], [1, '黑色']], '请选择颜色'],
-    ['term missing', [[0, '官方标配'], [1, '黑色'], [2, '256G']], '请选择租期'],
+    [
+      'colour un-chosen again',
+      [
+        [0, '官方标配'],
+        [1, '黑色'],
+        [1, '黑色'],
+      ],
+      '请选择颜色',
+    ],
+    [
+      'term missing',
+      [
+        [0, '官方标配'],
+        [1, '黑色'],
+        [2, '256G'],
+      ],
+      '请选择租期',
+    ],
     [
       'service un-chosen',
-      [[0, '官方标配'], [1, '黑色'], [2, '256G'], [3, '365天'], [4, '意外碎片保障（99元）']],
+      [
+        [0, '官方标配'],
+        [1, '黑色'],
+        [2, '256G'],
+        [3, '365天'],
+        [4, '意外碎片保障（99元）'],
+      ],
       '请选择增值服务',
     ],
-  ] as Array<[string, Array<[number, string]>, string]>)('"确定" with %s shows %s at the bottom', (_, taps, text) => {
-    const state = open();
-    for (const [group, name] of taps) tap(state, group, name);
-    state._sure();
-    expect(Toast.items.map((t) => [t.text, t.position])).toEqual([[text, 'bottom']]);
-    expect(close).not.toHaveBeenCalled();
-    expect(NavigatorUtil.stack.entries).toHaveLength(0);
-  });
+  ] as Array<[string, Array<[number, string]>, string]>)(
+    '"确定" with %s shows %s at the bottom',
+    (_, taps, text) => {
+      const state = open();
+      for (const [group, name] of taps) tap(state, group, name);
+      state._sure();
+      expect(Toast.items.map((t) => [t.text, t.position])).toEqual([[text, 'bottom']]);
+      expect(close).not.toHaveBeenCalled();
+      expect(NavigatorUtil.stack.entries).toHaveLength(0);
+    },
+  );
 
   it('keeps one chosen value per group and lists the choices in the selection line', () => {
     const state = open();

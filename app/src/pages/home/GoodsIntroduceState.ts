@@ -136,7 +136,9 @@ export class GoodsIntroduceState {
         this._specsValue = id;
         break;
     }
-    console.log(`_thaliValue${this._thaliValue}  _colorValue${this._colorValue} _specsValue${this._specsValue}`);
+    console.log(
+      `_thaliValue${this._thaliValue}  _colorValue${this._colorValue} _specsValue${this._specsValue}`,
+    );
   }
 
   _sure(): void {

@@ -12,7 +12,13 @@ export interface GoodsItemProps {
 export const GoodsItem = memo(function GoodsItem({ goods, onTap }: GoodsItemProps) {
   return (
     <button type="button" className={styles.card} onClick={() => onTap(goods)} data-testid="goods-item">
-      <RoundedNetworkImage imageUrl={goods.image ?? ''} radius={10} height={180} fit="cover" alt={goods.name ?? ''} />
+      <RoundedNetworkImage
+        imageUrl={goods.image ?? ''}
+        radius={10}
+        height={180}
+        fit="cover"
+        alt={goods.name ?? ''}
+      />
       <div className={styles.name}>{goods.name ?? ''}</div>
       <div className={styles.tagRow}>
         <span className={styles.tag}>全新</span>

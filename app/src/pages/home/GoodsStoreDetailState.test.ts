@@ -44,20 +44,23 @@ describe('GoodsStoreDetailState', () => {
     ['no "productPage": goods stay', page(['a'], 3), { shop: { name: '新店名' } }, ['a'], 'noMore'],
     ['a failed page', page(['a'], 3), new HttpError(HttpErrorKind.connectionError, 'down'), ['a'], 'failed'],
     ['a reply without body', page(['a'], 3), null, ['a'], 'failed'],
-  ] as Array<[string, Reply, Reply | undefined, string[], string]>)('%s', async (_, first, more, expected, footer) => {
-    const { state, get } = await opened(first, ...(more === undefined ? [] : [more]));
-    if (more !== undefined) {
-      // the list puts its footer into "loading" before it asks for more
-      state.refreshController.loading();
-      await state.loadMore().catch(() => undefined);
-    }
-    expect(ids(state)).toEqual(expected);
-    expect(state.refreshController.state).toBe(footer);
-    expect(get.mock.calls[0]).toEqual([
-      'wvtn/aliPay/product/selectShopProductListAndShop',
-      { pageNumber: 1, pageSize: 10, shopId: 'S1' },
-    ]);
-  });
+  ] as Array<[string, Reply, Reply | undefined, string[], string]>)(
+    '%s',
+    async (_, first, more, expected, footer) => {
+      const { state, get } = await opened(first, ...(more === undefined ? [] : [more]));
+      if (more !== undefined) {
+        // the list puts its footer into "loading" before it asks for more
+        state.refreshController.loading();
+        await state.loadMore().catch(() => undefined);
+      }
+      expect(ids(state)).toEqual(expected);
+      expect(state.refreshController.state).toBe(footer);
+      expect(get.mock.calls[0]).toEqual([
+        'wvtn/aliPay/product/selectShopProductListAndShop',
+        { pageNumber: 1, pageSize: 10, shopId: 'S1' },
+      ]);
+    },
+  );
 
   it('shows the latest reply’s shop even when it carries no goods', async () => {
     const { state } = await opened(page(['a'], 3), { shop: { name: '新店名' } });
@@ -66,11 +69,17 @@ describe('GoodsStoreDetailState', () => {
   });
 
   it('asks for the failed page again on the next pull', async () => {
-    const { state, get } = await opened(page(['a'], 3), new HttpError(HttpErrorKind.connectionError, 'down'), page(['b'], 3));
+    const { state, get } = await opened(
+      page(['a'], 3),
+      new HttpError(HttpErrorKind.connectionError, 'down'),
+      page(['b'], 3),
+    );
     await expect(state.loadMore()).rejects.toThrow(HttpError);
     expect(state.pageNumber).toBe(2);
     await state.loadMore();
-    expect(get.mock.calls.map(([, query]) => (query as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2]);
+    expect(get.mock.calls.map(([, query]) => (query as { pageNumber: number }).pageNumber)).toEqual([
+      1, 2, 2,
+    ]);
     expect(ids(state)).toEqual(['a', 'b']);
     expect(state.refreshController.state).toBe('idle');
   });

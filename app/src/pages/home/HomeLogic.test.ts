@@ -77,7 +77,11 @@ describe('HomeLogic paging', () => {
   });
 
   it('keeps the banners when a later page brings an empty banner list, replaces them on a full one', async () => {
-    const { logic } = await started(page(3, ['a'], banners('one.png', 'two.png')), page(3, ['b'], []), page(3, ['c'], banners('three.png')));
+    const { logic } = await started(
+      page(3, ['a'], banners('one.png', 'two.png')),
+      page(3, ['b'], []),
+      page(3, ['c'], banners('three.png')),
+    );
     await logic.loadMore();
     expect(logic.bannerList).toEqual(['one.png', 'two.png']);
     await logic.loadMore();
@@ -104,7 +108,10 @@ describe('HomeLogic paging', () => {
   });
 
   it('a failed first page is retried as page 1', async () => {
-    const { logic, asked } = await started(new HttpError(HttpErrorKind.receiveTimeout, 'slow'), page(1, ['a']));
+    const { logic, asked } = await started(
+      new HttpError(HttpErrorKind.receiveTimeout, 'slow'),
+      page(1, ['a']),
+    );
     expect(logic.refreshController.state).toBe('failed');
     await logic.loadMore();
     expect(asked).toEqual([1, 1]);
@@ -124,9 +131,15 @@ describe('HomeLogic paging', () => {
 
 describe('HomeLogic categories', () => {
   it('replaces the categories from the top-level list and fires SelectType with the tapped one', async () => {
-    const get = vi
-      .spyOn(HttpUtil, 'get')
-      .mockResolvedValue({ data: { category: [{ id: 1, name: '手机' }, { id: 2, name: '电脑' }] }, status: 200 });
+    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue({
+      data: {
+        category: [
+          { id: 1, name: '手机' },
+          { id: 2, name: '电脑' },
+        ],
+      },
+      status: 200,
+    });
     const logic = new HomeLogic();
     await logic._initTopList();
     expect(get).toHaveBeenCalledWith('wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 });

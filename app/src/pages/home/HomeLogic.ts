@@ -29,14 +29,18 @@ export class HomeLogic {
   private _retry = false;
 
   constructor() {
-    makeAutoObservable<HomeLogic, '_loading' | '_retry'>(this, {
-      // records are drawn as they are; only the lists themselves change
-      goods: observableShallow,
-      categories: observableShallow,
-      refreshController: false,
-      _loading: false,
-      _retry: false,
-    }, { autoBind: true });
+    makeAutoObservable<HomeLogic, '_loading' | '_retry'>(
+      this,
+      {
+        // records are drawn as they are; only the lists themselves change
+        goods: observableShallow,
+        categories: observableShallow,
+        refreshController: false,
+        _loading: false,
+        _retry: false,
+      },
+      { autoBind: true },
+    );
   }
 
   _init(): void {

@@ -58,14 +58,23 @@ const Categories = observer(function Categories({ logic }: { logic: HomeLogic })
         itemCount={categories.length}
         crossAxisCount={4}
         mainAxisSpacing={4}
-        itemBuilder={(i) => <GoodsTypeItem category={categories[i]} onTap={() => logic.selectType(categories[i], i)} />}
+        itemBuilder={(i) => (
+          <GoodsTypeItem category={categories[i]} onTap={() => logic.selectType(categories[i], i)} />
+        )}
       />
       <div className={styles.promises}>
         {logic.serviceList.map((text) => (
           <span key={text} className={styles.promise}>
             <svg className={styles.promiseIcon} viewBox="0 0 16 16" aria-hidden="true">
               <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.4" />
-              <path d="m4.8 8.2 2.1 2.1 4.3-4.4" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="m4.8 8.2 2.1 2.1 4.3-4.4"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="1.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
             {text}
           </span>
@@ -86,7 +95,11 @@ const HomePage = observer(function HomePage() {
   return (
     <>
       <BaseBar title="首页" showBack={false} />
-      <LoadMoreList className={styles.feed} controller={logic.refreshController} onLoad={() => logic.loadMore()}>
+      <LoadMoreList
+        className={styles.feed}
+        controller={logic.refreshController}
+        onLoad={() => logic.loadMore()}
+      >
         <div className={styles.banner}>
           <Banners logic={logic} />
         </div>

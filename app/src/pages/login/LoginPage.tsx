@@ -1,11 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { AgreementRow, CodeField, Field, formStyles as styles, Logo, PhoneField, PrimaryButton } from './AccountForm';
+import { LoginMode, LoginState } from './LoginState';
 
-/** Stands in for the login screen until the account screens arrive. */
-export default function LoginPage() {
+/** Login by SMS code (the mode it opens in) or by password. */
+const LoginPage = observer(function LoginPage() {
+  const [state] = useState(() => new LoginState());
+  useEffect(() => {
+    state._init();
+    return () => state.dispose();
+  }, [state]);
+
   return (
     <>
-      <BaseBar title="登录" />
-      <div style={{ flex: 1, background: '#fff' }} />
+      <BaseBar />
+      <div className={styles.page}>
+        <div className={styles.form}>
+          <Logo />
+          <PhoneField controller={state._phoneController} />
+          {state._loginMode === LoginMode.password ? (
+            <Field
+              controller={state._passwordController}
+              hint="请输入密码"
+              icon="lock"
+              secret
+              testId="password"
+              trailing={
+                <button type="button" className={styles.link} onClick={state._forgetPass}>
+                  忘记密码
+                </button>
+              }
+            />
+          ) : (
+            <CodeField controller={state._smsController} sender={state.sender} />
+          )}
+          <div className={styles.switchLine}>
+            <button type="button" className={styles.switchButton} onClick={state._switchMode}>
+              {state.switchText}
+            </button>
+          </div>
+          <AgreementRow agreed={state._agreed} onToggle={state._toggleAgreed} onOpen={state._jumpLinkPage} />
+          <PrimaryButton onClick={() => void state._goLogin()}>登录</PrimaryButton>
+        </div>
+      </div>
     </>
   );
-}
+});
+
+export default LoginPage;

@@ -21,7 +21,9 @@ describe('Detail', () => {
       collected: true,
       images: [{ src: 'a.png', isMain: 1 }],
       specs: [{ id: 1, opeSpecId: 1, values: [{ productSpecId: 11, name: '官方标配', id: 'x' }] }],
-      productSkuses: [{ skuId: 5, depositPrice: '1.0', specAll: [{ platformSpecId: 11 }], cycs: [{ price: 9.45 }] }],
+      productSkuses: [
+        { skuId: 5, depositPrice: '1.0', specAll: [{ platformSpecId: 11 }], cycs: [{ price: 9.45 }] },
+      ],
       shopAdditionals: { anything: true },
     });
     expect(detail.addIds).toEqual([]);
@@ -49,7 +51,11 @@ describe('Detail', () => {
   });
 
   it('reads the protection fee from the configuration envelope', () => {
-    const config = Config.fromJson({ httpStatus: 200, errorMessage: null, data: { value: '99', valid: true } });
+    const config = Config.fromJson({
+      httpStatus: 200,
+      errorMessage: null,
+      data: { value: '99', valid: true },
+    });
     expect(config.data?.value).toBe('99');
   });
 });

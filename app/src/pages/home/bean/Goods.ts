@@ -27,6 +27,7 @@ export class Goods extends record({
   // the store and category lists send "src" and "lowestSalePrice" instead
   afterDecode(json: { [key: string]: unknown }): void {
     if (json.image == null) this.image = this.src;
-    if (json.price == null && this.lowestSalePrice !== undefined) this.price = StrUtil.doubleText(this.lowestSalePrice);
+    if (json.price == null && this.lowestSalePrice !== undefined)
+      this.price = StrUtil.doubleText(this.lowestSalePrice);
   }
 }

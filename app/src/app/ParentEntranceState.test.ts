@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { EventBusUtil } from '../eventbus/EventBusUtil';
+import { SelectType } from '../eventbus/events';
+import { HttpUtil } from '../network/HttpUtil';
+import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
+import { HomeLogic } from '../pages/home/HomeLogic';
+import { device } from '../test/setup';
+import { Controllers } from '../utils/Controllers';
+import { ParentEntranceState } from './ParentEntranceState';
+
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.spyOn(HttpUtil, 'get').mockResolvedValue({ data: null, status: 200 });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('ParentEntranceState', () => {
+  it('registers the tab controllers (starting their loads) and WeChat, and opens on the home tab', async () => {
+    const shell = new ParentEntranceState();
+    shell._init();
+    expect(Controllers.isRegistered(HomeLogic)).toBe(true);
+    expect(Controllers.isRegistered(ClassificationLogic)).toBe(true);
+    expect(vi.mocked(HttpUtil.get).mock.calls.map(([path]) => path)).toEqual([
+      'wvtn/aliPay/category/selectReceptionCategoryList',
+      'wvtn/aliPay/index/getIndexActionListByPage',
+      'wvtn/aliPay/category/selectReceptionCategoryList',
+    ]);
+    expect(shell.selectedIndex).toBe(0);
+    expect(shell.tabs.map((t) => t.label)).toEqual(['首页', '分类', '我的']);
+    await turn();
+    expect(device().wechat.registrations).toEqual([
+      { appId: config.wxAppId, universalLink: config.wxUniversalLink },
+    ]);
+    shell.dispose();
+  });
+
+  it('switches to the category tab on SelectType, until it is disposed', async () => {
+    const shell = new ParentEntranceState();
+    shell._init();
+    EventBusUtil.fire(new SelectType(2, {}));
+    await turn();
+    expect(shell.selectedIndex).toBe(1);
+    shell._onItemTapped(0);
+    shell.dispose();
+    EventBusUtil.fire(new SelectType(1, {}));
+    await turn();
+    expect(shell.selectedIndex).toBe(0);
+  });
+
+  it('an old shell going away leaves the controllers of the new one registered', () => {
+    const old = new ParentEntranceState();
+    old._init();
+    const fresh = new ParentEntranceState();
+    fresh._init();
+    const home = Controllers.find(HomeLogic);
+    old.dispose();
+    expect(Controllers.find(HomeLogic)).toBe(home);
+    expect(Controllers.isRegistered(ClassificationLogic)).toBe(true);
+    fresh.dispose();
+    expect(Controllers.isRegistered(HomeLogic)).toBe(false);
+  });
+});

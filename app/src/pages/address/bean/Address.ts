@@ -1,0 +1,51 @@
+import { any, bool, decodeFields, int, list, record, text } from '../../../utils/json';
+
+// Keys the service sends that no screen keeps; their types are still checked.
+const UNKEPT_ADDRESS = {
+  createTime: text('createTime'),
+  updateTime: text('updateTime'),
+  uid: text('uid'),
+  zcode: text('zcode'),
+};
+
+/**
+ * A delivery address. The six personal texts stay encrypted as the service sent them; screens
+ * decrypt them to show them or to hand the address on.
+ */
+export class Address extends record({
+  id: int('id'),
+  province: int('province'),
+  provinceStr: text('provinceStr'),
+  city: int('city'),
+  cityStr: text('cityStr'),
+  area: int('area'),
+  areaStr: text('areaStr'),
+  street: text('street'),
+  telephone: text('telephone'),
+  realname: text('realname'),
+  isDefault: bool('isDefault'),
+}) {
+  afterDecode(json: { [key: string]: unknown }): void {
+    decodeFields(UNKEPT_ADDRESS, json);
+    // addresses saved without a district come back without "areaStr"
+    this.areaStr ??= '';
+  }
+}
+
+const UNKEPT_REPLY = {
+  rpcResult: text('rpcResult'),
+  httpStatus: int('httpStatus'),
+  responseType: text('responseType'),
+  errorCode: any('errorCode'),
+  errorMessage: any('errorMessage'),
+  parentIdemSerialId: any('parentIdemSerialId'),
+};
+
+/** Reply of the address list: only its "data" is kept; absent when the service sent none. */
+export class Data extends record({
+  data: list('data', Address),
+}) {
+  afterDecode(json: { [key: string]: unknown }): void {
+    decodeFields(UNKEPT_REPLY, json);
+  }
+}

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../app/RouteContext';
+import { BaseBar } from '../../component/BaseBar';
+import { LoadMoreList } from '../../component/LoadMoreList';
+import { OptionGridView } from '../../component/OptionGridView';
+import type { Goods } from './bean/Goods';
+import { GoodsItem } from './GoodsItem';
+import styles from './GoodsStoreDetailPage.module.css';
+import { GoodsStoreDetailState } from './GoodsStoreDetailState';
+import { ShopCard } from './ShopCard';
+
+const StoreGoods = observer(function StoreGoods({ state }: { state: GoodsStoreDetailState }) {
+  const goods = state.goods;
+  const open = (item: Goods) => state._openGoods(item);
+  return (
+    <OptionGridView
+      className={styles.grid}
+      itemCount={goods.length}
+      crossAxisCount={2}
+      mainAxisSpacing={6}
+      crossAxisSpacing={6}
+      itemBuilder={(i) => <GoodsItem goods={goods[i]} onTap={open} />}
+    />
+  );
+});
+
+/** A product's shop: its card and its goods, loaded as the user scrolls. */
+const GoodsStoreDetailPage = observer(function GoodsStoreDetailPage() {
+  const route = useRoute();
+  const [state] = useState(() => new GoodsStoreDetailState());
+  useEffect(() => {
+    void state._init(route.argument);
+    return () => state.dispose();
+  }, [state, route]);
+
+  return (
+    <>
+      <BaseBar title="店铺详情" />
+      <LoadMoreList
+        className={styles.list}
+        controller={state.refreshController}
+        onLoad={() => state.loadMore()}
+      >
+        <ShopCard shop={state.store?.shop} className={styles.shop} />
+        <StoreGoods state={state} />
+        <div className={styles.end} />
+      </LoadMoreList>
+    </>
+  );
+});
+
+export default GoodsStoreDetailPage;

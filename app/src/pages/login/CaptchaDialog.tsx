@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { formStyles as styles } from './AccountForm';
+import { captchaDataUrl } from './captchaImage';
+import type { SmsCodeSender } from './SmsCodeSender';
+
+/** The image captcha the service demands before it sends a code. */
+const CaptchaDialog = observer(function CaptchaDialog({
+  sender,
+  close,
+}: {
+  sender: SmsCodeSender;
+  close: () => void;
+}) {
+  const src = useMemo(() => captchaDataUrl(sender._imgCode), [sender._imgCode]);
+  return (
+    <div className={styles.captcha} data-testid="captcha-dialog">
+      {src ? (
+        <img className={styles.captchaImage} src={src} alt="图形验证码" draggable={false} />
+      ) : (
+        <div className={styles.captchaBroken} role="img" aria-label="图形验证码加载失败">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <rect x="3" y="4.5" width="18" height="15" rx="2" fill="none" stroke="currentColor" strokeWidth="1.5" />
+            <path d="m3.5 16 5-5 4 4 2.5-2.5 5.5 5.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+            <path d="M4 4 20 20" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+          </svg>
+          图形验证码加载失败
+        </div>
+      )}
+      <input
+        className={styles.captchaInput}
+        placeholder="请输入图形验证码"
+        value={sender._imgCodeController.text}
+        onChange={(event) => sender._imgCodeController.set(event.target.value)}
+        autoComplete="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        data-testid="captcha-input"
+      />
+      <div className={styles.captchaButtons}>
+        <button type="button" className={`${styles.captchaButton} ${styles.captchaCancel}`} onClick={() => close()}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={`${styles.captchaButton} ${styles.captchaOk}`}
+          onClick={() => void sender._checkImgCode()}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+});
+
+export default CaptchaDialog;

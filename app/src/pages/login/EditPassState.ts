@@ -1,0 +1,60 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { BaseResponse } from '../../network/BaseResponse';
+import { HttpUtil } from '../../network/HttpUtil';
+import { tryDecode } from '../../utils/json';
+import { SpUtil } from '../../utils/SpUtil';
+import { StrUtil } from '../../utils/StrUtil';
+import { Toast } from '../../utils/Toast';
+import { TextController } from './TextController';
+
+export const UPDATE_PASSWORD_PATH = 'wvtn/aliPay/user/updatePassword';
+
+/** Password change of the signed-in user: the old password and the new one twice. */
+export class EditPassState {
+  readonly _oldPasswordController = new TextController();
+  readonly _newPasswordController = new TextController();
+  readonly _confirmPasswordController = new TextController();
+  telephone = '';
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      { _oldPasswordController: false, _newPasswordController: false, _confirmPasswordController: false },
+      { autoBind: true },
+    );
+  }
+
+  async _init(): Promise<void> {
+    const stored = await SpUtil.getData('telephone');
+    runInAction(() => {
+      this.telephone = typeof stored === 'string' ? StrUtil.defaultStr(stored) : '';
+    });
+  }
+
+  async _confirm(): Promise<void> {
+    const uid = await SpUtil.getUid();
+    const oldPassword = this._oldPasswordController.text;
+    const password = this._newPasswordController.text;
+    const repeated = this._confirmPasswordController.text;
+    if (StrUtil.isNullOrEmpty(oldPassword)) return Toast.show('请输入旧密码');
+    if (StrUtil.isNullOrEmpty(password)) return Toast.show('请输入密码');
+    if (StrUtil.isNullOrEmpty(repeated)) return Toast.show('请再次输入密码');
+    if (password !== repeated) return Toast.show('两次输入的密码不一致');
+
+    const res = await HttpUtil.post(UPDATE_PASSWORD_PATH, {
+      telephone: this.telephone,
+      password: StrUtil.encryptAes(password),
+      oldPassword: StrUtil.encryptAes(oldPassword),
+      uid,
+    });
+    if (res.data == null) return;
+    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    if (!reply) return;
+    if (reply.succeeded) {
+      NavigatorUtil.finish();
+      return;
+    }
+    Toast.show(reply.errorMessage);
+  }
+}

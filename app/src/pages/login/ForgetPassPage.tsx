@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BaseBar } from '../../component/BaseBar';
+import { AgreementRow, CodeField, Field, formStyles as styles, Logo, PhoneField, PrimaryButton } from './AccountForm';
+import { ForgetPassState } from './ForgetPassState';
+
+/** Sets a new password for a telephone proven by an SMS code, and signs in with it. */
+const ForgetPassPage = observer(function ForgetPassPage() {
+  const [state] = useState(() => new ForgetPassState());
+  useEffect(() => {
+    state._init();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <>
+      <BaseBar title="忘记密码" />
+      <div className={styles.page}>
+        <div className={styles.form}>
+          <Logo />
+          <PhoneField controller={state._phoneController} />
+          <Field controller={state._newPasswordController} hint="请输入新密码" icon="lock" secret testId="new-password" />
+          <Field
+            controller={state._confirmPasswordController}
+            hint="请确认新密码"
+            icon="lock"
+            secret
+            testId="confirm-password"
+          />
+          <CodeField controller={state._smsController} sender={state.sender} />
+          <AgreementRow agreed={state._agreed} onToggle={state._toggleAgreed} onOpen={state._jumpLinkPage} />
+          <PrimaryButton onClick={() => void state._confirm()}>确认</PrimaryButton>
+        </div>
+      </div>
+    </>
+  );
+});
+
+export default ForgetPassPage;

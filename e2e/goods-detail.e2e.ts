@@ -1,0 +1,302 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Journey, startJourney } from './harness';
+
+type Hooks = {
+  NavigatorUtil: {
+    toNamed(name: string, arg?: unknown): Promise<unknown>;
+    stack: { entries: Array<{ name: string; argument?: unknown }> };
+  };
+};
+
+const hooks = <T, A = null>(page: Page, fn: (h: Hooks, arg: A) => T | Promise<T>, arg?: A) =>
+  page.evaluate(`(${fn.toString()})(window.__qovaTest, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+
+const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
+
+const section = (page: Page, route: string) =>
+  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
+
+/** Lets transitions and image fades finish before a screenshot. */
+const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
+
+async function openShell(journey: Journey): Promise<void> {
+  await journey.page.goto(journey.url);
+  await section(journey.page, '/ParentEntrance').waitFor({ timeout: 15_000 });
+}
+
+/** The first product with at least `images` photos and, when asked, a shop with more than one page. */
+function pickProduct(journey: Journey, options: { images?: number; shopPages?: boolean } = {}): string {
+  const rows = journey.query<{ product_id: string }>(
+    `SELECT p.product_id FROM products p
+     WHERE p.status = 1
+       AND (SELECT COUNT(*) FROM product_images i WHERE i.product_id = p.id) >= ?
+       AND (SELECT COUNT(*) FROM products o WHERE o.shop_id = p.shop_id AND o.status = 1) > ?
+     ORDER BY p.sort, p.id LIMIT 1`,
+    options.images ?? 0,
+    options.shopPages ? 10 : 0,
+  );
+  expect(rows.length).toBe(1);
+  return rows[0].product_id;
+}
+
+/** Pushes the detail of one product through the route table, as a goods card does. */
+async function pushDetail(page: Page, productId: string) {
+  await hooks(
+    page,
+    (h, id) => {
+      void h.NavigatorUtil.toNamed('/goodsDetailPage', id);
+    },
+    productId,
+  );
+  const detail = section(page, '/goodsDetailPage');
+  await detail.getByTestId('detail-html').waitFor();
+  return detail;
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + (dx * i) / 8, from.y, { steps: 2 });
+  await page.mouse.up();
+}
+
+describe('goods detail, signed out', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney('goods-detail', { prefs: { check: true }, testHooks: true });
+    page = journey.page;
+    await openShell(journey);
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('opens a product from a goods card of the feed', async () => {
+    const card = section(page, '/ParentEntrance').getByTestId('goods-item').first();
+    await card.waitFor();
+    await card.click();
+    const detail = section(page, '/goodsDetailPage');
+    await detail.getByTestId('detail-html').waitFor();
+    const itemId = await hooks(page, (h) => h.NavigatorUtil.stack.entries.at(-1)?.argument as string);
+    const [row] = journey.query<{ name: string; freight_type: string; lowest_sale_price: number }>(
+      'SELECT name, freight_type, lowest_sale_price FROM products WHERE product_id = ?',
+      itemId,
+    );
+    await detail.getByText(row.name, { exact: true }).waitFor();
+    const ways = { FREE: '顺丰包邮', PAY: '到付' }[row.freight_type] ?? '自提';
+    await detail.getByText(ways, { exact: true }).waitFor();
+    const price = await detail.getByTestId('detail-price').textContent();
+    expect(Number(price)).toBe(row.lowest_sale_price);
+    expect(price).toMatch(/\./);
+    await settle(page, 800);
+    await journey.shot('detail');
+
+    await detail
+      .locator('[class*="body"]')
+      .first()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settle(page);
+    await journey.shot('detail-bottom');
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+  });
+
+  it('opens the photo viewer on the tapped photo, swipes and closes on a tap', async () => {
+    const detail = await pushDetail(page, pickProduct(journey, { images: 2 }));
+    const counter = detail.getByTestId('photo-counter');
+    const total = Number((await counter.textContent())?.split('/')[1]);
+    expect(total).toBeGreaterThanOrEqual(2);
+
+    await detail.getByTestId('carousel').click();
+    const viewer = section(page, '/PhotoScreen');
+    await viewer.waitFor();
+    const title = viewer.locator('h1');
+    await expect.poll(() => title.textContent()).toMatch(/^\d+\/\d+$/);
+    const first = Number((await title.textContent())!.split('/')[0]);
+    await settle(page);
+    await journey.shot('viewer');
+
+    const box = (await viewer.getByTestId('photo-viewer').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const direction = first < total ? -1 : 1;
+    await swipe(page, centre, direction * 160);
+    await expect.poll(() => title.textContent()).toBe(`${first - direction}/${total}`);
+    await settle(page);
+    await journey.shot('viewer-swiped');
+
+    await page.mouse.click(centre.x, centre.y);
+    await viewer.waitFor({ state: 'detached' });
+    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+  });
+
+  it('shows the parameters and the lease steps in their tabs', async () => {
+    const detail = section(page, '/goodsDetailPage');
+    await detail.getByRole('tab', { name: '商品参数' }).click();
+    await detail.getByText('主要参数').waitFor();
+    await detail.getByText('主要参数').scrollIntoViewIfNeeded();
+    await settle(page);
+    await journey.shot('parameters');
+    await detail.getByRole('tab', { name: '租赁流程' }).click();
+    await detail.locator('img[src="assets/ic_lease_four.png"]').waitFor();
+    await detail.locator('img[src="assets/ic_lease_one.png"]').scrollIntoViewIfNeeded();
+    await settle(page);
+    await journey.shot('lease-steps');
+    await detail.getByRole('tab', { name: '商品详情' }).click();
+  });
+
+  it('favourites locally and sends a signed-out user to login from "免押租"', async () => {
+    const detail = section(page, '/goodsDetailPage');
+    await detail.getByRole('button', { name: '收藏' }).click();
+    await detail.getByRole('button', { name: '已收藏' }).waitFor();
+    await page.getByRole('status').filter({ hasText: '已收藏' }).waitFor();
+
+    await detail.getByRole('button', { name: '免押租' }).click();
+    const login = section(page, '/LoginPage');
+    await login.waitFor();
+    await login.getByText('登录').first().waitFor();
+    await settle(page);
+    await journey.shot('login');
+    await page.goBack();
+    await login.waitFor({ state: 'detached' });
+  });
+
+  it('pages the goods of the shop', async () => {
+    await page.goBack();
+    await section(page, '/goodsDetailPage').waitFor({ state: 'detached' });
+    const detail = await pushDetail(page, pickProduct(journey, { shopPages: true }));
+    const shopName = detail.getByTestId('shop-name');
+    await expect.poll(async () => (await shopName.textContent())?.length ?? 0).toBeGreaterThan(0);
+    await detail.getByText('进店逛逛').click();
+
+    const store = section(page, '/goodsStoreDetailPage');
+    await store.waitFor();
+    const cards = store.getByTestId('goods-item');
+    await expect.poll(() => cards.count()).toBe(10);
+    expect(await store.getByTestId('shop-name').textContent()).toBe(await shopName.textContent());
+    await settle(page, 800);
+    await journey.shot('store');
+
+    const list = store.locator('[class*="list"]').first();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBeGreaterThan(10);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await store.getByText('- 暂无更多数据 -').or(store.getByText('正在加载数据')).first().waitFor();
+    await settle(page, 800);
+    await journey.shot('store-more');
+
+    await cards.nth(10).click();
+    await section(page, '/goodsDetailPage').waitFor();
+    expect((await routeNames(page)).slice(-3)).toEqual([
+      '/goodsDetailPage',
+      '/goodsStoreDetailPage',
+      '/goodsDetailPage',
+    ]);
+  });
+});
+
+describe('goods detail, signed in', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney('goods-lease', { prefs: { check: true, uid: 'e2e-user' }, testHooks: true });
+    page = journey.page;
+    await openShell(journey);
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('asks for a package first, then hands the full choice to the order confirmation', async () => {
+    const productId = journey.query<{ product_id: string }>(
+      `SELECT p.product_id FROM products p WHERE p.status = 1
+         AND (SELECT COUNT(*) FROM product_specs s WHERE s.product_id = p.id) = 3
+       ORDER BY p.sort, p.id LIMIT 1`,
+    )[0].product_id;
+    const detail = await pushDetail(page, productId);
+    await detail.getByRole('button', { name: '免押租' }).click();
+    const sheet = detail.getByTestId('goods-introduce');
+    await sheet.waitFor();
+    await settle(page);
+    await journey.shot('sheet');
+
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('status').filter({ hasText: '请选择租赁套餐' }).waitFor();
+    await journey.shot('sheet-needs-package');
+
+    const groups = sheet.locator('section');
+    expect(await groups.count()).toBe(5);
+    for (let i = 0; i < 4; i++) await groups.nth(i).getByRole('button').first().click();
+    await expect.poll(() => sheet.getByText(/^已选择: /).textContent()).toMatch(/(.+\/){5}$/);
+    await settle(page, 300);
+    await journey.shot('sheet-chosen');
+
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await section(page, '/orderPayPage').waitFor();
+    expect(await sheet.count()).toBe(0);
+    const handed = await hooks(page, (h) => {
+      const top = h.NavigatorUtil.stack.entries.at(-1)!;
+      const d = top.argument as { chosenSkuId?: number; chosenPrice?: number; allDetail?: string };
+      return { name: top.name, skuId: d.chosenSkuId, price: d.chosenPrice, summary: d.allDetail };
+    });
+    expect(handed.name).toBe('/orderPayPage');
+    expect(handed.skuId).toEqual(expect.any(Number));
+    expect(handed.summary?.split('\n')).toHaveLength(3);
+    await settle(page);
+    await journey.shot('order-pay');
+  });
+});
+
+describe('goods detail, hostile description', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney('goods-xss', { prefs: { check: true }, testHooks: true });
+    page = journey.page;
+    // a shop's description trying every way to run script
+    await page.route('**/wvtn/aliPay/product/selectProductDetail?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.detail = [
+        '<p>正品保障 <b>官方国行</b></p>',
+        '<img id="evil" src="/nowhere.png" onerror="window.__xss = \'onerror\'">',
+        '<script>window.__xss = "script"</script>',
+        '<a id="js" href="javascript:window.__xss=\'link\'">查看更多</a>',
+        '<svg><circle r="2" onload="window.__xss=\'svg\'"/></svg>',
+        '<iframe srcdoc="<script>parent.__xss=\'frame\'</script>"></iframe>',
+        '<div style="position:fixed;inset:0;background:red">覆盖</div>',
+      ].join('');
+      await route.fulfill({ response, json: body });
+    });
+    await openShell(journey);
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('shows the text and pictures but runs none of the script', async () => {
+    const detail = await pushDetail(page, pickProduct(journey));
+    const html = detail.getByTestId('detail-html');
+    await html.getByText('官方国行').waitFor();
+    await html.locator('#js').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(await html.locator('script, iframe, [onerror], [onload], [href^="javascript"]').count()).toBe(0);
+    expect(await html.locator('img').count()).toBe(1);
+    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+    // the description stays inside its own box
+    const cover = await html.getByText('覆盖').boundingBox();
+    const box = await html.boundingBox();
+    expect(cover!.y).toBeGreaterThanOrEqual(box!.y);
+    await html.scrollIntoViewIfNeeded();
+    await settle(page);
+    await journey.shot('hostile-description');
+  });
+});
