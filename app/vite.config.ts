@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { cityJsonPlugin } from './scripts/make-city-json';
+import { cityJsonPlugin } from './scripts/make-city-json.ts';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8081);
 const sandboxTarget = `http://127.0.0.1:${sandboxPort}`;

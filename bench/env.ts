@@ -80,6 +80,8 @@ export async function throttledPage(
   options: { prefs?: Record<string, string | boolean>; initScript?: () => void } = {},
 ): Promise<ThrottledPage> {
   const context = await env.browser.newContext(PHONE);
+  // tsx compiles functions handed to the page with a name-keeping helper the page lacks
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   if (options.prefs) await seedPreferences(context, options.prefs);
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

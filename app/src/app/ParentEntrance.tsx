@@ -9,11 +9,16 @@ export function preloadTabs(): void {
   for (const tab of ParentEntranceState._tabList) void tab.page.load().catch(() => undefined);
 }
 
-function TabPage({ tab, shown }: { tab: TabItem; shown: boolean }) {
+function TabPage({ tab, index, shown }: { tab: TabItem; index: number; shown: boolean }) {
   const Page = lazyScreen(tab.page.load);
   return (
     // every tab stays mounted so that it keeps its scroll position; only the chosen one shows
-    <div className={`${styles.page} ${shown ? '' : styles.hidden}`} aria-hidden={!shown} inert={!shown}>
+    <div
+      className={`${styles.page} ${shown ? '' : styles.hidden}`}
+      data-tab={index}
+      aria-hidden={!shown}
+      inert={!shown}
+    >
       <Suspense fallback={null}>
         <Page {...tab.page.props} />
       </Suspense>

@@ -3,6 +3,7 @@ import { EventBusUtil, type Subscription } from '../eventbus/EventBusUtil';
 import { SelectType } from '../eventbus/events';
 import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
 import { HomeLogic } from '../pages/home/HomeLogic';
+import { MineLogic } from '../pages/mine/MineLogic';
 import { Controllers } from '../utils/Controllers';
 import { type ScreenObject, screen } from '../utils/Screen';
 import { WxSdk } from '../wx/WxSdk';
@@ -23,11 +24,7 @@ const classificationPage = screen(
 
 /** The tab shell: which tab is shown, and the tab controllers it owns. */
 export class ParentEntranceState {
-  /**
-   * The mine tab's page. It stands in until the account screens arrive; their page creates and
-   * registers its own controller when it is built, like the other tabs' controllers here.
-   */
-  static mineTab: ScreenObject = screen('MineTab', () => import('./MineTabPlaceholder'), {});
+  static mineTab: ScreenObject = screen('MinePage', () => import('../pages/mine/MinePage'), {});
 
   static get _tabList(): readonly TabItem[] {
     return [
@@ -59,14 +56,16 @@ export class ParentEntranceState {
   private _subscription?: Subscription;
   private _home?: HomeLogic;
   private _classification?: ClassificationLogic;
+  private _mine?: MineLogic;
 
   constructor() {
-    makeAutoObservable<ParentEntranceState, '_subscription' | '_home' | '_classification'>(this, {
+    makeAutoObservable<ParentEntranceState, '_subscription' | '_home' | '_classification' | '_mine'>(this, {
       tabs: false,
       pages: false,
       _subscription: false,
       _home: false,
       _classification: false,
+      _mine: false,
     });
   }
 
@@ -78,6 +77,7 @@ export class ParentEntranceState {
     this.pages.push(homePage);
     this._classification = Controllers.put(new ClassificationLogic());
     this.pages.push(classificationPage);
+    this._mine = Controllers.put(new MineLogic());
     this.pages.push(ParentEntranceState.mineTab);
     void WxSdk.init();
   }
@@ -92,5 +92,6 @@ export class ParentEntranceState {
     // only our own: a newer shell may have registered its controllers already
     Controllers.delete(HomeLogic, this._home);
     Controllers.delete(ClassificationLogic, this._classification);
+    Controllers.delete(MineLogic, this._mine);
   }
 }

@@ -144,7 +144,6 @@ const WebLinkPage = observer(function WebLinkPage({ url, faceMode = false, order
           src={url}
           title={state.title || 'web'}
           allow="camera; microphone; fullscreen; autoplay"
-          allowFullScreen
           onLoad={onLoad}
         />
       </div>

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { CityResult } from './bean/CityResult';
 
 /** One entry of the region list: a province, a city or a district. */
@@ -41,7 +41,7 @@ export class CityPickerState {
   ) {
     makeAutoObservable<CityPickerState, 'loader' | 'onConfirm' | 'close' | 'disposed'>(
       this,
-      { _cityData: observable.ref, loader: false, onConfirm: false, close: false, disposed: false },
+      { _cityData: observableRef, loader: false, onConfirm: false, close: false, disposed: false },
       { autoBind: true },
     );
   }

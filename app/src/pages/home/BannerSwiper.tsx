@@ -11,9 +11,11 @@ export interface BannerSwiperProps {
 }
 
 /** Share of the width the centred slide takes; its neighbours peek in the rest. */
-const SLIDE_FRACTION = 0.86;
-/** Neighbours are drawn this much smaller than the centred slide. */
-const SIDE_SCALE = 0.88;
+const SLIDE_FRACTION = 0.9;
+/** Neighbours are drawn this much smaller than the centred slide... */
+const SIDE_SCALE = 0.86;
+/** ...and moved in to leave this gap (share of a slide) next to it. */
+const SIDE_GAP = 0.02;
 /** A swipe longer than this share of a slide moves to the next one. */
 const SWIPE_FRACTION = 0.15;
 
@@ -112,6 +114,8 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
   };
 
   const slideWidth = width * SLIDE_FRACTION;
+  // scaled about their centres, neighbours would drift away: pull them back next to the slide
+  const shift = ((1 - SIDE_SCALE) / 2 - SIDE_GAP) * slideWidth;
   const offset = (width - slideWidth) / 2 - index * slideWidth + drag;
   const slides = loop ? [...images, ...images, ...images] : images;
   const duration = animate ? `${slideMs}ms` : '0ms';
@@ -143,7 +147,7 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
               className={styles.slide}
               style={{
                 width: slideWidth,
-                transform: `scale(${i === index ? 1 : SIDE_SCALE})`,
+                transform: i === index ? 'none' : `translate3d(${Math.sign(index - i) * shift}px, 0, 0) scale(${SIDE_SCALE})`,
                 transitionDuration: duration,
               }}
               aria-hidden={i !== index}

@@ -16,7 +16,16 @@ export function Logo() {
 function PhoneIcon() {
   return (
     <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="6" y="2.5" width="12" height="19" rx="2.6" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <rect
+        x="6"
+        y="2.5"
+        width="12"
+        height="19"
+        rx="2.6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+      />
       <path d="M10.5 18.2h3" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
     </svg>
   );
@@ -25,7 +34,16 @@ function PhoneIcon() {
 function LockIcon() {
   return (
     <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="4.5" y="10" width="15" height="11" rx="2.4" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <rect
+        x="4.5"
+        y="10"
+        width="15"
+        height="11"
+        rx="2.4"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+      />
       <path d="M8 10V7.5a4 4 0 0 1 8 0V10" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path d="M12 14.4v2.6" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
     </svg>
@@ -42,7 +60,14 @@ function ShieldIcon() {
         strokeWidth="1.6"
         strokeLinejoin="round"
       />
-      <path d="m8.8 11.9 2.2 2.2 4.2-4.3" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="m8.8 11.9 2.2 2.2 4.2-4.3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -117,7 +142,9 @@ export const Field = observer(function Field({
               strokeWidth="1.5"
             />
             <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.5" />
-            {shown ? null : <path d="M4 20 20 4" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />}
+            {shown ? null : (
+              <path d="M4 20 20 4" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+            )}
           </svg>
         </button>
       ) : null}
@@ -202,7 +229,14 @@ export function AgreementRow({
       >
         {agreed ? (
           <svg viewBox="0 0 16 16" aria-hidden="true">
-            <path d="m4 8.3 2.7 2.7L12 5.6" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="m4 8.3 2.7 2.7L12 5.6"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         ) : null}
       </button>

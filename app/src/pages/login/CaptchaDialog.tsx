@@ -10,7 +10,8 @@ const CaptchaDialog = observer(function CaptchaDialog({
   close,
 }: {
   sender: SmsCodeSender;
-  close: () => void;
+  /** Given by the dialog host. */
+  close?: () => void;
 }) {
   const src = useMemo(() => captchaDataUrl(sender._imgCode), [sender._imgCode]);
   return (
@@ -20,7 +21,16 @@ const CaptchaDialog = observer(function CaptchaDialog({
       ) : (
         <div className={styles.captchaBroken} role="img" aria-label="图形验证码加载失败">
           <svg viewBox="0 0 24 24" aria-hidden="true">
-            <rect x="3" y="4.5" width="18" height="15" rx="2" fill="none" stroke="currentColor" strokeWidth="1.5" />
+            <rect
+              x="3"
+              y="4.5"
+              width="18"
+              height="15"
+              rx="2"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.5"
+            />
             <path d="m3.5 16 5-5 4 4 2.5-2.5 5.5 5.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
             <path d="M4 4 20 20" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
           </svg>
@@ -38,7 +48,11 @@ const CaptchaDialog = observer(function CaptchaDialog({
         data-testid="captcha-input"
       />
       <div className={styles.captchaButtons}>
-        <button type="button" className={`${styles.captchaButton} ${styles.captchaCancel}`} onClick={() => close()}>
+        <button
+          type="button"
+          className={`${styles.captchaButton} ${styles.captchaCancel}`}
+          onClick={() => close?.()}
+        >
           取消
         </button>
         <button

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
-import { Field, formStyles as styles, PrimaryButton } from './AccountForm';
+import { Field, PrimaryButton, formStyles as styles } from './AccountForm';
 import { EditPassState } from './EditPassState';
 
 /** Replaces the password of the signed-in user. */
@@ -19,8 +19,20 @@ const EditPassPage = observer(function EditPassPage() {
           <p className={styles.telLine} data-testid="telephone">
             {state.telephone}
           </p>
-          <Field controller={state._oldPasswordController} hint="请输入旧密码" icon="lock" secret testId="old-password" />
-          <Field controller={state._newPasswordController} hint="请输入新密码" icon="lock" secret testId="new-password" />
+          <Field
+            controller={state._oldPasswordController}
+            hint="请输入旧密码"
+            icon="lock"
+            secret
+            testId="old-password"
+          />
+          <Field
+            controller={state._newPasswordController}
+            hint="请输入新密码"
+            icon="lock"
+            secret
+            testId="new-password"
+          />
           <Field
             controller={state._confirmPasswordController}
             hint="请确认新密码"

@@ -1,7 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
-import { AgreementRow, CodeField, Field, formStyles as styles, Logo, PhoneField, PrimaryButton } from './AccountForm';
+import {
+  AgreementRow,
+  CodeField,
+  Field,
+  Logo,
+  PhoneField,
+  PrimaryButton,
+  formStyles as styles,
+} from './AccountForm';
 import { ForgetPassState } from './ForgetPassState';
 
 /** Sets a new password for a telephone proven by an SMS code, and signs in with it. */
@@ -19,7 +27,13 @@ const ForgetPassPage = observer(function ForgetPassPage() {
         <div className={styles.form}>
           <Logo />
           <PhoneField controller={state._phoneController} />
-          <Field controller={state._newPasswordController} hint="请输入新密码" icon="lock" secret testId="new-password" />
+          <Field
+            controller={state._newPasswordController}
+            hint="请输入新密码"
+            icon="lock"
+            secret
+            testId="new-password"
+          />
           <Field
             controller={state._confirmPasswordController}
             hint="请确认新密码"

@@ -1,7 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
-import { AgreementRow, CodeField, Field, formStyles as styles, Logo, PhoneField, PrimaryButton } from './AccountForm';
+import {
+  AgreementRow,
+  CodeField,
+  Field,
+  Logo,
+  PhoneField,
+  PrimaryButton,
+  formStyles as styles,
+} from './AccountForm';
 import { LoginMode, LoginState } from './LoginState';
 
 /** Login by SMS code (the mode it opens in) or by password. */

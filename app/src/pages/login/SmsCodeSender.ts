@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
 import { CountdownTimer } from '../../utils/CountdownTimer';
+import { tryDecode } from '../../utils/json';
 import { Overlay, type OverlayEntry } from '../../utils/Overlay';
 import { screen } from '../../utils/Screen';
 import { StrUtil } from '../../utils/StrUtil';

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
@@ -28,7 +28,12 @@ export class MineLogic {
   constructor() {
     makeAutoObservable<MineLogic, '_loginSubscription'>(
       this,
-      { _goodsList: observable.shallow, _orderList: observable.shallow, _toolList: observable.shallow, _loginSubscription: false },
+      {
+        _goodsList: observableShallow,
+        _orderList: observableShallow,
+        _toolList: observableShallow,
+        _loginSubscription: false,
+      },
       { autoBind: true },
     );
   }
@@ -47,7 +52,8 @@ export class MineLogic {
     const telephone = await SpUtil.getData('telephone');
     console.log(`通知 ${telephone}`);
     runInAction(() => {
-      this._userText = typeof telephone === 'string' && !StrUtil.isNullOrEmpty(telephone) ? telephone : LOGIN_TEXT;
+      this._userText =
+        typeof telephone === 'string' && !StrUtil.isNullOrEmpty(telephone) ? telephone : LOGIN_TEXT;
     });
   }
 

@@ -23,7 +23,12 @@ const UserRow = observer(function UserRow({ logic }: { logic: MineLogic }) {
   return (
     <div className={styles.user}>
       <img className={styles.avatar} src="assets/ic_icon.png" alt="" draggable={false} />
-      <button type="button" className={styles.userText} onClick={() => void logic.jumpLogin()} data-testid="user-line">
+      <button
+        type="button"
+        className={styles.userText}
+        onClick={() => void logic.jumpLogin()}
+        data-testid="user-line"
+      >
         {logic._userText}
       </button>
     </div>
@@ -39,7 +44,14 @@ const Orders = observer(function Orders({ logic }: { logic: MineLogic }) {
         <button type="button" className={styles.more} onClick={() => void logic.jumpAllOrder()}>
           查看全部
           <svg viewBox="0 0 16 16" aria-hidden="true">
-            <path d="m6 3.5 4.5 4.5L6 12.5" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="m6 3.5 4.5 4.5L6 12.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.5"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       </div>

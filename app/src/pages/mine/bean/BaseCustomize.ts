@@ -7,7 +7,17 @@ export enum ActionTool {
 }
 
 /** The nine tabs of the order list, in order. */
-const STATUS_TITLES: readonly string[] = ['全部', '待付款', '待审批', '待发货', '待收货', '租用中', '待结算', '已逾期', '已完成'];
+const STATUS_TITLES: readonly string[] = [
+  '全部',
+  '待付款',
+  '待审批',
+  '待发货',
+  '待收货',
+  '租用中',
+  '待结算',
+  '已逾期',
+  '已完成',
+];
 
 /** A shortcut or link entry: an icon (or, for links, the address), a title and an action. */
 export class BaseCustomize {
@@ -16,7 +26,11 @@ export class BaseCustomize {
   readonly actionTool?: ActionTool;
   readonly statusTitles: readonly string[] = STATUS_TITLES;
 
-  constructor({ path = '', type = '', actionTool }: { path?: string; type?: string; actionTool?: ActionTool } = {}) {
+  constructor({
+    path = '',
+    type = '',
+    actionTool,
+  }: { path?: string; type?: string; actionTool?: ActionTool } = {}) {
     this.path = path;
     this.type = type;
     this.actionTool = actionTool;

@@ -1,0 +1,115 @@
+import { Switch } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { useRoute } from '../../app/RouteContext';
+import { BaseBar } from '../../component/BaseBar';
+import styles from './AddressEditPage.module.css';
+import { AddressEditState, NO_REGION } from './AddressEditState';
+
+const switchStyle = {
+  '--checked-color': 'var(--accent)',
+  '--height': 'calc(28 * var(--u))',
+  '--width': 'calc(48 * var(--u))',
+} as CSSProperties;
+
+/** Adds or edits an address (route "/addressEditPage" with the address; none to add). */
+const AddressEditPage = observer(function AddressEditPage() {
+  const route = useRoute();
+  const [state] = useState(() => new AddressEditState(route.argument));
+  useEffect(() => {
+    state._init();
+    return () => state.dispose();
+  }, [state]);
+  const chosen = state._regionText !== NO_REGION;
+  return (
+    <>
+      <BaseBar title="编辑地址" />
+      <div className={styles.body}>
+        <p className={styles.hint}>温馨提示：商品由本人签收，请认真核对地址信息</p>
+
+        <section className={styles.card}>
+          <h2 className={styles.heading}>收货人信息</h2>
+          <label className={styles.label} htmlFor="address-name">
+            收货人姓名
+          </label>
+          <div className={styles.box}>
+            <input
+              id="address-name"
+              className={styles.input}
+              placeholder="请输入姓名"
+              autoComplete="name"
+              value={state._nameController}
+              onChange={(e) => state.setName(e.target.value)}
+            />
+          </div>
+          <label className={styles.label} htmlFor="address-phone">
+            收货人电话
+          </label>
+          <div className={styles.box}>
+            <input
+              id="address-phone"
+              className={styles.input}
+              type="tel"
+              inputMode="tel"
+              placeholder="请输入电话"
+              autoComplete="tel"
+              value={state._phoneController}
+              onChange={(e) => state.setPhone(e.target.value)}
+            />
+          </div>
+        </section>
+
+        <section className={styles.card}>
+          <h2 className={styles.heading}>收货地址信息</h2>
+          <span className={styles.label}>收货地址</span>
+          <button
+            type="button"
+            className={`${styles.box} ${styles.region}`}
+            data-testid="region-box"
+            onClick={state._selectAddress}
+          >
+            <span className={chosen ? styles.regionText : styles.regionHint}>{state._regionText}</span>
+            <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                d="m9 5 7 7-7 7"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
+            </svg>
+          </button>
+          <label className={styles.label} htmlFor="address-street">
+            详细地址
+          </label>
+          <div className={`${styles.box} ${styles.tall}`}>
+            <input
+              id="address-street"
+              className={styles.input}
+              placeholder="请输入详细地址"
+              autoComplete="street-address"
+              value={state._streetController}
+              onChange={(e) => state.setStreet(e.target.value)}
+            />
+          </div>
+        </section>
+
+        <div className={`${styles.card} ${styles.switchRow}`}>
+          <span className={styles.switchLabel}>默认地址</span>
+          <Switch
+            checked={state._isDefault}
+            onChange={state._onDefaultChanged}
+            style={switchStyle}
+            aria-label="默认地址"
+          />
+        </div>
+
+        <button type="button" className={styles.save} onClick={() => void state._goSave()}>
+          保存
+        </button>
+      </div>
+    </>
+  );
+});
+
+export default AddressEditPage;

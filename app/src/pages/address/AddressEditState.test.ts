@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpUtil } from '../../network/HttpUtil';
+import { CityResult } from '../../picker/bean/CityResult';
+import { Overlay } from '../../utils/Overlay';
+import { SpUtil } from '../../utils/SpUtil';
+import { StrUtil } from '../../utils/StrUtil';
+import { Toast } from '../../utils/Toast';
+import { ADDRESS_ADD_PATH, ADDRESS_MODIFY_PATH, AddressEditState } from './AddressEditState';
+import { Address } from './bean/Address';
+
+const enc = StrUtil.encryptAes;
+
+function record(): Address {
+  return Address.fromJson({
+    id: 9,
+    province: 440000,
+    provinceStr: enc('广东省'),
+    city: 440300,
+    cityStr: enc('深圳市'),
+    area: 440305,
+    areaStr: enc('南山区'),
+    street: enc('科技园8栋'),
+    telephone: enc('13800000000'),
+    realname: enc('张三'),
+    isDefault: true,
+  });
+}
+
+function region(fields: Partial<CityResult>): CityResult {
+  return Object.assign(new CityResult(), fields);
+}
+
+const SHENZHEN = region({
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  provinceCode: '440000',
+  cityCode: '440300',
+  areaCode: '440305',
+});
+
+/** The editor as a route above the list; HTTP posts answer `reply`. */
+async function openEditor(address?: Address, reply: unknown = { httpStatus: 200, data: 1 }) {
+  await SpUtil.saveData('uid', 'u1');
+  void NavigatorUtil.toNamed('/addressListPage');
+  const result = NavigatorUtil.toNamed('/addressEditPage', address);
+  const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });
+  const state = new AddressEditState(address);
+  state._init();
+  return { state, post, result };
+}
+
+/** Chooses the region the way the picker hands it over. */
+function pick(state: AddressEditState, result: CityResult) {
+  state._selectAddress();
+  const content = Overlay.items.at(-1)?.spec.content;
+  if (content?.type !== 'screen') throw new Error('no picker sheet');
+  content.screen.props.onConfirm(result);
+}
+
+function fill(state: AddressEditState, name: string, phone: string, street: string) {
+  state.setName(name);
+  state.setPhone(phone);
+  state.setStreet(street);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('AddressEditState', () => {
+  it.each([
+    ['a name of blanks', ['  ', '138', '路1号'], true, '请输入姓名'],
+    ['no telephone', ['张三', ' ', '路1号'], true, '请输入手机号'],
+    ['no region', ['张三', '138', '路1号'], false, '请选择收获地址'],
+    ['no detailed address', ['张三', '138', ''], true, '请输入详细地址'],
+    ['nothing at all', ['', '', ''], false, '请输入姓名'],
+  ])('with %s it says so and sends nothing', async (_, [name, phone, street], picked, toast) => {
+    const { state, post } = await openEditor();
+    fill(state, name, phone, street);
+    if (picked) pick(state, SHENZHEN);
+    await state._goSave();
+    expect(Toast.texts).toEqual([toast]);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('opens a record decrypted, its region counting as chosen', async () => {
+    const { state, post, result } = await openEditor(record());
+    expect(state).toMatchObject({
+      _nameController: '张三',
+      _phoneController: '13800000000',
+      _streetController: '科技园8栋',
+      _provinceCode: '440000',
+      _areaCode: '440305',
+      _isDefault: true,
+    });
+    await state._goSave();
+    expect(post.mock.calls[0][0]).toBe(ADDRESS_MODIFY_PATH);
+    expect(Toast.texts).toEqual(['编辑成功']);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    ['adding', undefined, ADDRESS_ADD_PATH, [] as string[]],
+    ['editing', record(), ADDRESS_MODIFY_PATH, ['id']],
+  ])(
+    '%s sends the six texts encrypted, the codes as texts, "id" last only when editing',
+    async (_, address, path, extra) => {
+      const { state, post } = await openEditor(address);
+      fill(state, ' 李四 ', ' 13900000000 ', ' 海淀路1号 ');
+      pick(state, region({ ...SHENZHEN, area: '福田区', areaCode: '440304' }));
+      state._onDefaultChanged(false);
+      await state._goSave();
+
+      const [sentTo, body] = post.mock.calls[0];
+      expect(sentTo).toBe(path);
+      expect(Object.keys(body ?? {})).toEqual([
+        'area',
+        'areaStr',
+        'city',
+        'cityStr',
+        'isDefault',
+        'province',
+        'provinceStr',
+        'realname',
+        'street',
+        'telephone',
+        'uid',
+        'zcode',
+        ...extra,
+      ]);
+      expect(body).toEqual({
+        area: '440304',
+        areaStr: enc('福田区'),
+        city: '440300',
+        cityStr: enc('深圳市'),
+        isDefault: false,
+        province: '440000',
+        provinceStr: enc('广东省'),
+        realname: enc('李四'),
+        street: enc('海淀路1号'),
+        telephone: enc('13900000000'),
+        uid: 'u1',
+        zcode: '',
+        ...(address ? { id: 9 } : {}),
+      });
+    },
+  );
+
+  it('a province without cities sends empty codes and encrypted empty names', async () => {
+    const { state, post } = await openEditor();
+    fill(state, '陈五', '13700000000', '皇后大道1号');
+    pick(state, region({ province: '香港特别行政区', provinceCode: '810000' }));
+    await state._goSave();
+    expect(post.mock.calls[0][1]).toMatchObject({
+      area: '',
+      areaStr: enc(''),
+      city: '',
+      cityStr: enc(''),
+      province: '810000',
+    });
+  });
+
+  it('shows the region joined for an opened record and spaced once picked', async () => {
+    const { state } = await openEditor(record());
+    expect(state._regionText).toBe('广东省深圳市南山区');
+    pick(state, SHENZHEN);
+    expect(state._regionText).toBe('广东省 深圳市 南山区');
+  });
+
+  it.each([
+    ['no body', null, ['服务器异常！'], false],
+    ['code 200', { httpStatus: 200, data: 5 }, ['添加成功'], true],
+    ['another code', { httpStatus: 400, errorMessage: '请选择收货地址' }, [], true],
+  ])('a reply with %s', async (_, reply, toasts, closes) => {
+    const { state, post } = await openEditor(undefined, reply);
+    fill(state, '张三', '138', '路1号');
+    pick(state, SHENZHEN);
+    await state._goSave();
+    expect(post).toHaveBeenCalledOnce();
+    expect(Toast.texts).toEqual(toasts);
+    expect(NavigatorUtil.currentName).toBe(closes ? '/addressListPage' : '/addressEditPage');
+  });
+});

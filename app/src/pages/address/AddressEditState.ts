@@ -1,0 +1,148 @@
+import { makeAutoObservable } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { BaseResponse } from '../../network/BaseResponse';
+import { HttpUtil } from '../../network/HttpUtil';
+import type { CityResult } from '../../picker/bean/CityResult';
+import { cityPickerView } from '../../picker/screens';
+import { tryDecode } from '../../utils/json';
+import { Overlay } from '../../utils/Overlay';
+import { SpUtil } from '../../utils/SpUtil';
+import { StrUtil } from '../../utils/StrUtil';
+import { Toast } from '../../utils/Toast';
+import { Address } from './bean/Address';
+
+export const ADDRESS_ADD_PATH = 'wvtn/userAddress/addUserAddress';
+export const ADDRESS_MODIFY_PATH = 'wvtn/userAddress/modifyUserAddress';
+
+/** The region box's text until a region is known. */
+export const NO_REGION = '请选择收获地址';
+
+const codeText = (code: number | undefined) => (code === undefined ? '' : String(code));
+
+/** Adds an address (no argument) or edits the one given; closes with true after a save. */
+export class AddressEditState {
+  /** The texts of the name, telephone and detailed-address inputs. */
+  _nameController = '';
+  _phoneController = '';
+  _streetController = '';
+  _regionText = NO_REGION;
+  _provinceStr = '';
+  _cityStr = '';
+  _areaStr = '';
+  _provinceCode = '';
+  _cityCode = '';
+  _areaCode = '';
+  _address?: Address = undefined;
+  _isDefault = false;
+
+  constructor(private readonly argument?: unknown) {
+    makeAutoObservable<AddressEditState, 'argument'>(
+      this,
+      { _address: false, argument: false },
+      { autoBind: true },
+    );
+  }
+
+  get editing(): boolean {
+    return this._address !== undefined;
+  }
+
+  _init(): void {
+    if (!(this.argument instanceof Address)) return;
+    const address = this.argument;
+    this._address = address;
+    this._nameController = StrUtil.decryptAes(address.realname);
+    this._phoneController = StrUtil.decryptAes(address.telephone);
+    this._streetController = StrUtil.decryptAes(address.street);
+    this._provinceStr = StrUtil.decryptAes(address.provinceStr);
+    this._cityStr = StrUtil.decryptAes(address.cityStr);
+    this._areaStr = StrUtil.decryptAes(address.areaStr);
+    this._provinceCode = codeText(address.province);
+    this._cityCode = codeText(address.city);
+    this._areaCode = codeText(address.area);
+    this._regionText = this._provinceStr + this._cityStr + this._areaStr;
+    if (address.isDefault !== undefined) this._isDefault = address.isDefault;
+  }
+
+  setName(text: string): void {
+    this._nameController = text;
+  }
+
+  setPhone(text: string): void {
+    this._phoneController = text;
+  }
+
+  setStreet(text: string): void {
+    this._streetController = text;
+  }
+
+  /** The "默认地址" switch. */
+  _onDefaultChanged(value: boolean): void {
+    this._isDefault = value;
+  }
+
+  /** Opens the region picker in a bottom sheet; the picker closes it itself. */
+  _selectAddress(): void {
+    Overlay.open({
+      placement: 'bottom',
+      dismissible: true,
+      content: { type: 'screen', screen: cityPickerView(this._onRegionPicked) },
+    });
+  }
+
+  _onRegionPicked(result: CityResult): void {
+    this._provinceStr = result.province;
+    this._cityStr = result.city;
+    this._areaStr = result.area;
+    this._regionText = `${result.province} ${result.city} ${result.area}`;
+    this._areaCode = result.areaCode;
+    this._cityCode = result.cityCode;
+    this._provinceCode = result.provinceCode;
+  }
+
+  async _goSave(): Promise<void> {
+    const name = this._nameController.trim();
+    const phone = this._phoneController.trim();
+    const street = this._streetController.trim();
+    const uid = await SpUtil.getUid();
+    const refusal = !name
+      ? '请输入姓名'
+      : !phone
+        ? '请输入手机号'
+        : this._regionText === NO_REGION
+          ? NO_REGION
+          : !street
+            ? '请输入详细地址'
+            : undefined;
+    if (refusal) {
+      Toast.show(refusal);
+      return;
+    }
+    const editing = this._address !== undefined;
+    const body: Record<string, unknown> = {
+      area: this._areaCode,
+      areaStr: StrUtil.encryptAes(this._areaStr),
+      city: this._cityCode,
+      cityStr: StrUtil.encryptAes(this._cityStr),
+      isDefault: this._isDefault,
+      province: this._provinceCode,
+      provinceStr: StrUtil.encryptAes(this._provinceStr),
+      realname: StrUtil.encryptAes(name),
+      street: StrUtil.encryptAes(street),
+      telephone: StrUtil.encryptAes(phone),
+      uid,
+      zcode: '',
+    };
+    if (editing) body.id = this._address?.id;
+    const res = await HttpUtil.post(editing ? ADDRESS_MODIFY_PATH : ADDRESS_ADD_PATH, body);
+    if (res.data == null) {
+      Toast.show('服务器异常！');
+      return;
+    }
+    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    if (reply?.code === 200) Toast.show(editing ? '编辑成功' : '添加成功');
+    NavigatorUtil.finish(true);
+  }
+
+  dispose(): void {}
+}

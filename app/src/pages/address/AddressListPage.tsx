@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../app/RouteContext';
+import { BaseBar } from '../../component/BaseBar';
+import { NotDataPage } from '../../component/NotDataPage';
+import { AddressItem } from './AddressItem';
+import styles from './AddressListPage.module.css';
+import { AddressListState } from './AddressListState';
+
+/** The delivery addresses (route "/addressListPage"; argument "back" to choose one). */
+const AddressListPage = observer(function AddressListPage() {
+  const route = useRoute();
+  const [state] = useState(() => new AddressListState(route.argument));
+  useEffect(() => {
+    void state._init();
+    return () => state.dispose();
+  }, [state]);
+  const list = state.list;
+  return (
+    <>
+      <BaseBar
+        title="地址列表"
+        actions={
+          <button type="button" className={styles.add} onClick={() => void state._addAddress()}>
+            添加地址
+          </button>
+        }
+      />
+      {list.length === 0 ? (
+        <NotDataPage className={styles.empty} />
+      ) : (
+        <div className={styles.body}>
+          {list.map((address, i) => (
+            <AddressItem
+              key={address.id ?? `new-${i}`}
+              address={address}
+              onTap={() => state._back(address)}
+              onEdit={() => void state._editAddress(address)}
+              onDelete={() => state._deleteItem(address)}
+            />
+          ))}
+          <div className={styles.end} />
+        </div>
+      )}
+    </>
+  );
+});
+
+export default AddressListPage;

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpUtil } from '../../network/HttpUtil';
+import { SpUtil } from '../../utils/SpUtil';
+import { StrUtil } from '../../utils/StrUtil';
+import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH, AddressListState } from './AddressListState';
+import { Address } from './bean/Address';
+
+const enc = StrUtil.encryptAes;
+
+function saved(id: number, name = '张三') {
+  return {
+    id,
+    uid: 'u1',
+    province: 440000,
+    provinceStr: enc('广东省'),
+    city: 440300,
+    cityStr: enc('深圳市'),
+    area: 440305,
+    areaStr: enc('南山区'),
+    street: enc('科技园8栋'),
+    zcode: '',
+    telephone: enc('13800000000'),
+    realname: enc(name),
+    isDefault: id === 1,
+  };
+}
+
+const envelope = (data: unknown) => ({ rpcResult: 'SUCCESS', httpStatus: 200, data });
+
+/** The list endpoint answers with `lists` in turn (the last one again); deletes stay pending. */
+function serve(...lists: unknown[]) {
+  let call = 0;
+  return vi.spyOn(HttpUtil, 'get').mockImplementation((path) => {
+    if (path === ADDRESS_DELETE_PATH) return new Promise(() => undefined);
+    const data = lists[Math.min(call++, lists.length - 1)];
+    return Promise.resolve({ data: envelope(data), status: 200 });
+  });
+}
+
+/** The list as a route above the shell, opened with `argument`. */
+async function openList(argument: unknown, ...lists: unknown[]) {
+  await SpUtil.saveData('uid', 'u1');
+  void NavigatorUtil.toNamed('/parentEntrancePage');
+  const result = NavigatorUtil.toNamed('/addressListPage', argument);
+  const get = serve(...lists);
+  const state = new AddressListState(argument);
+  await state._init();
+  return { state, get, result };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('AddressListState', () => {
+  it("loads the user's addresses in service order", async () => {
+    const { state, get } = await openList(undefined, [saved(1), saved(2)]);
+    expect(get).toHaveBeenCalledWith(ADDRESS_LIST_PATH, { uid: 'u1' });
+    expect(state.list.map((a) => a.id)).toEqual([1, 2]);
+  });
+
+  it('keeps the shown list when a reply carries no list', async () => {
+    const { state } = await openList(undefined, [saved(1)], null);
+    await state._init();
+    expect(state.list.map((a) => a.id)).toEqual([1]);
+  });
+
+  it('without an argument a tap chooses nothing', async () => {
+    const { state } = await openList(undefined, [saved(1)]);
+    state._back(state.list[0]);
+    expect(NavigatorUtil.currentName).toBe('/addressListPage');
+  });
+
+  it('with "back" a tap closes the list with the address in plain text', async () => {
+    const { state, result } = await openList('back', [saved(1)]);
+    state._back(state.list[0]);
+    const chosen = await result;
+    expect(chosen).toBeInstanceOf(Address);
+    expect({ ...(chosen as Address) }).toEqual({
+      id: 1,
+      province: 440000,
+      provinceStr: '广东省',
+      city: 440300,
+      cityStr: '深圳市',
+      area: 440305,
+      areaStr: '南山区',
+      street: '科技园8栋',
+      telephone: '13800000000',
+      realname: '张三',
+      isDefault: true,
+    });
+    expect(NavigatorUtil.currentName).toBe('/parentEntrancePage');
+  });
+
+  it('deleting the only address empties the list at once, before any reply', async () => {
+    const { state, get } = await openList(undefined, [saved(1)]);
+    state._deleteItem(state.list[0]);
+    expect(get).toHaveBeenLastCalledWith(ADDRESS_DELETE_PATH, { id: 1 });
+    expect(state.list).toEqual([]);
+  });
+
+  it.each([
+    ['the editor', (s: AddressListState) => s._editAddress(s.list[0]), undefined, 1],
+    ['the editor', (s: AddressListState) => s._editAddress(s.list[0]), true, 2],
+    ['adding', (s: AddressListState) => s._addAddress(), undefined, 1],
+    ['adding', (s: AddressListState) => s._addAddress(), false, 2],
+  ])('%s closing with %s loads the list %i time(s) in all', async (_, open, result, loads) => {
+    const { state, get } = await openList(undefined, [saved(1)], [saved(1), saved(2)]);
+    const pending = open(state);
+    NavigatorUtil.finish(result);
+    await pending;
+    expect(get.mock.calls.filter(([path]) => path === ADDRESS_LIST_PATH)).toHaveLength(loads);
+    expect(state.list).toHaveLength(loads);
+  });
+
+  it('edits through the named route with the record still encrypted', async () => {
+    const { state } = await openList(undefined, [saved(1)]);
+    void state._editAddress(state.list[0]);
+    expect(NavigatorUtil.currentName).toBe('/addressEditPage');
+    expect(NavigatorUtil.arguments).toBe(state.list[0]);
+  });
+});

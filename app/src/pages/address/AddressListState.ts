@@ -1,0 +1,80 @@
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpUtil } from '../../network/HttpUtil';
+import { tryDecode } from '../../utils/json';
+import { SpUtil } from '../../utils/SpUtil';
+import { StrUtil } from '../../utils/StrUtil';
+import { Address, Data } from './bean/Address';
+import { addressEditPage } from './screens';
+
+export const ADDRESS_LIST_PATH = 'wvtn/userAddress/getUserAddress';
+export const ADDRESS_DELETE_PATH = 'wvtn/userAddress/deleteUserAddress';
+
+/**
+ * The user's delivery addresses. Opened with an argument ("back") it is also a chooser: a tap
+ * on a card closes the list with that address, decrypted.
+ */
+export class AddressListState {
+  list: Address[] = [];
+
+  constructor(private readonly argument?: unknown) {
+    makeAutoObservable<AddressListState, 'argument'>(
+      this,
+      { list: observableShallow, argument: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Whether a tap on a card chooses that address. */
+  get choosing(): boolean {
+    return this.argument !== undefined && this.argument !== null;
+  }
+
+  async _init(): Promise<void> {
+    const uid = await SpUtil.getData('uid');
+    const res = await HttpUtil.get(ADDRESS_LIST_PATH, { uid });
+    if (res.data == null) return;
+    const reply = tryDecode(() => Data.fromJson(res.data));
+    const addresses = reply?.data;
+    if (!addresses) return;
+    runInAction(() => {
+      this.list = addresses.filter((address): address is Address => address != null);
+    });
+  }
+
+  /** Hands the address back in plain text; the codes and the id stay as they are. */
+  _back(address: Address): void {
+    if (!this.choosing) return;
+    const plain = Object.assign(new Address(), address);
+    plain.realname = StrUtil.decryptAes(address.realname);
+    plain.telephone = StrUtil.decryptAes(address.telephone);
+    plain.provinceStr = StrUtil.decryptAes(address.provinceStr);
+    plain.cityStr = StrUtil.decryptAes(address.cityStr);
+    plain.areaStr = StrUtil.decryptAes(address.areaStr);
+    plain.street = StrUtil.decryptAes(address.street);
+    NavigatorUtil.finish(plain);
+  }
+
+  _delAddress(id: number | undefined): Promise<unknown> {
+    return HttpUtil.get(ADDRESS_DELETE_PATH, { id });
+  }
+
+  /** The card goes at once, without asking; the next load shows what the service kept. */
+  _deleteItem(address: Address): void {
+    // a failure already showed its toast; the card comes back on the next load
+    this._delAddress(address.id).catch(() => undefined);
+    this.list = this.list.filter((item) => item !== address);
+  }
+
+  async _editAddress(address: Address): Promise<void> {
+    const saved = await NavigatorUtil.getToNamed('/addressEditPage', address);
+    if (saved === true) await this._init();
+  }
+
+  async _addAddress(): Promise<void> {
+    const result = await NavigatorUtil.to(addressEditPage());
+    if (result !== undefined && result !== null) await this._init();
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { LoginNotify } from '../../eventbus/events';
+import { HttpError, HttpErrorKind } from '../../network/HttpError';
+import { HttpUtil } from '../../network/HttpUtil';
+import { device } from '../../test/setup';
+import { SpUtil } from '../../utils/SpUtil';
+import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
+import { MineLogic, RECOMMEND_PATH } from './MineLogic';
+import { orderTabOf } from './OrderListPlaceholder';
+
+const feed = { products: { records: [{ itemId: 'P1', name: '手机' }, null, { itemId: 'P2' }] } };
+
+function started(reply: unknown = feed) {
+  const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async () => {
+    if (reply instanceof Error) throw reply;
+    return { data: reply, status: 200 };
+  });
+  void NavigatorUtil.toNamed('/parentEntrancePage');
+  const logic = new MineLogic();
+  logic._init();
+  return { logic, get };
+}
+
+const tool = (actionTool: ActionTool) =>
+  new BaseCustomize().getToolList().find((e) => e.actionTool === actionTool)!;
+const top = () => NavigatorUtil.stack.top;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('MineLogic', () => {
+  it('loads the entries, the user line and one page of 50 recommended goods', async () => {
+    const { logic, get } = started();
+    expect(logic._orderList.map((e) => e.type)).toEqual([
+      '待付款',
+      '待审批',
+      '待发货',
+      '待收货',
+      '租用中',
+      '待结算',
+      '已逾期',
+      '已完成',
+    ]);
+    expect(logic._toolList.map((e) => e.type)).toEqual(['收获地址', '关于我们']);
+    expect(get).toHaveBeenCalledWith(RECOMMEND_PATH, { pageNum: 1, pageSize: 50 });
+    await vi.waitFor(() => expect(logic._goodsList.map((g) => g.itemId)).toEqual(['P1', 'P2']));
+    expect(logic._userText).toBe('立即登录');
+    logic.dispose();
+  });
+
+  it.each([
+    ['a transport failure', new HttpError(HttpErrorKind.connectionError, 'x')],
+    ['a reply without products', { bannerList: [] }],
+    ['a wrongly typed reply', { products: { records: 'none' } }],
+  ])('keeps the grid empty on %s', async (_, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { logic } = started(reply);
+    await logic._initList();
+    expect(logic._goodsList).toEqual([]);
+    logic.dispose();
+  });
+
+  it.each([
+    ['an order shortcut', (l: MineLogic) => l.clickOrderItem(0), '/LoginPage'],
+    ['"查看全部"', (l: MineLogic) => l.jumpAllOrder(), '/LoginPage'],
+    ['"收获地址"', (l: MineLogic) => l.clickItem(tool(ActionTool.address)), '/LoginPage'],
+    ['the settings icon', (l: MineLogic) => l.jumpSet(), '/LoginPage'],
+    ['the user line', (l: MineLogic) => l.jumpLogin(), '/loginPage'],
+    ['"关于我们" (no login needed)', (l: MineLogic) => l.clickItem(tool(ActionTool.about)), '/MineAbout'],
+  ])('signed out, %s opens %s', async (_, action, route) => {
+    const { logic } = started();
+    await action(logic);
+    expect(top()?.name).toBe(route);
+    logic.dispose();
+  });
+
+  it.each([
+    ['"已逾期"', (l: MineLogic) => l.clickOrderItem(6), '/allOrderPage', 6],
+    ['"查看全部"', (l: MineLogic) => l.jumpAllOrder(), '/allOrderPage', undefined],
+    ['"收获地址"', (l: MineLogic) => l.clickItem(tool(ActionTool.address)), '/addressListPage', undefined],
+    ['the settings icon', (l: MineLogic) => l.jumpSet(), '/UserSetPage', undefined],
+    ['the user line', (l: MineLogic) => l.jumpLogin(), '/parentEntrancePage', undefined],
+  ])('signed in, %s opens %s with %o', async (_, action, route, argument) => {
+    device().stored.set('uid', 'U1');
+    const { logic } = started();
+    await action(logic);
+    expect(top()?.name).toBe(route);
+    expect(top()?.argument).toBe(argument);
+    logic.dispose();
+  });
+
+  it('the order list opens shortcut n on tab n + 1, "全部" without one', () => {
+    const tabOf = (argument: unknown) => BaseCustomize.statusTitles[orderTabOf(argument)];
+    expect([tabOf(6), tabOf(0), tabOf(7), tabOf(undefined)]).toEqual(['已逾期', '待付款', '已完成', '全部']);
+  });
+
+  it('"关于我们" hands the About page its two links', async () => {
+    const { logic } = started();
+    await logic.clickItem(tool(ActionTool.about));
+    const { links } = (top()?.screen?.props ?? {}) as { links: BaseCustomize[] };
+    expect(links.map((e) => [e.type, e.path])).toEqual([
+      ['服务协议', '/web/#/pages/terms/terms?type=userAgree'],
+      ['隐私协议', '/web/#/pages/terms/terms?type=privacy'],
+    ]);
+    logic.dispose();
+  });
+
+  it('reloads the user line on every LoginNotify, until disposed', async () => {
+    const { logic } = started();
+    await SpUtil.saveData('telephone', '13800000000');
+    EventBusUtil.fire(new LoginNotify());
+    await vi.waitFor(() => expect(logic._userText).toBe('13800000000'));
+    await SpUtil.removeData('telephone');
+    EventBusUtil.fire(new LoginNotify());
+    await vi.waitFor(() => expect(logic._userText).toBe('立即登录'));
+    logic.dispose();
+    await SpUtil.saveData('telephone', '13900000000');
+    EventBusUtil.fire(new LoginNotify());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(logic._userText).toBe('立即登录');
+  });
+});
