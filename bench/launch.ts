@@ -47,12 +47,12 @@ export interface LaunchResult {
   rows: Row[];
 }
 
-// runs in the page from its first moment: notes when the boot screen gives way to the app
+// runs in the page from its first moment: notes when the app's own launch screen has taken
+// over from the HTML's boot screen
 function watchBoot(): void {
-  let seen = false;
   const check = () => {
-    if (document.getElementById('boot')) seen = true;
-    else if (seen) {
+    const root = document.getElementById('root');
+    if (root?.childElementCount && !document.getElementById('boot')) {
       (globalThis as { __launchLive?: number }).__launchLive = performance.now();
       return;
     }
@@ -67,21 +67,21 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
     const { page } = target;
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     if (isApp) {
-      await page.waitForFunction(
-        () => (globalThis as { __launchLive?: number }).__launchLive !== undefined,
-        null,
-        {
-          timeout: 120_000,
-        },
-      );
+      page.on('pageerror', (e) => console.log('pageerror', e.message));
+      page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
+      try {
+      await page.waitForFunction(() => (globalThis as { __launchLive?: number }).__launchLive !== undefined, null, {
+        timeout: 20_000,
+      });
+      } catch (e) {
+        console.log(await page.evaluate(() => ({ html: document.body.innerHTML.slice(0, 500), res: performance.getEntriesByType('resource').map((r) => r.name + ' ' + Math.round((r as PerformanceResourceTiming).responseEnd)) })));
+        await page.screenshot({ path: '/tmp/fail.png' });
+        throw e;
+      }
     }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+      timeout: 60_000,
+    });
     return await page.evaluate(() => {
       const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(

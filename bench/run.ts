@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Measurement, printTable, startBenchEnv, THROTTLE } from './env';
+import { measureFeed } from './feed';
 import { measureLaunch } from './launch';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,6 +13,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Every measurement, in the order they run; add new ones here. */
 const measurements: Measurement[] = [
   { name: 'launch', title: 'Launch screen (median of rounds)', run: measureLaunch },
+  { name: 'feed', title: 'Home feed (4x CPU; appends up to 1,000 goods)', run: measureFeed },
 ];
 
 async function main(): Promise<void> {

@@ -131,7 +131,9 @@ describe('home feed and categories', () => {
     await expect.poll(() => footer().textContent()).toBe('- 暂无更多数据 -');
     const cards = tab(page).getByTestId('goods-item');
     expect(await cards.count()).toBe(total);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await settle(page);
+    await expect.poll(() => footer().isVisible()).toBe(true);
     await journey.shot('home-end');
 
     // the feed keeps its pages and its place across a tab switch

@@ -109,8 +109,7 @@ describe('foundation', () => {
     });
     const detail = page.locator('section[data-route="/goodsDetailPage"]');
     await detail.waitFor({ state: 'visible' });
-    await expect.poll(() => detail.getByText('该页面即将开放').isVisible()).toBe(true);
-    await expect.poll(() => detail.getByText('42').isVisible()).toBe(true);
+    await expect.poll(() => detail.getByRole('heading', { name: '商品详情' }).isVisible()).toBe(true);
     await page.waitForTimeout(350);
     await journey.shot('pushed');
 

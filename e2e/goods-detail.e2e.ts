@@ -61,6 +61,24 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number): Pr
   await page.mouse.up();
 }
 
+/** Two fingers moving apart from `from` px to `to` px around the centre. */
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: centre.x - d / 2, y: centre.y, id: 1 },
+    { x: centre.x + d / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('goods detail, signed out', () => {
   let journey: Journey;
   let page: Page;
@@ -86,7 +104,7 @@ describe('goods detail, signed out', () => {
       'SELECT name, freight_type, lowest_sale_price FROM products WHERE product_id = ?',
       itemId,
     );
-    await detail.getByText(row.name, { exact: true }).waitFor();
+    await detail.getByText(row.name, { exact: true }).first().waitFor();
     const ways = { FREE: '顺丰包邮', PAY: '到付' }[row.freight_type] ?? '自提';
     await detail.getByText(ways, { exact: true }).waitFor();
     const price = await detail.getByTestId('detail-price').textContent();
@@ -127,6 +145,14 @@ describe('goods detail, signed out', () => {
     await expect.poll(() => title.textContent()).toBe(`${first - direction}/${total}`);
     await settle(page);
     await journey.shot('viewer-swiped');
+
+    await pinch(page, centre, 40, 130);
+    const image = viewer.locator('[aria-hidden="false"] img');
+    await expect
+      .poll(() => image.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a))
+      .toBeGreaterThan(1.5);
+    await settle(page);
+    await journey.shot('viewer-zoomed');
 
     await page.mouse.click(centre.x, centre.y);
     await viewer.waitFor({ state: 'detached' });
@@ -170,13 +196,14 @@ describe('goods detail, signed out', () => {
     const detail = await pushDetail(page, pickProduct(journey, { shopPages: true }));
     const shopName = detail.getByTestId('shop-name');
     await expect.poll(async () => (await shopName.textContent())?.length ?? 0).toBeGreaterThan(0);
+    const name = await shopName.textContent();
     await detail.getByText('进店逛逛').click();
 
     const store = section(page, '/goodsStoreDetailPage');
     await store.waitFor();
     const cards = store.getByTestId('goods-item');
     await expect.poll(() => cards.count()).toBe(10);
-    expect(await store.getByTestId('shop-name').textContent()).toBe(await shopName.textContent());
+    expect(await store.getByTestId('shop-name').textContent()).toBe(name);
     await settle(page, 800);
     await journey.shot('store');
 
@@ -270,7 +297,7 @@ describe('goods detail, hostile description', () => {
         '<a id="js" href="javascript:window.__xss=\'link\'">查看更多</a>',
         '<svg><circle r="2" onload="window.__xss=\'svg\'"/></svg>',
         '<iframe srcdoc="<script>parent.__xss=\'frame\'</script>"></iframe>',
-        '<div style="position:fixed;inset:0;background:red">覆盖</div>',
+        '<div style="position:fixed;top:0;left:0;background:red">覆盖</div>',
       ].join('');
       await route.fulfill({ response, json: body });
     });

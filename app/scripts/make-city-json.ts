@@ -68,13 +68,16 @@ export function writeCityJson(out = CITY_JSON, areas: AreaList = areaList): bool
   return true;
 }
 
-/** Regenerates the list when a build or the dev server starts. */
+/**
+ * Regenerates the list when a build or the dev server starts; as soon as the config is known,
+ * because the dev server takes stock of the public folder before any build hook runs.
+ */
 export function cityJsonPlugin(): Plugin {
   return {
     name: 'qova-city-json',
     // unit tests never read the asset
     apply: () => !process.env.VITEST,
-    buildStart() {
+    configResolved() {
       writeCityJson();
     },
   };

@@ -43,6 +43,7 @@ const ParentEntrance = observer(function ParentEntrance() {
           <TabPage
             key={page.name}
             tab={{ ...state.tabs[index], page }}
+            index={index}
             shown={index === state.selectedIndex}
           />
         ))}

@@ -71,6 +71,8 @@ const CityPickerView = observer(function CityPickerView({
         columns={columns}
         value={value}
         loading={!state._loaded}
+        // desktop browsers turn the wheels with the mouse wheel
+        mouseWheel
         onChange={onChange}
       />
     </div>

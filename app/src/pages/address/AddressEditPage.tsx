@@ -29,68 +29,76 @@ const AddressEditPage = observer(function AddressEditPage() {
 
         <section className={styles.card}>
           <h2 className={styles.heading}>收货人信息</h2>
-          <label className={styles.label} htmlFor="address-name">
-            收货人姓名
-          </label>
-          <div className={styles.box}>
-            <input
-              id="address-name"
-              className={styles.input}
-              placeholder="请输入姓名"
-              autoComplete="name"
-              value={state._nameController}
-              onChange={(e) => state.setName(e.target.value)}
-            />
+          <div className={styles.row}>
+            <label className={styles.label} htmlFor="address-name">
+              收货人姓名
+            </label>
+            <div className={styles.box}>
+              <input
+                id="address-name"
+                className={styles.input}
+                placeholder="请输入姓名"
+                autoComplete="name"
+                value={state._nameController}
+                onChange={(e) => state.setName(e.target.value)}
+              />
+            </div>
           </div>
-          <label className={styles.label} htmlFor="address-phone">
-            收货人电话
-          </label>
-          <div className={styles.box}>
-            <input
-              id="address-phone"
-              className={styles.input}
-              type="tel"
-              inputMode="tel"
-              placeholder="请输入电话"
-              autoComplete="tel"
-              value={state._phoneController}
-              onChange={(e) => state.setPhone(e.target.value)}
-            />
+          <div className={styles.row}>
+            <label className={styles.label} htmlFor="address-phone">
+              收货人电话
+            </label>
+            <div className={styles.box}>
+              <input
+                id="address-phone"
+                className={styles.input}
+                type="tel"
+                inputMode="tel"
+                placeholder="请输入电话"
+                autoComplete="tel"
+                value={state._phoneController}
+                onChange={(e) => state.setPhone(e.target.value)}
+              />
+            </div>
           </div>
         </section>
 
         <section className={styles.card}>
           <h2 className={styles.heading}>收货地址信息</h2>
-          <span className={styles.label}>收货地址</span>
-          <button
-            type="button"
-            className={`${styles.box} ${styles.region}`}
-            data-testid="region-box"
-            onClick={state._selectAddress}
-          >
-            <span className={chosen ? styles.regionText : styles.regionHint}>{state._regionText}</span>
-            <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="m9 5 7 7-7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
+          <div className={styles.row}>
+            <span className={styles.label}>收货地址</span>
+            <button
+              type="button"
+              className={`${styles.box} ${styles.region}`}
+              data-testid="region-box"
+              onClick={state._selectAddress}
+            >
+              <span className={chosen ? styles.regionText : styles.regionHint}>{state._regionText}</span>
+              <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="m9 5 7 7-7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                />
+              </svg>
+            </button>
+          </div>
+          <div className={`${styles.row} ${styles.top}`}>
+            <label className={styles.label} htmlFor="address-street">
+              详细地址
+            </label>
+            <div className={`${styles.box} ${styles.tall}`}>
+              <input
+                id="address-street"
+                className={styles.input}
+                placeholder="请输入详细地址"
+                autoComplete="street-address"
+                value={state._streetController}
+                onChange={(e) => state.setStreet(e.target.value)}
               />
-            </svg>
-          </button>
-          <label className={styles.label} htmlFor="address-street">
-            详细地址
-          </label>
-          <div className={`${styles.box} ${styles.tall}`}>
-            <input
-              id="address-street"
-              className={styles.input}
-              placeholder="请输入详细地址"
-              autoComplete="street-address"
-              value={state._streetController}
-              onChange={(e) => state.setStreet(e.target.value)}
-            />
+            </div>
           </div>
         </section>
 

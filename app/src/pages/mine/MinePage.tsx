@@ -121,7 +121,7 @@ const MinePage = observer(function MinePage() {
           </button>
         }
       />
-      <div className={styles.body}>
+      <div className={styles.body} data-testid="mine-body">
         <UserRow logic={logic} />
         <Orders logic={logic} />
         <Services logic={logic} />
