@@ -1,5 +1,22 @@
-import { startBenchEnv } from './env';
-import { measureLaunch } from './launch';
+import { startBenchEnv, THROTTLE } from './env';
+import { PHONE } from '../e2e/harness';
 const env = await startBenchEnv();
-try { const r = await measureLaunch(env, 5); console.log(r.rows); } catch (e) { console.log('ERR', (e as Error).message.split('\n')[0], (e as Error).stack?.split('\n').slice(1,4).join(' | ')); }
+const mode = process.argv[2];
+let fails = 0;
+for (let i = 0; i < 12; i++) {
+  const context = await env.browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (mode.includes('nocache')) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (mode.includes('net')) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 });
+  if (mode.includes('cpu')) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let failed = false;
+  page.on('requestfailed', (r) => { failed = true; });
+  await page.goto(env.appUrl, { waitUntil: 'load' });
+  try { await page.waitForFunction(() => !document.getElementById('boot'), null, { timeout: 15000 }); } catch { failed = true; }
+  if (failed) fails++;
+  await context.close();
+}
+console.log(mode, 'fails', fails, '/12');
 await env.close();

@@ -67,17 +67,9 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
     const { page } = target;
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     if (isApp) {
-      page.on('pageerror', (e) => console.log('pageerror', e.message));
-      page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
-      try {
       await page.waitForFunction(() => (globalThis as { __launchLive?: number }).__launchLive !== undefined, null, {
-        timeout: 20_000,
+        timeout: 60_000,
       });
-      } catch (e) {
-        console.log(await page.evaluate(() => ({ html: document.body.innerHTML.slice(0, 500), res: performance.getEntriesByType('resource').map((r) => r.name + ' ' + Math.round((r as PerformanceResourceTiming).responseEnd)) })));
-        await page.screenshot({ path: '/tmp/fail.png' });
-        throw e;
-      }
     }
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
       timeout: 60_000,

@@ -14,6 +14,9 @@ const shell = (page: Page) => section(page, '/ParentEntrance');
 const mine = (page: Page) => shell(page);
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** Waits for the toasts to leave, so a screenshot shows the screen itself. */
+const noToasts = (page: Page) =>
+  expect.poll(() => page.getByRole('status').count(), { timeout: 6000 }).toBe(0);
 
 interface Sent {
   path: string;
@@ -68,7 +71,10 @@ describe('account', () => {
     const sentToast = toast(page, '验证码发送成功');
     if ((await reply.json()).data) {
       await dialog.waitFor();
-      if (captchaShot) await journey.shot(captchaShot);
+      if (captchaShot) {
+        await settle(page);
+        await journey.shot(captchaShot);
+      }
       const { text } = await journey.sandboxGet<{ text: string }>(`/sandbox/captcha?telephone=${TEL}`);
       await dialog.getByTestId('captcha-input').fill(text);
       await dialog.getByRole('button', { name: '确定' }).click();
@@ -85,6 +91,7 @@ describe('account', () => {
     await mine(page).getByTestId('settings').click();
     const settings = section(page, '/UserSetPage');
     await settings.waitFor();
+    await noToasts(page);
     await settle(page);
     await journey.shot('settings');
     await settings.getByRole('button', { name: '退出登录' }).click();
@@ -188,6 +195,7 @@ describe('account', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await login.waitFor({ state: 'detached' });
     await expect.poll(() => mine(page).getByTestId('user-line').textContent()).toBe(TEL);
+    await noToasts(page);
     await settle(page);
     await journey.shot('mine-signed-in');
     const prefs = await journey.preferences();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import styles from './ParentEntrance.module.css';
 import { ParentEntranceState, type TabItem } from './ParentEntranceState';
 import { lazyScreen } from './screenLoader';
@@ -28,25 +28,30 @@ function TabPage({ tab, index, shown }: { tab: TabItem; index: number; shown: bo
 
 /** The three-tab shell: home feed, categories, mine. */
 const ParentEntrance = observer(function ParentEntrance() {
-  // the controllers are registered before the first draw, so the tabs' loads start at once
-  const [state] = useState(() => {
-    const created = new ParentEntranceState();
-    created._init();
-    return created;
-  });
-  useEffect(() => () => state.dispose(), [state]);
+  const [state] = useState(() => new ParentEntranceState());
+  // before the first paint: the controllers are registered and their loads started, then the
+  // pages drawn. Not in the render itself, which React may run and throw away several times.
+  useLayoutEffect(() => {
+    state._init();
+    return () => state.dispose();
+  }, [state]);
+  // a tab is first drawn when it is first chosen, then kept (hidden) with its scroll position
+  const drawn = useRef(new Set<number>());
+  drawn.current.add(state.selectedIndex);
 
   return (
     <div className={styles.shell}>
       <div className={styles.body}>
-        {state.pages.map((page, index) => (
-          <TabPage
-            key={page.name}
-            tab={{ ...state.tabs[index], page }}
-            index={index}
-            shown={index === state.selectedIndex}
-          />
-        ))}
+        {state.pages.map((page, index) =>
+          drawn.current.has(index) ? (
+            <TabPage
+              key={page.name}
+              tab={{ ...state.tabs[index], page }}
+              index={index}
+              shown={index === state.selectedIndex}
+            />
+          ) : null,
+        )}
       </div>
       <nav className={styles.bar}>
         {state.tabs.map((tab, index) => {

@@ -5,6 +5,7 @@ import { SelectType } from '../eventbus/events';
 import { HttpUtil } from '../network/HttpUtil';
 import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
 import { HomeLogic } from '../pages/home/HomeLogic';
+import { MineLogic } from '../pages/mine/MineLogic';
 import { device } from '../test/setup';
 import { Controllers } from '../utils/Controllers';
 import { ParentEntranceState } from './ParentEntranceState';
@@ -22,10 +23,13 @@ describe('ParentEntranceState', () => {
     shell._init();
     expect(Controllers.isRegistered(HomeLogic)).toBe(true);
     expect(Controllers.isRegistered(ClassificationLogic)).toBe(true);
+    expect(Controllers.isRegistered(MineLogic)).toBe(true);
     expect(vi.mocked(HttpUtil.get).mock.calls.map(([path]) => path)).toEqual([
       'wvtn/aliPay/category/selectReceptionCategoryList',
       'wvtn/aliPay/index/getIndexActionListByPage',
       'wvtn/aliPay/category/selectReceptionCategoryList',
+      // the mine tab's recommended goods
+      'wvtn/aliPay/index/getIndexActionListByPage',
     ]);
     expect(shell.selectedIndex).toBe(0);
     expect(shell.tabs.map((t) => t.label)).toEqual(['首页', '分类', '我的']);

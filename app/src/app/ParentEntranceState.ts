@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import { EventBusUtil, type Subscription } from '../eventbus/EventBusUtil';
 import { SelectType } from '../eventbus/events';
 import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
@@ -61,7 +61,7 @@ export class ParentEntranceState {
   constructor() {
     makeAutoObservable<ParentEntranceState, '_subscription' | '_home' | '_classification' | '_mine'>(this, {
       tabs: false,
-      pages: false,
+      pages: observableShallow,
       _subscription: false,
       _home: false,
       _classification: false,
@@ -72,13 +72,14 @@ export class ParentEntranceState {
   /** Runs before the shell is first drawn, so the tabs' first loads start at once. */
   _init(): void {
     this._subscription = EventBusUtil.listen(SelectType, () => this._onItemTapped(1));
-    this.pages = [];
+    const pages: ScreenObject[] = [];
     this._home = Controllers.put(new HomeLogic());
-    this.pages.push(homePage);
+    pages.push(homePage);
     this._classification = Controllers.put(new ClassificationLogic());
-    this.pages.push(classificationPage);
+    pages.push(classificationPage);
     this._mine = Controllers.put(new MineLogic());
-    this.pages.push(ParentEntranceState.mineTab);
+    pages.push(ParentEntranceState.mineTab);
+    this.pages = pages;
     void WxSdk.init();
   }
 

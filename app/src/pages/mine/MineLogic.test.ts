@@ -84,7 +84,7 @@ describe('MineLogic', () => {
   it.each([
     ['"已逾期"', (l: MineLogic) => l.clickOrderItem(6), '/allOrderPage', 6],
     ['"查看全部"', (l: MineLogic) => l.jumpAllOrder(), '/allOrderPage', undefined],
-    ['"收获地址"', (l: MineLogic) => l.clickItem(tool(ActionTool.address)), '/addressListPage', undefined],
+    ['"收获地址"', (l: MineLogic) => l.clickItem(tool(ActionTool.address)), '/AddressListPage', undefined],
     ['the settings icon', (l: MineLogic) => l.jumpSet(), '/UserSetPage', undefined],
     ['the user line', (l: MineLogic) => l.jumpLogin(), '/parentEntrancePage', undefined],
   ])('signed in, %s opens %s with %o', async (_, action, route, argument) => {

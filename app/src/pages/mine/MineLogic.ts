@@ -6,6 +6,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
+import { addressListPage } from '../address/screens';
 import type { Goods } from '../home/bean/Goods';
 import { Product } from '../home/bean/Product';
 import { loginPage } from '../login/screens';
@@ -98,7 +99,7 @@ export class MineLogic {
   async clickItem(entry: BaseCustomize): Promise<void> {
     switch (entry.actionTool) {
       case ActionTool.address:
-        if (await this._signedIn()) void NavigatorUtil.toNamed('/addressListPage');
+        if (await this._signedIn()) void NavigatorUtil.to(addressListPage());
         break;
       case ActionTool.about:
         void NavigatorUtil.to(mineAbout(new BaseCustomize().getLinkList()));
