@@ -1,10 +1,12 @@
-import { startBenchEnv, THROTTLE } from './env';
+import { startBenchEnv, throttledPage } from './env';
 import { PHONE } from '../e2e/harness';
 const env = await startBenchEnv();
 const mode = process.argv[2];
 let fails = 0;
 for (let i = 0; i < 12; i++) {
+  if (mode.includes('blank')) { const t = await throttledPage(env); await t.page.goto(env.blankUrl, { waitUntil: 'load' }); await t.close(); }
   const context = await env.browser.newContext(PHONE);
+  if (mode.includes('shim')) await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -163,6 +163,15 @@ describe('the SMS code and its captcha', () => {
     expect(state.sender.buttonText).toBe('59秒后重试');
   });
 
+  it('shows a refusal of the code request instead of reporting it sent', async () => {
+    const state = opened();
+    state._phoneController.set('12345');
+    await state._sendCode();
+    expect(Toast.texts).toEqual(['手机号格式不正确']);
+    vi.advanceTimersByTime(2000);
+    expect(state.sender.buttonText).toBe('获取验证码');
+  });
+
   it('ends on a transport failure: no dialog, no countdown', async () => {
     vi.mocked(HttpUtil.post).mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'down'));
     const state = opened();

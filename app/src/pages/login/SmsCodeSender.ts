@@ -122,13 +122,16 @@ export class SmsCodeSender {
     const reply = tryDecode(() => BaseResponse.fromJson(res.data));
     if (!reply) return;
     const data = reply.data;
-    if (typeof data === 'string') {
-      if (data.includes(WRONG_CAPTCHA)) {
-        Toast.show(data);
-        return;
-      }
-      this.smsKey = data;
+    if (typeof data === 'string' && data.includes(WRONG_CAPTCHA)) {
+      Toast.show(data);
+      return;
     }
+    // a refused request (bad number, too many codes) must not read as sent
+    if (!reply.succeeded) {
+      Toast.show(reply.errorMessage);
+      return;
+    }
+    if (typeof data === 'string') this.smsKey = data;
     dialog?.close();
     this._countdownTimer?.start();
     Toast.show('验证码发送成功');
