@@ -172,7 +172,8 @@ describe('AddressEditState', () => {
   it.each([
     ['no body', null, ['服务器异常！'], false],
     ['code 200', { httpStatus: 200, data: 5 }, ['添加成功'], true],
-    ['another code', { httpStatus: 400, errorMessage: '请选择收货地址' }, [], true],
+    ['another code and no message', { httpStatus: 400 }, [], true],
+    ['a refusal', { httpStatus: 400, errorMessage: '数据解密失败' }, ['数据解密失败'], false],
   ])('a reply with %s', async (_, reply, toasts, closes) => {
     const { state, post } = await openEditor(undefined, reply);
     fill(state, '张三', '138', '路1号');

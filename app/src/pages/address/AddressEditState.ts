@@ -140,6 +140,11 @@ export class AddressEditState {
       return;
     }
     const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    // a refusal keeps the editor and what was typed, rather than closing as if saved
+    if (reply && reply.code !== 200 && !reply.succeeded) {
+      Toast.show(reply.errorMessage);
+      return;
+    }
     if (reply?.code === 200) Toast.show(editing ? '编辑成功' : '添加成功');
     NavigatorUtil.finish(true);
   }
