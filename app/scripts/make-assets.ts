@@ -6,6 +6,7 @@ import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { LOGO_BODY, LOGO_DEFS } from '../src/app/launchLogo.ts';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
@@ -36,14 +37,7 @@ const accentGradient = (id: string, from = ACCENT, to = ACCENT_LIGHT) =>
 // ---- logo -------------------------------------------------------------------------------
 
 function logo(): Asset {
-  const body = `
-    <rect x="6" y="20" width="60" height="60" rx="16" fill="url(#lg)"/>
-    <circle cx="36" cy="48" r="15" fill="none" stroke="#fff" stroke-width="6.5"/>
-    <path d="M41 54 L51 65" stroke="#fff" stroke-width="6.5" stroke-linecap="round"/>
-    <circle cx="55" cy="31" r="3.5" fill="#fff" opacity="0.85"/>
-    <text x="78" y="60" font-family="${FONT}" font-weight="700" font-size="36" fill="${ACCENT}" letter-spacing="1">趣享租</text>
-    <text x="80" y="78" font-family="${FONT}" font-size="10.5" fill="${GREY}" letter-spacing="1.6">信用免押 · 租享好物</text>`;
-  return { name: 'logo', width: 200, height: 100, scale: 3, svg: svg(200, 100, body, accentGradient('lg')) };
+  return { name: 'logo', width: 200, height: 100, scale: 3, svg: svg(200, 100, LOGO_BODY, LOGO_DEFS) };
 }
 
 // ---- tab bar ----------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DialogCheckUtil } from './DialogCheckUtil';
 import styles from './LaunchPage.module.css';
 import { LaunchState } from './LaunchState';
+import { LAUNCH_LOGO_SVG } from './launchLogo';
 import { preloadShell } from './screens';
 
 /** The white logo page; it takes over the boot screen drawn by the HTML without a flash. */
@@ -17,7 +18,8 @@ export default function LaunchPage() {
   }, [state]);
   return (
     <div className={styles.page}>
-      <img className="launch-logo" src="assets/logo.png" alt="" />
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own drawing, the same the HTML paints */}
+      <div className={styles.logo} dangerouslySetInnerHTML={{ __html: LAUNCH_LOGO_SVG }} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
@@ -23,15 +24,23 @@ export async function registerStatic(
   app.setNotFoundHandler(async (_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
 
   if (!options.appDir || !existsSync(options.appDir)) return;
-  await app.register(fastifyStatic, {
-    root: options.appDir,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    decorateReply: false,
-    setHeaders: (reply, path) => {
-      // Hashed bundles never change; the entry page must be looked at again on every start.
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-    },
+  const appDir = options.appDir;
+  // compressed like a real web server would; scoped to the app's files only
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] });
+    await scope.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: false,
+      setHeaders: (reply, path) => {
+        // Hashed bundles never change; the entry page must be looked at again on every start.
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (/[/\\]static[/\\]/.test(path))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   });
 }
