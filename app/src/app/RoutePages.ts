@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import LaunchPage from './LaunchPage';
 
 export interface RoutePage {
   name: string;
@@ -10,7 +11,8 @@ const placeholder = () => import('./PlaceholderPage');
 /** The named routes, in declaration order. Screens are split out of the first chunk. */
 export class RoutePages {
   static readonly pages: readonly RoutePage[] = [
-    { name: '/', load: () => import('./LaunchPage') },
+    // the first screen ships in the first chunk: no extra round trip before it draws
+    { name: '/', load: () => Promise.resolve({ default: LaunchPage }) },
     { name: '/parentEntrancePage', load: () => import('./ParentEntrance') },
     { name: '/goodsDetailPage', load: () => import('../pages/home/GoodsDetailPage') },
     { name: '/goodsStoreDetailPage', load: () => import('../pages/home/GoodsStoreDetailPage') },

@@ -1,0 +1,58 @@
+import { type ComponentType, type LazyExoticComponent, lazy, useState } from 'react';
+import styles from './StackView.module.css';
+
+type Loader = () => Promise<{ default: ComponentType<any> }>;
+
+const cache = new WeakMap<Loader, LazyExoticComponent<ComponentType<any>>>();
+const RETRY_DELAYS_MS = [400, 1200];
+
+/** One lazy component per loader, so a re-render never remounts a screen. */
+export function lazyScreen(load: Loader): LazyExoticComponent<ComponentType<any>> {
+  let component = cache.get(load);
+  if (!component) {
+    component = lazy(() => loadWithRetry(load));
+    cache.set(load, component);
+  }
+  return component;
+}
+
+/** A screen's code may fail to arrive on a poor network: try again, then offer a retry. */
+async function loadWithRetry(load: Loader): Promise<{ default: ComponentType<any> }> {
+  for (const delay of RETRY_DELAYS_MS) {
+    try {
+      return await load();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+  try {
+    return await load();
+  } catch {
+    return { default: loadFailed(load) };
+  }
+}
+
+function loadFailed(load: Loader): ComponentType<any> {
+  return function LoadFailed(props: object) {
+    const [Loaded, setLoaded] = useState<ComponentType<any> | null>(null);
+    const [busy, setBusy] = useState(false);
+    if (Loaded) return <Loaded {...props} />;
+    const retry = async () => {
+      setBusy(true);
+      try {
+        const module = await load();
+        setLoaded(() => module.default);
+      } catch {
+        setBusy(false);
+      }
+    };
+    return (
+      <div className={styles.failed}>
+        <p>页面加载失败，请检查网络后重试</p>
+        <button type="button" disabled={busy} onClick={() => void retry()}>
+          {busy ? '加载中…' : '重试'}
+        </button>
+      </div>
+    );
+  };
+}
