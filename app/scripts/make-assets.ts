@@ -100,9 +100,8 @@ function zhima(): Asset {
     <rect x="0" y="0" width="360" height="40" rx="6" fill="${ACCENT_PALE}"/>
     <path d="M22 8 L32 11.5 V19.5 C32 25.5 27.5 30 22 32 C16.5 30 12 25.5 12 19.5 V11.5 Z" fill="url(#zg)"/>
     <path d="M17.2 19.8 L20.8 23.2 L27 16.6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
-    <text x="42" y="25.5" font-family="${FONT}" font-weight="700" font-size="14" fill="${ACCENT_DARK}">信用免押 · 极速审批</text>
-    <text x="300" y="25" font-family="${FONT}" font-size="11" fill="${ACCENT}" text-anchor="end">信用好 押金免</text>
-    <path d="M310 15 L315 20 L310 25 M318 15 L323 20 L318 25" fill="none" stroke="${ACCENT}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" opacity="0.8"/>`;
+    <text x="42" y="25.5" font-family="${FONT}" font-weight="700" font-size="14" fill="${ACCENT_DARK}">信用免押 · 极速审批</text>`;
+  // the right end stays clear: the photo counter sits there
   return {
     name: 'ic_zhima',
     width: 360,
