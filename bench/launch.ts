@@ -29,6 +29,7 @@ export interface LaunchRound {
 
 export interface LaunchResult {
   rounds: LaunchRound[];
+  failedLoads: string[];
   median: {
     blankFirstPaint: number;
     blankFirstContentfulPaint: number;
@@ -63,17 +64,39 @@ function watchBoot(): void {
 
 async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTimes> {
   const target = await throttledPage(env, isApp ? { prefs: { check: true }, initScript: watchBoot } : {});
+  const problems: string[] = [];
   try {
     const { page } = target;
+    let broke!: (error: Error) => void;
+    const broken = new Promise<never>((_, reject) => {
+      broke = reject;
+    });
+    page.on('pageerror', (error) => {
+      problems.push(error.message);
+      broke(new Error('page error'));
+    });
+    page.on('requestfailed', (r) => problems.push(`${new URL(r.url()).pathname}: ${r.failure()?.errorText}`));
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     if (isApp) {
-      await page.waitForFunction(() => (globalThis as { __launchLive?: number }).__launchLive !== undefined, null, {
-        timeout: 60_000,
-      });
+      // after a page error the app never draws its launch screen: stop waiting at once
+      await Promise.race([
+        page.waitForFunction(
+          () => (globalThis as { __launchLive?: number }).__launchLive !== undefined,
+          null,
+          {
+            timeout: 60_000,
+          },
+        ),
+        broken,
+      ]);
     }
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     return await page.evaluate(() => {
       const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
@@ -90,8 +113,31 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
         launchLive: (globalThis as { __launchLive?: number }).__launchLive,
       };
     });
+  } catch (error) {
+    if (problems.length)
+      throw new Error(`${(error as Error).message.split('\n')[0]} (${problems.join('; ')})`);
+    throw error;
   } finally {
     await target.close();
+  }
+}
+
+/** Loads again after a failure (noted in `failures`); a phone would have shown it to its user. */
+async function loadWithRetry(
+  env: BenchEnv,
+  url: string,
+  isApp: boolean,
+  failures: string[],
+): Promise<PageTimes> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load(env, url, isApp);
+    } catch (error) {
+      const reason = (error as Error).message;
+      failures.push(reason);
+      console.log(`  load of ${isApp ? 'the app' : 'the blank page'} failed (attempt ${attempt}): ${reason}`);
+      if (attempt >= 3) throw error;
+    }
   }
 }
 
@@ -107,10 +153,11 @@ async function bytes(resources: PageTimes['resources'], before: number, ext: Reg
   return { files: picked.length, raw, gzip };
 }
 
-async function round(env: BenchEnv, appFirst: boolean): Promise<LaunchRound> {
+async function round(env: BenchEnv, appFirst: boolean, failures: string[]): Promise<LaunchRound> {
   const order = appFirst ? [true, false] : [false, true];
   const times = new Map<boolean, PageTimes>();
-  for (const isApp of order) times.set(isApp, await load(env, isApp ? env.appUrl : env.blankUrl, isApp));
+  for (const isApp of order)
+    times.set(isApp, await loadWithRetry(env, isApp ? env.appUrl : env.blankUrl, isApp, failures));
   const blank = times.get(false)!;
   const app = times.get(true)!;
   // the first screen is painted when its logo is: the first contentful paint
@@ -134,10 +181,11 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 /** Paint times and JavaScript before paint, `rounds` times each (after one warm-up round). */
 export async function measureLaunch(env: BenchEnv, rounds: number): Promise<LaunchResult> {
-  await round(env, true);
+  const failures: string[] = [];
+  await round(env, true, failures);
   const results: LaunchRound[] = [];
   for (let i = 0; i < rounds; i++) {
-    const r = await round(env, i % 2 === 0);
+    const r = await round(env, i % 2 === 0, failures);
     results.push(r);
     console.log(
       `  launch round ${i + 1}/${rounds}: blank FCP ${ms(r.blank.firstContentfulPaint)}, app FCP ${ms(
@@ -197,9 +245,15 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
       pass: med.jsBeforeLaunchGzip <= JS_BUDGET_BYTES,
     },
     { metric: 'CSS before first paint (gzip)', value: kb(med.cssBeforePaintGzip) },
+    {
+      metric: 'page loads that failed (retried)',
+      value: String(failures.length),
+      pass: failures.length === 0,
+    },
   ];
   return {
     rounds: results,
+    failedLoads: failures,
     median: med,
     budget: { jsGzipBytes: JS_BUDGET_BYTES, paintRatio: PAINT_GOAL_RATIO },
     rows,

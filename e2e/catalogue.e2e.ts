@@ -154,7 +154,9 @@ describe('home feed and categories', () => {
     await expect.poll(() => categories.locator('header h1').textContent()).toBe('商品分类');
     const selected: Locator = categories.locator('[data-testid="type-item"][aria-pressed="true"]');
     await expect.poll(() => selected.textContent(), { timeout: 5_000 }).toBe(name);
-    await expect.poll(() => categories.getByTestId('type-item').nth(2).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => categories.getByTestId('type-item').nth(2).getAttribute('aria-pressed'))
+      .toBe('true');
     await categories.getByTestId('type-goods-item').first().waitFor();
     await settle(page, 700);
     await journey.shot('category-chosen');

@@ -28,14 +28,12 @@ function recordFrames(): void {
   const sample = () => {
     let logo = false;
     let box: DOMRect | undefined;
-    for (const img of Array.from(
-      document.querySelectorAll<HTMLImageElement>('img[src$="assets/logo.png"]'),
-    )) {
-      const r = img.getBoundingClientRect();
-      if (!img.complete || img.naturalWidth === 0 || r.width === 0) continue;
+    for (const logoSvg of Array.from(document.querySelectorAll<SVGSVGElement>('svg.launch-logo'))) {
+      const r = logoSvg.getBoundingClientRect();
+      if (r.width === 0) continue;
       // the logo counts only when nothing covers it
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (top === img) {
+      if (top && logoSvg.contains(top)) {
         logo = true;
         box = r;
       }

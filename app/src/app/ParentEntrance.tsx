@@ -1,16 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import styles from './ParentEntrance.module.css';
 import { ParentEntranceState, type TabItem } from './ParentEntranceState';
 import { lazyScreen } from './screenLoader';
 
+/** Tab pages whose code has arrived: drawn at once, without a suspended first frame. */
+const ready = new Map<TabItem['page']['load'], ComponentType<any>>();
+
 /** Fetches the tab pages' code (the launch screen calls this while the logo shows). */
 export function preloadTabs(): void {
-  for (const tab of ParentEntranceState._tabList) void tab.page.load().catch(() => undefined);
+  for (const tab of ParentEntranceState._tabList) {
+    const load = tab.page.load;
+    load()
+      .then((module) => ready.set(load, module.default))
+      .catch(() => undefined);
+  }
 }
 
 function TabPage({ tab, index, shown }: { tab: TabItem; index: number; shown: boolean }) {
-  const Page = lazyScreen(tab.page.load);
+  // chosen once: switching from the lazy view to the arrived one later would remount the page
+  const [Page] = useState(() => ready.get(tab.page.load) ?? lazyScreen(tab.page.load));
   return (
     // every tab stays mounted so that it keeps its scroll position; only the chosen one shows
     <div

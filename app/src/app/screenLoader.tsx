@@ -33,6 +33,8 @@ async function loadWithRetry(load: Loader): Promise<{ default: ComponentType<any
 }
 
 function loadFailed(load: Loader): ComponentType<any> {
+  // made once per screen (lazy() keeps it), so it never remounts
+  // biome-ignore lint/correctness/noComponentHookFactories: bound to the loader it retries
   return function LoadFailed(props: object) {
     const [Loaded, setLoaded] = useState<ComponentType<any> | null>(null);
     const [busy, setBusy] = useState(false);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import styles from './BaseBar.module.css';
+import { units } from './units';
 
 export interface BaseBarProps {
   title?: ReactNode;
@@ -28,7 +29,7 @@ export function BaseBar({
 }: BaseBarProps) {
   return (
     <header className={styles.bar} style={{ background, color }}>
-      <div className={styles.row} style={{ height: `calc(${height} * var(--u))` }}>
+      <div className={styles.row} style={{ height: units(height) }}>
         <div className={styles.leading}>
           {showBack ? (
             <button

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './OptionGridView.module.css';
+import { units } from './units';
 
 export interface OptionGridViewProps {
   itemCount: number;
@@ -14,8 +15,6 @@ export interface OptionGridViewProps {
   className?: string;
   style?: CSSProperties;
 }
-
-const units = (n: number) => `calc(${n} * var(--u))`;
 
 /**
  * A fixed-column grid built from rows of equal cells. It only lays out (the page scrolls),

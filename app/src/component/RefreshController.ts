@@ -35,22 +35,4 @@ export class RefreshController {
   failed(): void {
     this.state = 'failed';
   }
-
-  // The usual names of a pull-to-refresh controller, for callers that think in them.
-
-  loadComplete(): void {
-    this.idle();
-  }
-
-  loadNoData(): void {
-    this.noMore();
-  }
-
-  loadFailed(): void {
-    this.failed();
-  }
-
-  resetNoData(): void {
-    this.idle();
-  }
 }

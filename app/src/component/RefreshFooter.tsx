@@ -18,26 +18,20 @@ export interface RefreshFooterProps {
   onTap?: () => void;
 }
 
+/** The stroked icons: an arrow up while idle, turning arrows once letting go loads. */
+const STROKES = {
+  idle: 'M12 19V5m-6 6 6-6 6 6',
+  released: 'M20 12a8 8 0 0 1-13.7 5.6M4 12a8 8 0 0 1 13.7-5.6M18 2.5v4h-4M6 21.5v-4h4',
+};
+
 function Icon({ state }: { state: FooterState }) {
   switch (state) {
     case 'idle':
-      return (
-        <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M12 19V5m-6 6 6-6 6 6"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      );
     case 'released':
       return (
         <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
           <path
-            d="M20 12a8 8 0 0 1-13.7 5.6M4 12a8 8 0 0 1 13.7-5.6M18 2.5v4h-4M6 21.5v-4h4"
+            d={STROKES[state]}
             fill="none"
             stroke="currentColor"
             strokeWidth="2"

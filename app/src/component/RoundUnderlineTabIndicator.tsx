@@ -1,5 +1,6 @@
 import styles from './RoundUnderlineTabIndicator.module.css';
 import { _UnderlinePainter, strokeBounds } from './UnderlinePainter';
+import { units as u } from './units';
 
 export { _UnderlinePainter, underlineRect } from './UnderlinePainter';
 
@@ -27,7 +28,6 @@ export function RoundUnderlineTabIndicator({
   const painted = strokeBounds(
     createBoxPainter(color, strokeWidth).paint({ left: 0, right: 0, top: 0, bottom: 0 }),
   );
-  const u = (n: number) => `calc(${n} * var(--u))`;
   return (
     <span
       className={styles.indicator}

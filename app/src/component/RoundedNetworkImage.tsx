@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import styles from './RoundedNetworkImage.module.css';
+import { units } from './units';
 
 export interface RoundedNetworkImageProps {
   /** Image address; empty draws a blank box of the same height. */
@@ -14,8 +15,6 @@ export interface RoundedNetworkImageProps {
   alt?: string;
   className?: string;
 }
-
-const units = (n: number) => `calc(${n} * var(--u))`;
 
 /** A network image clipped to rounded corners, transparent while loading, an icon on failure. */
 export function RoundedNetworkImage({

@@ -1,3 +1,4 @@
+import { NavigatorUtil } from '../app/NavigatorUtil';
 import { screen } from '../utils/Screen';
 
 /** The full-screen photo viewer, opened at `index` of `images`. */
@@ -7,3 +8,8 @@ export const photoScreen = (images: string[], index: number) =>
 /** The in-app web page; in face mode it polls the order's face result and closes with true. */
 export const webLinkPage = (url: string, faceMode = false, orderId?: string) =>
   screen('WebLinkPage', () => import('./WebLinkPage'), { url, faceMode, orderId });
+
+/** Opens a link (a terms page, an About row) in the in-app web page, face polling off. */
+export function openWebLink(url: string): void {
+  void NavigatorUtil.to(webLinkPage(url, false));
+}

@@ -40,12 +40,13 @@ export function createFetchAdapter(timeouts: () => Timeouts): AxiosAdapter {
     const body = config.data as BodyInit | undefined;
     if (typeof FormData !== 'undefined' && body instanceof FormData) headers.delete('Content-Type');
 
-    const fail = (kind: HttpErrorKind, message: string, status?: number): never => {
-      const error = new AxiosError(message, kind, config);
-      (error as AxiosError & { kind?: HttpErrorKind; httpError?: HttpError }).httpError = new HttpError(
+    // the typed kind travels on the axios error, for HttpUtil to pick up
+    const fail = (kind: HttpErrorKind, message: string, response?: AxiosResponse): never => {
+      const error = new AxiosError(message, kind, config, null, response);
+      (error as AxiosError & { httpError?: HttpError }).httpError = new HttpError(
         kind,
         message,
-        status,
+        response?.status,
       );
       throw error;
     };
@@ -91,19 +92,7 @@ export function createFetchAdapter(timeouts: () => Timeouts): AxiosAdapter {
         request: null,
       };
       if (response.status < 200 || response.status > 299) {
-        const error = new AxiosError(
-          `HTTP ${response.status}`,
-          HttpErrorKind.badResponse,
-          config,
-          null,
-          result,
-        );
-        (error as AxiosError & { httpError?: HttpError }).httpError = new HttpError(
-          HttpErrorKind.badResponse,
-          `HTTP ${response.status}`,
-          response.status,
-        );
-        throw error;
+        return fail(HttpErrorKind.badResponse, `HTTP ${response.status}`, result);
       }
       return result;
     } finally {

@@ -11,7 +11,8 @@ export interface Division {
 /** Reads the region list asset as text. */
 export type CityLoader = () => Promise<string>;
 
-function labelOf(entry: Division): string {
+/** The name shown for an entry; "" when it has none. */
+export function labelOf(entry: Division): string {
   return entry.label == null ? '' : String(entry.label);
 }
 
@@ -47,16 +48,14 @@ export class CityPickerState {
   }
 
   get provinces(): Division[] {
-    return this._cityData.length ? this._cityData : [];
+    return this._cityData;
   }
 
   get citys(): Division[] {
-    if (!this.provinces.length) return [];
     return childrenOf(this.provinces[this._provinceIndex]);
   }
 
   get areas(): Division[] {
-    if (!this.citys.length) return [];
     return childrenOf(this.citys[this._cityIndex]);
   }
 

@@ -2,7 +2,7 @@ import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { CityResult } from './bean/CityResult';
-import { type CityLoader, CityPickerState, type Division } from './CityPickerState';
+import { type CityLoader, CityPickerState, type Division, labelOf } from './CityPickerState';
 import styles from './CityPickerView.module.css';
 import { readCityAsset } from './cityAsset';
 
@@ -21,7 +21,7 @@ const wheelStyle = {
 } as CSSProperties;
 
 function column(entries: Division[]) {
-  return entries.map((entry, index) => ({ label: String(entry.label ?? ''), value: index }));
+  return entries.map((entry, index) => ({ label: labelOf(entry), value: index }));
 }
 
 /** Province, city and district wheels under a "取消" / "确定" header. */

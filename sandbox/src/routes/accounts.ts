@@ -60,6 +60,14 @@ interface SmsCodeRow {
   used: number;
 }
 
+/** How many codes the telephone was sent in the hour before `now`. */
+function codesInLastHour(ctx: SandboxContext, telephone: string, now: number): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE telephone = ? AND create_time > ?')
+    .get(telephone, now - HOUR) as { n: number };
+  return row.n;
+}
+
 /** Sends (prints) a fresh 6-digit code; any earlier live code of the same purpose is void. */
 export function issueSmsCode(
   ctx: SandboxContext,
@@ -67,10 +75,9 @@ export function issueSmsCode(
   purpose: string,
 ): { code: string; smsKey: string; expiresAt: number } {
   const now = ctx.now().getTime();
-  const sent = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE telephone = ? AND create_time > ?')
-    .get(telephone, now - HOUR) as { n: number };
-  if (sent.n >= MAX_CODES_PER_HOUR) throw new BadRequest('验证码发送过于频繁，请稍后再试');
+  if (codesInLastHour(ctx, telephone, now) >= MAX_CODES_PER_HOUR) {
+    throw new BadRequest('验证码发送过于频繁，请稍后再试');
+  }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const smsKey = randomBytes(16).toString('hex');
@@ -136,10 +143,7 @@ interface CaptchaRow {
 
 /** From the second code for a telephone within an hour on, a captcha must be solved first. */
 function captchaRequired(ctx: SandboxContext, telephone: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE telephone = ? AND create_time > ?')
-    .get(telephone, ctx.now().getTime() - HOUR) as { n: number };
-  return row.n > 0;
+  return codesInLastHour(ctx, telephone, ctx.now().getTime()) > 0;
 }
 
 /** A new captcha for the telephone, replacing any open one; returns the SVG. */
@@ -312,7 +316,8 @@ export function checkTelephone(telephone: string): string {
   return telephone;
 }
 
-const cipherText = () => v.text({ max: 1000 });
+/** An encrypted field as it arrives: a non-blank text of bounded length. */
+export const cipherText = () => v.text({ max: 1000 });
 const client = {
   channel: v.optional(v.text({ max: 20, allowEmpty: true })),
   platform: v.optional(v.text({ max: 20, allowEmpty: true })),

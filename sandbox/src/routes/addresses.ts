@@ -4,7 +4,7 @@ import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
 import { serviceTime } from '../time';
 import { type Check, checkBody, checkQuery, v } from '../validate';
-import { decrypted, findUserByUid } from './accounts';
+import { cipherText, decrypted, findUserByUid } from './accounts';
 
 export interface AddressRow {
   id: number;
@@ -74,8 +74,6 @@ const regionCode: Check<number | null> = (value) => {
   if (value === '' || value === undefined || value === null) return null;
   return v.int({ min: 1, max: 999_999_999_999 })(value);
 };
-
-const cipherText = () => v.text({ max: 1000, allowEmpty: false });
 
 const addressShape = {
   uid: v.id(),

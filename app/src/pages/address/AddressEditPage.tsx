@@ -1,6 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, type InputHTMLAttributes, useEffect, useState } from 'react';
 import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
 import styles from './AddressEditPage.module.css';
@@ -11,6 +11,39 @@ const switchStyle = {
   '--height': 'calc(28 * var(--u))',
   '--width': 'calc(48 * var(--u))',
 } as CSSProperties;
+
+/** A labelled input of the form; a tall one keeps its label at the top. */
+function InputRow({
+  id,
+  label,
+  tall = false,
+  value,
+  onChange,
+  ...input
+}: {
+  id: string;
+  label: string;
+  tall?: boolean;
+  value: string;
+  onChange: (text: string) => void;
+} & Pick<InputHTMLAttributes<HTMLInputElement>, 'type' | 'inputMode' | 'placeholder' | 'autoComplete'>) {
+  return (
+    <div className={tall ? `${styles.row} ${styles.top}` : styles.row}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={tall ? `${styles.box} ${styles.tall}` : styles.box}>
+        <input
+          id={id}
+          className={styles.input}
+          {...input}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
+    </div>
+  );
+}
 
 /** Adds or edits an address (route "/addressEditPage" with the address; none to add). */
 const AddressEditPage = observer(function AddressEditPage() {
@@ -29,38 +62,24 @@ const AddressEditPage = observer(function AddressEditPage() {
 
         <section className={styles.card}>
           <h2 className={styles.heading}>收货人信息</h2>
-          <div className={styles.row}>
-            <label className={styles.label} htmlFor="address-name">
-              收货人姓名
-            </label>
-            <div className={styles.box}>
-              <input
-                id="address-name"
-                className={styles.input}
-                placeholder="请输入姓名"
-                autoComplete="name"
-                value={state._nameController}
-                onChange={(e) => state.setName(e.target.value)}
-              />
-            </div>
-          </div>
-          <div className={styles.row}>
-            <label className={styles.label} htmlFor="address-phone">
-              收货人电话
-            </label>
-            <div className={styles.box}>
-              <input
-                id="address-phone"
-                className={styles.input}
-                type="tel"
-                inputMode="tel"
-                placeholder="请输入电话"
-                autoComplete="tel"
-                value={state._phoneController}
-                onChange={(e) => state.setPhone(e.target.value)}
-              />
-            </div>
-          </div>
+          <InputRow
+            id="address-name"
+            label="收货人姓名"
+            placeholder="请输入姓名"
+            autoComplete="name"
+            value={state._nameController}
+            onChange={state.setName}
+          />
+          <InputRow
+            id="address-phone"
+            label="收货人电话"
+            type="tel"
+            inputMode="tel"
+            placeholder="请输入电话"
+            autoComplete="tel"
+            value={state._phoneController}
+            onChange={state.setPhone}
+          />
         </section>
 
         <section className={styles.card}>
@@ -85,21 +104,15 @@ const AddressEditPage = observer(function AddressEditPage() {
               </svg>
             </button>
           </div>
-          <div className={`${styles.row} ${styles.top}`}>
-            <label className={styles.label} htmlFor="address-street">
-              详细地址
-            </label>
-            <div className={`${styles.box} ${styles.tall}`}>
-              <input
-                id="address-street"
-                className={styles.input}
-                placeholder="请输入详细地址"
-                autoComplete="street-address"
-                value={state._streetController}
-                onChange={(e) => state.setStreet(e.target.value)}
-              />
-            </div>
-          </div>
+          <InputRow
+            id="address-street"
+            label="详细地址"
+            tall
+            placeholder="请输入详细地址"
+            autoComplete="street-address"
+            value={state._streetController}
+            onChange={state.setStreet}
+          />
         </section>
 
         <div className={`${styles.card} ${styles.switchRow}`}>

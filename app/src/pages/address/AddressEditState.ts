@@ -118,7 +118,7 @@ export class AddressEditState {
       Toast.show(refusal);
       return;
     }
-    const editing = this._address !== undefined;
+    const editing = this.editing;
     const body: Record<string, unknown> = {
       area: this._areaCode,
       areaStr: StrUtil.encryptAes(this._areaStr),

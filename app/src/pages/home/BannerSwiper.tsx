@@ -63,13 +63,23 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
     [loop, count],
   );
 
+  // no advancing while scrolled out of sight: nobody sees it, and each slide costs frames
+  const [inView, setInView] = useState(true);
   useEffect(() => {
-    if (!loop || drag !== 0) return;
+    const el = viewport.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => setInView(entry.isIntersecting));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!loop || drag !== 0 || !inView) return;
     const timer = setInterval(() => {
       if (!document.hidden && !pointer.current) go(1);
     }, intervalMs);
     return () => clearInterval(timer);
-  }, [loop, go, intervalMs, drag]);
+  }, [loop, go, intervalMs, drag, inView]);
 
   const onTransitionEnd = () => {
     if (!loop) return;
@@ -147,7 +157,10 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
               className={styles.slide}
               style={{
                 width: slideWidth,
-                transform: i === index ? 'none' : `translate3d(${Math.sign(index - i) * shift}px, 0, 0) scale(${SIDE_SCALE})`,
+                transform:
+                  i === index
+                    ? 'none'
+                    : `translate3d(${Math.sign(index - i) * shift}px, 0, 0) scale(${SIDE_SCALE})`,
                 transitionDuration: duration,
               }}
               aria-hidden={i !== index}

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RefreshController } from '../../component/RefreshController';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
@@ -33,7 +33,7 @@ export class HomeLogic {
       this,
       {
         // records are drawn as they are; only the lists themselves change
-        goods: observableShallow,
+        goods: observableRef,
         categories: observableShallow,
         refreshController: false,
         _loading: false,
@@ -110,7 +110,11 @@ export class HomeLogic {
     const banners = product.bannerList;
     if (banners?.length) {
       // a banner without a picture would only show the error icon
-      this.bannerList = banners.map((b) => b.imgSrc).filter((src): src is string => !!src);
+      const next = banners.map((b) => b.imgSrc).filter((src): src is string => !!src);
+      // every page repeats the banners: the same list keeps the carousel where it is
+      const same =
+        next.length === this.bannerList.length && next.every((src, i) => src === this.bannerList[i]);
+      if (!same) this.bannerList = next;
     }
     const records = product.products?.records;
     if (!product.products || !records) {

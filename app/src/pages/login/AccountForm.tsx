@@ -206,6 +206,22 @@ export function CodeField({ controller, sender }: { controller: TextController; 
   );
 }
 
+/** The new password and its confirmation, as the recovery and change screens ask for them. */
+export function NewPasswordFields({
+  password,
+  confirm,
+}: {
+  password: TextController;
+  confirm: TextController;
+}) {
+  return (
+    <>
+      <Field controller={password} hint="请输入新密码" icon="lock" secret testId="new-password" />
+      <Field controller={confirm} hint="请确认新密码" icon="lock" secret testId="confirm-password" />
+    </>
+  );
+}
+
 /** The agreement box and the two terms links. */
 export function AgreementRow({
   agreed,

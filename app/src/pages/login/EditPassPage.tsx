@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
-import { Field, PrimaryButton, formStyles as styles } from './AccountForm';
+import { Field, NewPasswordFields, PrimaryButton, formStyles as styles } from './AccountForm';
 import { EditPassState } from './EditPassState';
 
 /** Replaces the password of the signed-in user. */
@@ -26,19 +26,9 @@ const EditPassPage = observer(function EditPassPage() {
             secret
             testId="old-password"
           />
-          <Field
-            controller={state._newPasswordController}
-            hint="请输入新密码"
-            icon="lock"
-            secret
-            testId="new-password"
-          />
-          <Field
-            controller={state._confirmPasswordController}
-            hint="请确认新密码"
-            icon="lock"
-            secret
-            testId="confirm-password"
+          <NewPasswordFields
+            password={state._newPasswordController}
+            confirm={state._confirmPasswordController}
           />
           <PrimaryButton onClick={() => void state._confirm()}>确认</PrimaryButton>
         </div>

@@ -4,8 +4,8 @@ import { BaseBar } from '../../component/BaseBar';
 import {
   AgreementRow,
   CodeField,
-  Field,
   Logo,
+  NewPasswordFields,
   PhoneField,
   PrimaryButton,
   formStyles as styles,
@@ -27,19 +27,9 @@ const ForgetPassPage = observer(function ForgetPassPage() {
         <div className={styles.form}>
           <Logo />
           <PhoneField controller={state._phoneController} />
-          <Field
-            controller={state._newPasswordController}
-            hint="请输入新密码"
-            icon="lock"
-            secret
-            testId="new-password"
-          />
-          <Field
-            controller={state._confirmPasswordController}
-            hint="请确认新密码"
-            icon="lock"
-            secret
-            testId="confirm-password"
+          <NewPasswordFields
+            password={state._newPasswordController}
+            confirm={state._confirmPasswordController}
           />
           <CodeField controller={state._smsController} sender={state.sender} />
           <AgreementRow agreed={state._agreed} onToggle={state._toggleAgreed} onOpen={state._jumpLinkPage} />

@@ -1,11 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { openWebLink } from '../../component/screens';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Login } from './bean/Login';
-import { _jumpLinkPage, CODE_LOGIN_PATH, signIn } from './LoginState';
+import { CODE_LOGIN_PATH, signIn } from './LoginState';
 import { SmsCodeSender } from './SmsCodeSender';
 import { TextController } from './TextController';
 
@@ -46,7 +47,7 @@ export class ForgetPassState {
   }
 
   _jumpLinkPage(link: string): void {
-    _jumpLinkPage(link);
+    openWebLink(link);
   }
 
   async _confirm(): Promise<void> {

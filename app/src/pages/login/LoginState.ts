@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { webLinkPage } from '../../component/screens';
+import { openWebLink } from '../../component/screens';
 import { termsUrl } from '../../config';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
@@ -33,11 +33,6 @@ export function signIn(data: LoginInfo): void {
   void SpUtil.saveData('uid', data.uid ?? '');
   void SpUtil.saveData('telephone', data.telephone ?? '');
   EventBusUtil.fire(new LoginNotify());
-}
-
-/** Opens a terms page in the in-app web page. */
-export function _jumpLinkPage(link: string): void {
-  void NavigatorUtil.to(webLinkPage(link, false));
 }
 
 /** The login screen: SMS-code or password login of a telephone number. */
@@ -82,7 +77,7 @@ export class LoginState {
   }
 
   _jumpLinkPage(link: string): void {
-    _jumpLinkPage(link);
+    openWebLink(link);
   }
 
   async _goLogin(): Promise<void> {

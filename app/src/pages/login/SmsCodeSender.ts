@@ -62,10 +62,6 @@ export class SmsCodeSender {
     return this.counting ? `${this._seconds}秒后重试` : '获取验证码';
   }
 
-  get dialogOpen(): boolean {
-    return this._dialog !== undefined;
-  }
-
   /** The code button: asks whether a captcha is wanted, then for the code. */
   async _sendCode(): Promise<void> {
     if (this.counting) return;

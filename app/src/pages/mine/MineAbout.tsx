@@ -1,4 +1,5 @@
 import { BaseBar } from '../../component/BaseBar';
+import { Chevron } from '../../component/Chevron';
 import { config } from '../../config';
 import type { BaseCustomize } from './bean/BaseCustomize';
 import styles from './MineAbout.module.css';
@@ -22,16 +23,7 @@ export default function MineAbout({ links }: { links: BaseCustomize[] }) {
               onClick={() => _jumpLinkPage(entry.path)}
             >
               {entry.type}
-              <svg className={styles.chevron} viewBox="0 0 16 16" aria-hidden="true">
-                <path
-                  d="m6 3.5 4.5 4.5L6 12.5"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="1.5"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
+              <Chevron className={styles.chevron} />
             </button>
           ))}
         </div>

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { Chevron } from '../../component/Chevron';
 import { OptionGridView } from '../../component/OptionGridView';
 import { config } from '../../config';
 import { Controllers } from '../../utils/Controllers';
 import { GoodsItem } from '../home/GoodsItem';
 import { BaseOrderItem } from './BaseOrderItem';
+import type { BaseCustomize } from './bean/BaseCustomize';
 import { MineLogic } from './MineLogic';
 import styles from './MinePage.module.css';
 
@@ -35,55 +38,55 @@ const UserRow = observer(function UserRow({ logic }: { logic: MineLogic }) {
   );
 });
 
-const Orders = observer(function Orders({ logic }: { logic: MineLogic }) {
-  const list = logic._orderList;
+/** A card of shortcut cells, four to a row, under its title (and what stands beside it). */
+const EntryCard = observer(function EntryCard({
+  title,
+  action,
+  entries,
+  onTap,
+}: {
+  title: string;
+  action?: ReactNode;
+  entries: BaseCustomize[];
+  onTap: (index: number) => void;
+}) {
   return (
     <section className={styles.card}>
       <div className={styles.cardHead}>
-        <h2 className={styles.cardTitle}>我的订单</h2>
-        <button type="button" className={styles.more} onClick={() => void logic.jumpAllOrder()}>
-          查看全部
-          <svg viewBox="0 0 16 16" aria-hidden="true">
-            <path
-              d="m6 3.5 4.5 4.5L6 12.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <h2 className={styles.cardTitle}>{title}</h2>
+        {action}
       </div>
       <OptionGridView
         className={styles.grid}
-        itemCount={list.length}
+        itemCount={entries.length}
         crossAxisCount={4}
         mainAxisSpacing={10}
         crossAxisSpacing={10}
-        itemBuilder={(i) => <BaseOrderItem entry={list[i]} onTap={() => void logic.clickOrderItem(i)} />}
+        itemBuilder={(i) => <BaseOrderItem entry={entries[i]} onTap={() => onTap(i)} />}
       />
     </section>
   );
 });
 
+const Orders = observer(function Orders({ logic }: { logic: MineLogic }) {
+  return (
+    <EntryCard
+      title="我的订单"
+      action={
+        <button type="button" className={styles.more} onClick={() => void logic.jumpAllOrder()}>
+          查看全部
+          <Chevron />
+        </button>
+      }
+      entries={logic._orderList}
+      onTap={(i) => void logic.clickOrderItem(i)}
+    />
+  );
+});
+
 const Services = observer(function Services({ logic }: { logic: MineLogic }) {
   const list = logic._toolList;
-  return (
-    <section className={styles.card}>
-      <div className={styles.cardHead}>
-        <h2 className={styles.cardTitle}>我的服务</h2>
-      </div>
-      <OptionGridView
-        className={styles.grid}
-        itemCount={list.length}
-        crossAxisCount={4}
-        mainAxisSpacing={10}
-        crossAxisSpacing={10}
-        itemBuilder={(i) => <BaseOrderItem entry={list[i]} onTap={() => void logic.clickItem(list[i])} />}
-      />
-    </section>
-  );
+  return <EntryCard title="我的服务" entries={list} onTap={(i) => void logic.clickItem(list[i])} />;
 });
 
 const Recommended = observer(function Recommended({ logic }: { logic: MineLogic }) {
