@@ -108,7 +108,7 @@ export const migrations: Migration[] = [
       sort INTEGER NOT NULL
     );
     CREATE INDEX product_parameters_by_product ON product_parameters (product_id, sort);
-    -- option groups: ope_spec_id 1 package, 2 colour, 3 specification
+    -- option groups: ope_spec_id 1 package, 2 colour, 3 model (规格)
     CREATE TABLE product_specs (
       id INTEGER PRIMARY KEY,
       product_id INTEGER NOT NULL REFERENCES products (id),

@@ -249,7 +249,7 @@ describe('goods detail', () => {
       expectTypes(s, { platformSpecId: 'int', opeSpecId: 'int', platformSpecValue: 'text' });
   });
 
-  it('gives every product SKUs for each combination of package, colour and specification', async () => {
+  it('gives every product SKUs for each combination of package, colour and model', async () => {
     const records = await allFeed();
     expect(records).toHaveLength(64);
     const details = await Promise.all(records.map((g) => get(`${DETAIL}?itemId=${g.itemId}`)));

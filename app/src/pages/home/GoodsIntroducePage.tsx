@@ -13,7 +13,7 @@ export interface GoodsIntroducePageProps {
   close?: (result?: unknown) => void;
 }
 
-/** The lease package sheet: package, colour, specification, term and service. */
+/** The lease package sheet: package, colour, model (规格), term and service. */
 const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close }: GoodsIntroducePageProps) {
   const [state] = useState(() => new GoodsIntroduceState(detail, () => close?.()));
   useEffect(() => {

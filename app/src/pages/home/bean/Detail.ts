@@ -29,7 +29,7 @@ export class Values extends record({
   }
 }
 
-/** An option group: 1 package, 2 colour, 3 specification; the sheet adds 4 term and 5 service. */
+/** An option group: 1 package, 2 colour, 3 model (规格); the sheet adds 4 term and 5 service. */
 export class Specs extends record({
   id: int('id'),
   name: text('name'),
@@ -45,7 +45,7 @@ export class Specs extends record({
   }
 }
 
-/** One spec value of a SKU, in the order package, colour, specification. */
+/** One spec value of a SKU, in the order package, colour, model (规格). */
 export class SpecAll extends record({
   platformSpecId: int('platformSpecId'),
   opeSpecId: int('opeSpecId'),
@@ -121,7 +121,7 @@ export class Detail extends record({
   mainImage?: string;
   /** Broken-screen protection fee in yuan, from the service's configuration. */
   serviceFee?: string;
-  /** The SKU matching the chosen package, colour and specification. */
+  /** The SKU matching the chosen package, colour and model (规格). */
   chosenSkuId?: number;
   /** Daily price of that SKU's first lease cycle. */
   chosenPrice?: number;
