@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpUtil } from '../../network/HttpUtil';
+import { CATEGORY_PRODUCT_PATH, GoodsListState } from './GoodsListState';
+
+const card = (productId: string) => ({ productId, name: `商品${productId}`, price: '9.45', labels: [] });
+
+function serve(reply: unknown) {
+  return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('GoodsListState', () => {
+  it('asks for the first 50 goods of the sub-category and opens a card by its productId', async () => {
+    const post = serve({ records: [card('P1'), card('P2')] });
+    const state = new GoodsListState(205);
+    await state._init();
+    expect(post).toHaveBeenCalledWith(CATEGORY_PRODUCT_PATH, {
+      categoryId: 205,
+      pageNumber: 1,
+      pageSize: 50,
+    });
+    expect(state.goods.map((g) => g.productId)).toEqual(['P1', 'P2']);
+    expect(state.loading).toBe(false);
+
+    void NavigatorUtil.toNamed('/goodsListPage', 205);
+    state.openGoods(state.goods[1]);
+    expect(NavigatorUtil.currentName).toBe('/goodsDetailPage');
+    expect(NavigatorUtil.arguments).toBe('P2');
+  });
+
+  it.each([
+    ['no records key', {}],
+    ['an empty list', { records: [] }],
+    ['a wrongly typed list', { records: 'none' }],
+    ['no body', null],
+  ])('shows no goods (the empty view) for %s', async (_, reply) => {
+    serve(reply);
+    const state = new GoodsListState(205);
+    await state._init();
+    expect(state.goods).toEqual([]);
+    expect(state.loading).toBe(false);
+  });
+
+  it('loads nothing without a sub-category', async () => {
+    const post = serve({ records: [card('P1')] });
+    await new GoodsListState(undefined)._init();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
