@@ -1,8 +1,8 @@
 import { bool, int, list, record } from '../../../utils/json';
 import { Goods } from './Goods';
 
-/** One page of feed goods; `pages` is the number of pages. */
-export class Products extends record({
+/** The fields of a page of goods, as the service pages every goods list. */
+export const goodsPageFields = {
   current: int('current'),
   total: int('total'),
   hitCount: bool('hitCount'),
@@ -11,4 +11,7 @@ export class Products extends record({
   size: int('size'),
   records: list('records', Goods),
   searchCount: bool('searchCount'),
-}) {}
+};
+
+/** One page of feed goods; `pages` is the number of pages. */
+export class Products extends record(goodsPageFields) {}

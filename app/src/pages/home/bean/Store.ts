@@ -1,5 +1,5 @@
-import { bool, int, list, obj, record, text } from '../../../utils/json';
-import { Goods } from './Goods';
+import { obj, record, text } from '../../../utils/json';
+import { goodsPageFields } from './Products';
 
 /** The shop behind a product. */
 export class Shop extends record({
@@ -9,16 +9,7 @@ export class Shop extends record({
 }) {}
 
 /** One page of a shop's goods; `pages` is the number of pages. */
-export class ProductPage extends record({
-  current: int('current'),
-  total: int('total'),
-  hitCount: bool('hitCount'),
-  pages: int('pages'),
-  optimizeCountSql: bool('optimizeCountSql'),
-  size: int('size'),
-  records: list('records', Goods),
-  searchCount: bool('searchCount'),
-}) {}
+export class ProductPage extends record(goodsPageFields) {}
 
 /** The shop endpoint's reply: the shop and one page of its goods. */
 export class Store extends record({
