@@ -18,11 +18,10 @@ export const GoodsItem = memo(function GoodsItem({ goods, onTap }: GoodsItemProp
         height={180}
         fit="cover"
         alt={goods.name ?? ''}
+        className={styles.image}
       />
       <div className={styles.name}>{goods.name ?? ''}</div>
-      <div className={styles.tagRow}>
-        <span className={styles.tag}>全新</span>
-      </div>
+      <span className={styles.tag}>全新</span>
       <div className={styles.priceRow}>
         <span className={styles.yuan}>¥</span>
         <span className={styles.price}>{goods.price ?? ''}</span>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadMoreList } from '../../component/LoadMoreList';
 import { OptionGridView } from '../../component/OptionGridView';
@@ -18,17 +18,27 @@ function sameItems(a: readonly Goods[], b: readonly Goods[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
+/** Cards a new block draws in its first frame; the rest follow a frame later. */
+const FIRST_FRAME = 2;
+
 const GoodsBlock = memo(
   function GoodsBlock({ items, onTap }: { items: Goods[]; onTap: (goods: Goods) => void }) {
+    // a new page lands at the bottom of the screen: its first row shows at once, and the rest
+    // wait a frame so no single frame lays out and paints the whole page
+    const [whole, setWhole] = useState(false);
+    useEffect(() => {
+      if (whole) return;
+      const frame = requestAnimationFrame(() => setWhole(true));
+      return () => cancelAnimationFrame(frame);
+    }, [whole]);
+    const shown = whole ? items : items.slice(0, FIRST_FRAME);
+    // a plain two-column grid: no row or gap wrappers, so a new block costs only its cards
     return (
       <div className={styles.block}>
-        <OptionGridView
-          itemCount={items.length}
-          crossAxisCount={2}
-          mainAxisSpacing={6}
-          crossAxisSpacing={6}
-          itemBuilder={(i) => <GoodsItem goods={items[i]} onTap={onTap} />}
-        />
+        {shown.map((goods, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the feed
+          <GoodsItem key={i} goods={goods} onTap={onTap} />
+        ))}
       </div>
     );
   },
