@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { BrokenImageIcon } from '../../component/BrokenImageIcon';
 import { formStyles as styles } from './AccountForm';
 import { captchaDataUrl } from './captchaImage';
 import type { SmsCodeSender } from './SmsCodeSender';
@@ -20,20 +21,7 @@ const CaptchaDialog = observer(function CaptchaDialog({
         <img className={styles.captchaImage} src={src} alt="图形验证码" draggable={false} />
       ) : (
         <div className={styles.captchaBroken} role="img" aria-label="图形验证码加载失败">
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <rect
-              x="3"
-              y="4.5"
-              width="18"
-              height="15"
-              rx="2"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.5"
-            />
-            <path d="m3.5 16 5-5 4 4 2.5-2.5 5.5 5.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
-            <path d="M4 4 20 20" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
-          </svg>
+          <BrokenImageIcon />
           图形验证码加载失败
         </div>
       )}
