@@ -21,7 +21,7 @@ export function App() {
   return (
     <div className="app-root" onPointerDown={dismissKeyboard} style={{ position: 'absolute', inset: 0 }}>
       <StackView />
-      <LoadingHost />
+      <LoadingHost owner={0} />
       <OverlayLayer owner={0} />
       <ToastHost />
     </div>

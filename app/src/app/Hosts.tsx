@@ -27,9 +27,9 @@ export const ToastHost = observer(function ToastHost() {
   );
 });
 
-/** The one modal loading overlay. */
-export const LoadingHost = observer(function LoadingHost() {
-  if (!Loading.visible) return null;
+/** The modal loading overlay of one screen (owner 0: before any screen exists). */
+export const LoadingHost = observer(function LoadingHost({ owner }: { owner: number }) {
+  if (!Loading.isShownOn(owner)) return null;
   return (
     <div className={styles.loadingMask} data-testid="loading">
       <div className={styles.loadingBox}>

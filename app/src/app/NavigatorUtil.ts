@@ -1,20 +1,16 @@
 import { action, makeObservable, observableShallow, runInAction } from 'mobx';
 import { platform } from '../platform/Platform';
+import { Loading } from '../utils/Loading';
+import { installNavigator, type RouteEntry, type Transition } from '../utils/Navigator';
 import { Overlay } from '../utils/Overlay';
+import { RouteScope } from '../utils/RouteScope';
 import type { ScreenObject } from '../utils/Screen';
 import { MyRouterHistoryManager, SHELL_NAMES, SHELL_ROUTE } from './MyRouterHistoryManager';
+import { parentEntrance } from './screens';
 
-export type Transition = 'none' | 'fade' | 'fadeUp';
-
-export interface RouteEntry {
-  readonly id: number;
-  readonly name: string;
-  /** Page object pushed unnamed; named routes are looked up in the route table. */
-  readonly screen?: ScreenObject;
-  readonly argument?: unknown;
-  readonly transition: Transition;
-  readonly resolve: (result: unknown) => void;
-}
+export type { RouteEntry, Transition };
+/** The tab shell as a page object, for features that return to it with `offAll`. */
+export { parentEntrance };
 
 /** The kept-alive screen stack: every entry stays mounted, only the top one is shown. */
 class RouteStack {
@@ -74,14 +70,17 @@ class RouteStack {
     return old;
   }
 
+  /** A removed screen takes its dialogs, its loading indicator and its pending requests along. */
   private dropped(entry: RouteEntry): void {
     MyRouterHistoryManager.instance.didPop(entry.name);
+    RouteScope.end(entry.id);
     Overlay.dropOwner(entry.id);
+    Loading.dropOwner(entry.id);
   }
 }
 
 export const routeStack = new RouteStack();
-Overlay.setOwnerProvider(() => routeStack.top?.id ?? 0);
+RouteScope.setOwnerProvider(() => routeStack.top?.id ?? 0);
 
 let historyAttached = false;
 
@@ -221,11 +220,18 @@ export class NavigatorUtil {
   }
 }
 
+installNavigator({
+  to: (screen) => NavigatorUtil.to(screen),
+  finish: (result) => NavigatorUtil.finish(result),
+});
+
 /** Empties the stack and forgets the history link (each test gets a new device). */
 export function resetNavigatorForTests(): void {
   runInAction(() => {
     routeStack.entries = [];
   });
+  RouteScope.reset();
+  Loading.clear();
   MyRouterHistoryManager.instance.history.length = 0;
   historyAttached = false;
 }

@@ -1,6 +1,6 @@
 import { BaseBar } from '../component/BaseBar';
+import { useRoute } from '../component/RouteContext';
 import styles from './PlaceholderPage.module.css';
-import { useRoute } from './RouteContext';
 
 const TITLES: Record<string, string> = {
   '/parentEntrancePage': '首页',

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
+import { RouteContext } from '../component/RouteContext';
+import { LoadingHost } from './Hosts';
 import { NavigatorUtil, type RouteEntry } from './NavigatorUtil';
 import { OverlayLayer } from './OverlayLayer';
-import { RouteContext } from './RouteContext';
 import { RoutePages } from './RoutePages';
 import styles from './StackView.module.css';
 import { lazyScreen } from './screenLoader';
@@ -28,6 +29,7 @@ const Page = observer(function Page({ entry, top }: { entry: RouteEntry; top: bo
           <ScreenOf entry={entry} />
         </Suspense>
         <OverlayLayer owner={entry.id} />
+        <LoadingHost owner={entry.id} />
       </RouteContext.Provider>
     </section>
   );

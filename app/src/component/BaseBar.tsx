@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NavigatorUtil } from '../app/NavigatorUtil';
+import { appNavigator } from '../utils/Navigator';
 import styles from './BaseBar.module.css';
 import { units } from './units';
 
@@ -36,7 +36,7 @@ export function BaseBar({
               type="button"
               className={styles.back}
               aria-label="返回"
-              onClick={() => (onBack ? onBack() : NavigatorUtil.finish())}
+              onClick={() => (onBack ? onBack() : appNavigator().finish())}
             >
               <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
                 <path

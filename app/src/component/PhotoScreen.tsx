@@ -1,5 +1,5 @@
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { NavigatorUtil } from '../app/NavigatorUtil';
+import { appNavigator } from '../utils/Navigator';
 import { BaseBar } from './BaseBar';
 import styles from './PhotoScreen.module.css';
 
@@ -77,7 +77,7 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
   const [size, setSize] = useState({ w: 0, h: 0 });
   const viewport = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
-  const close = () => NavigatorUtil.finish();
+  const close = () => appNavigator().finish();
 
   useLayoutEffect(() => {
     const el = viewport.current;

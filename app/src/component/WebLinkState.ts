@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { NavigatorUtil } from '../app/NavigatorUtil';
 import { BaseResponse } from '../network/BaseResponse';
 import { HttpUtil } from '../network/HttpUtil';
 import { platform } from '../platform/Platform';
 import { tryDecode } from '../utils/json';
+import { appNavigator } from '../utils/Navigator';
 import { Toast } from '../utils/Toast';
 
 export const FACE_RESULT_PATH = 'wvtn/api/order/queryFaceRes';
@@ -134,7 +134,7 @@ export class WebLinkState {
     setTimeout(() => {
       if (this._closed) return;
       this._closed = true;
-      NavigatorUtil.finish(true);
+      appNavigator().finish(true);
     }, CLOSE_DELAY_MS);
   }
 

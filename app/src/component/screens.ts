@@ -1,4 +1,4 @@
-import { NavigatorUtil } from '../app/NavigatorUtil';
+import { appNavigator } from '../utils/Navigator';
 import { screen } from '../utils/Screen';
 
 /** The full-screen photo viewer, opened at `index` of `images`. */
@@ -11,5 +11,5 @@ export const webLinkPage = (url: string, faceMode = false, orderId?: string) =>
 
 /** Opens a link (a terms page, an About row) in the in-app web page, face polling off. */
 export function openWebLink(url: string): void {
-  void NavigatorUtil.to(webLinkPage(url, false));
+  void appNavigator().to(webLinkPage(url, false));
 }

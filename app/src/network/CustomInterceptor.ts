@@ -5,6 +5,8 @@ import { errorBlock, type LoggedRequest, successBlock } from './logText';
 
 export interface RequestExtra {
   showLoading?: boolean;
+  /** The route the request belongs to: its loading indicator is that screen's. */
+  owner?: number;
   /** The body as the caller gave it, for the log (axios serialises `data`). */
   body?: unknown;
 }
@@ -46,20 +48,20 @@ export class CustomInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const header = await CustomInterceptor.getAuthorizationHeader();
     if (header) config.headers.set(header);
-    if (config.extra?.showLoading) Loading.show();
+    if (config.extra?.showLoading) Loading.show(config.extra.owner);
     return config;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
     console.log(successBlock(describeRequest(response.config), response.data));
-    Loading.dismiss();
+    Loading.dismiss(response.config.extra?.owner);
     return response;
   }
 
   onError(error: AxiosError | Error): Promise<never> {
     const config = (error as AxiosError).config;
     if (config) console.log(errorBlock(describeRequest(config)));
-    Loading.dismiss();
+    Loading.dismiss((config as InternalAxiosRequestConfig | undefined)?.extra?.owner);
     return Promise.reject(error);
   }
 }

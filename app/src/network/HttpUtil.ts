@@ -1,9 +1,10 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
+import { RouteScope } from '../utils/RouteScope';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
-import { HTTP_ERROR_TOASTS, HttpError } from './HttpError';
+import { HTTP_ERROR_TOASTS, HttpError, HttpErrorKind } from './HttpError';
 
 export interface HttpResponse {
   /** The decoded JSON body (a map for every endpoint of the service); null for an empty body. */
@@ -96,15 +97,25 @@ export class HttpUtil {
     return HttpUtil.instance.send({ method: 'post', url: UPLOAD_PATH, data: form, extra: {} });
   }
 
+  /**
+   * A request belongs to the screen on top when it starts: closing that screen aborts it, and
+   * its failure then toasts nothing (the user has left).
+   */
   private async send(request: AxiosRequestConfig): Promise<HttpResponse> {
+    const owner = RouteScope.current();
     try {
-      const response = await this.dio.request({ ...request, baseURL: HttpUtil.baseAddress });
+      const response = await this.dio.request({
+        ...request,
+        baseURL: HttpUtil.baseAddress,
+        signal: RouteScope.signal(owner),
+        extra: { ...request.extra, owner },
+      });
       return { data: response.data, status: response.status };
     } catch (error) {
       const httpError = HttpUtil.transportError(error);
       if (httpError) {
         const text = HTTP_ERROR_TOASTS[httpError.kind];
-        if (text) Toast.show(text);
+        if (text && !RouteScope.isEnded(owner)) Toast.show(text);
         throw httpError;
       }
       throw error;
@@ -114,6 +125,9 @@ export class HttpUtil {
   private static transportError(error: unknown): HttpError | undefined {
     if (error instanceof HttpError) return error;
     const attached = (error as { httpError?: unknown } | null)?.httpError;
-    return attached instanceof HttpError ? attached : undefined;
+    if (attached instanceof HttpError) return attached;
+    // aborted before it went out: axios cancels it itself, without the adapter
+    if (axios.isCancel(error)) return new HttpError(HttpErrorKind.cancel, 'request cancelled');
+    return undefined;
   }
 }

@@ -1,19 +1,42 @@
 import { action, makeObservable, observable } from 'mobx';
+import { RouteScope } from './RouteScope';
 
-/** The single modal loading overlay: any request may show it, every reply dismisses it. */
+/**
+ * The modal loading indicator, one per screen: a request shows it on the screen that was on
+ * top when it started, any reply of that screen dismisses it, and it goes when the screen goes.
+ */
 class LoadingStore {
-  visible = false;
+  private readonly shownOn = observable.set<number>();
 
   constructor() {
-    makeObservable(this, { visible: observable, show: action, dismiss: action });
+    makeObservable(this, { show: action, dismiss: action, dropOwner: action });
   }
 
-  show(): void {
-    this.visible = true;
+  show(owner = RouteScope.current()): void {
+    if (!RouteScope.isEnded(owner)) this.shownOn.add(owner);
   }
 
-  dismiss(): void {
-    this.visible = false;
+  dismiss(owner = RouteScope.current()): void {
+    this.shownOn.delete(owner);
+  }
+
+  dropOwner(owner: number): void {
+    this.shownOn.delete(owner);
+  }
+
+  /** Shown on this screen (0: above every screen, before any exists). */
+  isShownOn(owner: number): boolean {
+    return this.shownOn.has(owner);
+  }
+
+  /** Whether the screen the user sees is covered by it. */
+  get visible(): boolean {
+    return this.shownOn.has(RouteScope.current()) || this.shownOn.has(0);
+  }
+
+  /** Takes it down everywhere (tests). */
+  clear(): void {
+    this.shownOn.clear();
   }
 }
 

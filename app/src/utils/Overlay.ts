@@ -1,4 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { RouteScope } from './RouteScope';
 import type { ScreenObject } from './Screen';
 
 export interface ActionSheetItem {
@@ -50,7 +51,6 @@ export interface OverlayEntry {
 class OverlayStore {
   items: OverlayEntry[] = [];
   private nextId = 1;
-  private ownerOf: () => number = () => 0;
 
   constructor() {
     makeObservable<OverlayStore, 'remove'>(this, {
@@ -61,11 +61,6 @@ class OverlayStore {
     });
   }
 
-  /** Installed by the navigator: the id of the route on top. */
-  setOwnerProvider(provider: () => number): void {
-    this.ownerOf = provider;
-  }
-
   open(spec: OverlaySpec): OverlayEntry {
     const id = this.nextId++;
     let resolve!: (value: unknown) => void;
@@ -74,7 +69,7 @@ class OverlayStore {
     });
     const entry: OverlayEntry = {
       id,
-      owner: spec.global ? 0 : this.ownerOf(),
+      owner: spec.global ? 0 : RouteScope.current(),
       spec,
       closed,
       close: (result?: unknown) => {

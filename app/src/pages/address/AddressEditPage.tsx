@@ -1,8 +1,8 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type InputHTMLAttributes, useEffect, useState } from 'react';
-import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
+import { useRoute } from '../../component/RouteContext';
 import styles from './AddressEditPage.module.css';
 import { AddressEditState, NO_REGION } from './AddressEditState';
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
+import { useRoute } from '../../component/RouteContext';
 import { AddressItem } from './AddressItem';
 import styles from './AddressListPage.module.css';
 import { AddressListState } from './AddressListState';

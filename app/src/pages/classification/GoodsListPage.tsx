@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { OptionGridView } from '../../component/OptionGridView';
+import { useRoute } from '../../component/RouteContext';
 import { GoodsItem } from '../home/GoodsItem';
 import styles from './GoodsListPage.module.css';
 import { GoodsListState } from './GoodsListState';

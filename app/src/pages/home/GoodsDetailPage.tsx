@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useMemo, useState } from 'react';
-import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
+import { useRoute } from '../../component/RouteContext';
 import { TabWidget } from '../../component/TabWidget';
 import { StrUtil } from '../../utils/StrUtil';
 import styles from './GoodsDetailPage.module.css';

@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { parentEntrance } from '../../app/screens';
+import { NavigatorUtil, parentEntrance } from '../../app/NavigatorUtil';
 import { photoScreen } from '../../component/screens';
 import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadMoreList } from '../../component/LoadMoreList';
 import { OptionGridView } from '../../component/OptionGridView';
+import { useRoute } from '../../component/RouteContext';
 import type { Goods } from './bean/Goods';
 import { GoodsItem } from './GoodsItem';
 import styles from './GoodsStoreDetailPage.module.css';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { parentEntrance } from '../../app/screens';
+import { NavigatorUtil, parentEntrance } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';

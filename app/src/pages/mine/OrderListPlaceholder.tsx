@@ -1,5 +1,5 @@
-import { useRoute } from '../../app/RouteContext';
 import { BaseBar } from '../../component/BaseBar';
+import { useRoute } from '../../component/RouteContext';
 import { BaseCustomize } from './bean/BaseCustomize';
 import styles from './OrderListPlaceholder.module.css';
 

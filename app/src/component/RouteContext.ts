@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { RouteEntry } from './NavigatorUtil';
+import type { RouteEntry } from '../utils/Navigator';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 

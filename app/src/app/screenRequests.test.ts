@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
+import { HttpError, HttpErrorKind } from '../network/HttpError';
+import { HttpUtil } from '../network/HttpUtil';
+import { device } from '../test/setup';
+import { Loading } from '../utils/Loading';
+import { screen } from '../utils/Screen';
+import { Toast } from '../utils/Toast';
+import { NavigatorUtil } from './NavigatorUtil';
+
+// A request belongs to the screen that was on top when it started; closing that screen
+// aborts it and takes its loading indicator along, without a toast.
+
+const SLOW = 'wvtn/aliPay/product/selectProductDetail';
+const page = (name: string) => screen(name, async () => ({ default: () => null }), {});
+
+let sandbox: Sandbox;
+const dataDir = mkdtempSync(join(tmpdir(), 'screen-requests-test-'));
+const saved = { baseAddress: HttpUtil.baseAddress, timeouts: HttpUtil.timeouts };
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dbPath: ':memory:', dataDir, quiet: true, appDir: null });
+});
+
+afterAll(async () => {
+  Object.assign(HttpUtil, saved);
+  await sandbox.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+  HttpUtil.timeouts = { connect: 5000, receive: 5000 };
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  void NavigatorUtil.toNamed('/parentEntrancePage');
+});
+
+afterEach(() => {
+  sandbox.ctx.faults.clear();
+  vi.restoreAllMocks();
+});
+
+const arrived = () =>
+  vi.waitFor(() => expect(sandbox.ctx.faults.list()[SLOW]).toBeUndefined(), { interval: 5 });
+
+/** Starts the slow request on a freshly pushed detail screen and waits until the sandbox holds it. */
+async function slowRequestOnDetail() {
+  sandbox.ctx.faults.set(SLOW, { kind: 'delay', ms: 3000 }, 1);
+  void NavigatorUtil.toNamed('/goodsDetailPage', 'P000001');
+  const owner = NavigatorUtil.stack.top!.id;
+  const request = HttpUtil.get(SLOW, { itemId: 'P000001' }).catch((error: unknown) => error);
+  await arrived();
+  expect(Loading.isShownOn(owner)).toBe(true);
+  return { owner, request };
+}
+
+describe('closing a screen', () => {
+  it.each([
+    ['the back arrow', () => NavigatorUtil.finish()],
+    ['the browser back', () => device().pressBack()],
+    ['a replace', () => void NavigatorUtil.off(page('LoginPage'))],
+    ['a return to the shell alone', () => void NavigatorUtil.offAll(page('ParentEntrance'))],
+  ])('by %s aborts its request at once, silently, with its loading indicator', async (_how, close) => {
+    const { owner, request } = await slowRequestOnDetail();
+    const started = Date.now();
+    close();
+    expect(Loading.isShownOn(owner)).toBe(false);
+    expect(Loading.visible).toBe(false);
+    const error = await request;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe(HttpErrorKind.cancel);
+    expect(Toast.texts).toEqual([]);
+  });
+
+  it('leaves the requests of the screens below running', async () => {
+    sandbox.ctx.faults.set(SLOW, { kind: 'delay', ms: 200 }, 1);
+    const shell = NavigatorUtil.stack.top!.id;
+    const below = HttpUtil.get(SLOW, { itemId: 'P000001' });
+    await arrived();
+    void NavigatorUtil.toNamed('/goodsDetailPage', 'P000001');
+    // the screen above is not covered by the indicator of the one below
+    expect(Loading.visible).toBe(false);
+    NavigatorUtil.finish();
+    expect(Loading.isShownOn(shell)).toBe(true);
+    expect((await below).status).toBe(200);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('a request that fails on a screen still open toasts as before', async () => {
+    sandbox.ctx.faults.set(SLOW, { kind: 'drop' }, 1);
+    await expect(HttpUtil.get(SLOW, { itemId: 'P000001' })).rejects.toMatchObject({
+      kind: HttpErrorKind.connectionError,
+    });
+    expect(Toast.texts).toEqual(['连接错误']);
+  });
+});
