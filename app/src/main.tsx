@@ -4,12 +4,13 @@ import { init } from './app/init';
 import { installTestHooks } from './app/testHooks';
 import { installPlatform } from './platform/install';
 import './theme/theme.css';
+import { launch } from './utils/launch';
 
 async function main(): Promise<void> {
   await installPlatform();
-  void installTestHooks();
+  launch(installTestHooks());
   await init();
   createRoot(document.getElementById('root')!).render(<App />);
 }
 
-void main();
+launch(main());

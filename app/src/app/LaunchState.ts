@@ -1,4 +1,5 @@
 import { CountdownTimer } from '../utils/CountdownTimer';
+import { launch } from '../utils/launch';
 import { SpUtil } from '../utils/SpUtil';
 import { DialogCheckUtil } from './DialogCheckUtil';
 import { NavigatorUtil } from './NavigatorUtil';
@@ -36,7 +37,7 @@ export class LaunchState {
   }
 
   private _agree(): void {
-    void SpUtil.saveData('check', true);
+    launch(SpUtil.saveData('check', true));
     void NavigatorUtil.offAll(parentEntrance());
   }
 

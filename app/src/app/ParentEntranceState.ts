@@ -5,6 +5,7 @@ import { ClassificationLogic } from '../pages/classification/ClassificationLogic
 import { HomeLogic } from '../pages/home/HomeLogic';
 import { MineLogic } from '../pages/mine/MineLogic';
 import { Controllers } from '../utils/Controllers';
+import { launch } from '../utils/launch';
 import { type ScreenObject, screen } from '../utils/Screen';
 import { WxSdk } from '../wx/WxSdk';
 
@@ -80,11 +81,13 @@ export class ParentEntranceState {
     this._mine = Controllers.put(new MineLogic());
     pages.push(ParentEntranceState.mineTab);
     this.pages = pages;
-    void WxSdk.init();
+    launch(WxSdk.init());
   }
 
+  /** Shows the tab; its controller asks again for what failed to load (a tap on it retries). */
   _onItemTapped(index: number): void {
     this.selectedIndex = index;
+    [this._home, this._classification, this._mine][index]?.onTabShown();
   }
 
   dispose(): void {

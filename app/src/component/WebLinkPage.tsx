@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { launch } from '../utils/launch';
 import { BaseBar } from './BaseBar';
 import styles from './WebLinkPage.module.css';
 import { WebLinkState } from './WebLinkState';
@@ -78,9 +79,11 @@ function attach(frame: HTMLIFrameElement, state: WebLinkState): () => void {
       return;
     }
     event.preventDefault();
-    void state.shouldOverrideUrlLoading(href).then((taken) => {
-      if (!taken) win.location.href = href;
-    });
+    launch(
+      state.shouldOverrideUrlLoading(href).then((taken) => {
+        if (!taken) win.location.href = href;
+      }),
+    );
   };
   doc.addEventListener('click', onClick, true);
   cleanups.push(() => doc.removeEventListener('click', onClick, true));

@@ -3,6 +3,7 @@ import { BaseResponse } from '../network/BaseResponse';
 import { HttpUtil } from '../network/HttpUtil';
 import { platform } from '../platform/Platform';
 import { tryDecode } from '../utils/json';
+import { launch } from '../utils/launch';
 import { appNavigator } from '../utils/Navigator';
 import { Toast } from '../utils/Toast';
 
@@ -114,7 +115,7 @@ export class WebLinkState {
     this._stopPolling();
     this._timer = setInterval(() => {
       // the client toasts transport failures; polling simply goes on
-      this._polling().catch(() => undefined);
+      launch(this._polling());
     }, POLL_MS);
   }
 

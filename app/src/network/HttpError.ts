@@ -1,3 +1,5 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
 /** Transport failures, in the order the toast table lists them. */
 export enum HttpErrorKind {
   connectionTimeout = 'connectionTimeout',
@@ -29,5 +31,17 @@ export class HttpError extends Error {
   ) {
     super(message);
     this.name = 'HttpError';
+  }
+}
+
+/** The body was not JSON: not a transport failure, so no toast. */
+export class BodyFormatError extends Error {
+  constructor(
+    readonly body: string,
+    /** The request it answered, so the error log can describe it. */
+    readonly config?: InternalAxiosRequestConfig,
+  ) {
+    super('reply body is not JSON');
+    this.name = 'BodyFormatError';
   }
 }

@@ -4,24 +4,14 @@ import { RouteScope } from '../utils/RouteScope';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
-import { HTTP_ERROR_TOASTS, HttpError, HttpErrorKind } from './HttpError';
+import { BodyFormatError, HTTP_ERROR_TOASTS, HttpError, HttpErrorKind } from './HttpError';
+
+export { BodyFormatError };
 
 export interface HttpResponse {
   /** The decoded JSON body (a map for every endpoint of the service); null for an empty body. */
   data: any;
   status: number;
-}
-
-/** The body was not JSON: not a transport failure, so no toast. */
-export class BodyFormatError extends Error {
-  constructor(
-    readonly body: string,
-    /** The request it answered, so the error log can describe it. */
-    readonly config?: InternalAxiosRequestConfig,
-  ) {
-    super('reply body is not JSON');
-    this.name = 'BodyFormatError';
-  }
 }
 
 const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';

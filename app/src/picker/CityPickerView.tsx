@@ -1,6 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { launch } from '../utils/launch';
 import type { CityResult } from './bean/CityResult';
 import { type CityLoader, CityPickerState, type Division, labelOf } from './CityPickerState';
 import styles from './CityPickerView.module.css';
@@ -32,7 +33,7 @@ const CityPickerView = observer(function CityPickerView({
 }: CityPickerViewProps) {
   const [state] = useState(() => new CityPickerState(loader, onConfirm, () => close?.()));
   useEffect(() => {
-    void state.initState();
+    launch(state.initState());
     return () => state.dispose();
   }, [state]);
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type InputHTMLAttributes, useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
 import { useRoute } from '../../component/RouteContext';
+import { launch } from '../../utils/launch';
 import styles from './AddressEditPage.module.css';
 import { AddressEditState, NO_REGION } from './AddressEditState';
 
@@ -125,7 +126,7 @@ const AddressEditPage = observer(function AddressEditPage() {
           />
         </div>
 
-        <button type="button" className={styles.save} onClick={() => void state._goSave()}>
+        <button type="button" className={styles.save} onClick={() => launch(state._goSave())}>
           保存
         </button>
       </div>

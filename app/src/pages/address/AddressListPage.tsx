@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { useRoute } from '../../component/RouteContext';
+import { launch } from '../../utils/launch';
 import { AddressItem } from './AddressItem';
 import styles from './AddressListPage.module.css';
 import { AddressListState } from './AddressListState';
@@ -12,7 +13,7 @@ const AddressListPage = observer(function AddressListPage() {
   const route = useRoute();
   const [state] = useState(() => new AddressListState(route.argument));
   useEffect(() => {
-    void state._init();
+    launch(state._init());
     return () => state.dispose();
   }, [state]);
   const list = state.list;
@@ -21,7 +22,7 @@ const AddressListPage = observer(function AddressListPage() {
       <BaseBar
         title="地址列表"
         actions={
-          <button type="button" className={styles.add} onClick={() => void state._addAddress()}>
+          <button type="button" className={styles.add} onClick={() => launch(state._addAddress())}>
             添加地址
           </button>
         }
@@ -35,7 +36,7 @@ const AddressListPage = observer(function AddressListPage() {
               key={address.id ?? `new-${i}`}
               address={address}
               onTap={() => state._back(address)}
-              onEdit={() => void state._editAddress(address)}
+              onEdit={() => launch(state._editAddress(address))}
               onDelete={() => state._deleteItem(address)}
             />
           ))}

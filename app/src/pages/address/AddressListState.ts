@@ -2,6 +2,7 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
+import { launch } from '../../utils/launch';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Address, Data } from './bean/Address';
@@ -62,7 +63,7 @@ export class AddressListState {
   /** The card goes at once, without asking; the next load shows what the service kept. */
   _deleteItem(address: Address): void {
     // a failure already showed its toast; the card comes back on the next load
-    this._delAddress(address.id).catch(() => undefined);
+    launch(this._delAddress(address.id));
     this.list = this.list.filter((item) => item !== address);
   }
 

@@ -4,6 +4,7 @@ import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
+import { launch } from '../../utils/launch';
 import type { Category } from './bean/Category';
 import { GoodsType } from './bean/GoodsType';
 
@@ -20,9 +21,13 @@ export class ClassificationLogic {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** The sub-category request whose reply may still be shown (the newest one wins). */
   private _subRequest = 0;
+  /** The top list, or the chosen category's sub-categories, came back bad: asked again later. */
+  topFailed = false;
+  subFailed = false;
+  private _topLoading = false;
 
   constructor() {
-    makeAutoObservable<ClassificationLogic, '_subscription' | '_timers' | '_subRequest'>(
+    makeAutoObservable<ClassificationLogic, '_subscription' | '_timers' | '_subRequest' | '_topLoading'>(
       this,
       {
         topCategories: observableShallow,
@@ -30,6 +35,7 @@ export class ClassificationLogic {
         _subscription: false,
         _timers: false,
         _subRequest: false,
+        _topLoading: false,
       },
       { autoBind: true },
     );
@@ -43,46 +49,66 @@ export class ClassificationLogic {
       }, SELECT_DELAY_MS);
       this._timers.add(timer);
     });
-    void this._initBigGoodsType();
+    launch(this._initBigGoodsType());
   }
 
   async _initBigGoodsType({ categoryId = 0 }: { categoryId?: number } = {}): Promise<void> {
-    const request = categoryId === 0 ? 0 : ++this._subRequest;
-    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    const top = categoryId === 0;
+    if (top) {
+      if (this._topLoading) return;
+      this._topLoading = true;
+    }
+    const request = top ? 0 : ++this._subRequest;
+    let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
     try {
       res = await HttpUtil.get(CATEGORY_PATH, { categoryId });
     } catch {
-      return; // the client has shown the toast; the lists stay as they were
+      // the client has shown the toast; the lists stay as they were
     }
-    if (res.data == null) return;
-    const reply = tryDecode(() => GoodsType.fromJson(res.data));
+    const reply = res?.data == null ? undefined : tryDecode(() => GoodsType.fromJson(res.data));
     const list = reply?.category?.filter((c): c is Category => !!c);
-    if (!list) return;
-    if (categoryId === 0) {
+    if (top) {
       runInAction(() => {
+        this._topLoading = false;
+        this.topFailed = !list;
+        if (!list) return;
         list.forEach((c, i) => {
           c.selected = i === 0;
         });
         this.topCategories = list;
       });
-      const first = list[0];
+      const first = list?.[0];
       // a category without an id has no sub-categories to ask for
-      if (first?.id !== undefined) void this._initBigGoodsType({ categoryId: first.id });
+      if (first?.id !== undefined) launch(this._initBigGoodsType({ categoryId: first.id }));
       return;
     }
     // a slower reply for a category the user has already left is dropped
     if (request !== this._subRequest) return;
     runInAction(() => {
-      this.subCategories = list;
+      this.subFailed = !list;
+      if (list) this.subCategories = list;
     });
   }
 
+  /** The category tab is shown (again), or the user tapped to retry: what failed is asked again. */
+  onTabShown(): void {
+    if (this.topFailed) {
+      launch(this._initBigGoodsType());
+      return;
+    }
+    const selected = this.topCategories.find((c) => c.selected);
+    if (this.subFailed && selected?.id !== undefined) {
+      launch(this._initBigGoodsType({ categoryId: selected.id }));
+    }
+  }
+
   clickSelect(category: Category, index: number): void {
-    if (category.selected) return;
+    // the chosen category again: only to retry sub-categories that failed
+    if (category.selected && !this.subFailed) return;
     this.topCategories.forEach((c, i) => {
       c.selected = i === index;
     });
-    if (category.id !== undefined) void this._initBigGoodsType({ categoryId: category.id });
+    if (category.id !== undefined) launch(this._initBigGoodsType({ categoryId: category.id }));
   }
 
   openGoodsList(category: Category): void {

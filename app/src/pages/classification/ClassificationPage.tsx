@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { BaseBar } from '../../component/BaseBar';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { OptionGridView } from '../../component/OptionGridView';
 import { Controllers } from '../../utils/Controllers';
 import type { Category } from './bean/Category';
@@ -56,6 +57,7 @@ const ClassificationPage = observer(function ClassificationPage() {
       <BaseBar title="商品分类" showBack={false} />
       <div className={styles.body}>
         <div className={styles.left}>
+          {logic.topFailed && !tops.length ? <LoadFailedView onRetry={logic.onTabShown} /> : null}
           {tops.map((category, index) => (
             <TypeItem
               key={category.id ?? index}
@@ -65,6 +67,7 @@ const ClassificationPage = observer(function ClassificationPage() {
           ))}
         </div>
         <div className={styles.right}>
+          {logic.subFailed && !subs.length ? <LoadFailedView onRetry={logic.onTabShown} /> : null}
           <OptionGridView
             itemCount={subs.length}
             crossAxisCount={1}

@@ -4,6 +4,7 @@ import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { OptionGridView } from '../../component/OptionGridView';
 import { useRoute } from '../../component/RouteContext';
+import { launch } from '../../utils/launch';
 import { GoodsItem } from '../home/GoodsItem';
 import styles from './GoodsListPage.module.css';
 import { GoodsListState } from './GoodsListState';
@@ -13,7 +14,7 @@ const GoodsListPage = observer(function GoodsListPage() {
   const route = useRoute();
   const [state] = useState(() => new GoodsListState(route.argument));
   useEffect(() => {
-    void state._init();
+    launch(state._init());
     return () => state.dispose();
   }, [state]);
   const goods = state.goods;

@@ -5,6 +5,7 @@ import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { useRoute } from '../../component/RouteContext';
 import { TabWidget } from '../../component/TabWidget';
+import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
 import styles from './GoodsDetailPage.module.css';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
@@ -151,7 +152,7 @@ const BottomBar = observer(function BottomBar({ state }: { state: GoodsDetailSta
         <img src={collected ? 'assets/ic_collect.png' : 'assets/ic_collect_not.png'} alt="" />
         <span>{collected ? '已收藏' : '收藏'}</span>
       </button>
-      <button type="button" className={styles.lease} onClick={() => void state._placeOrder()}>
+      <button type="button" className={styles.lease} onClick={() => launch(state._placeOrder())}>
         免押租
       </button>
     </footer>
@@ -163,7 +164,7 @@ const GoodsDetailPage = observer(function GoodsDetailPage() {
   const route = useRoute();
   const [state] = useState(() => new GoodsDetailState());
   useEffect(() => {
-    void state._init(route.argument);
+    launch(state._init(route.argument));
     return () => state.dispose();
   }, [state, route]);
 

@@ -5,6 +5,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
+import { launch } from '../../utils/launch';
 import { PopUtil } from '../../utils/PopUtil';
 import { SpUtil } from '../../utils/SpUtil';
 import { SystemUtil } from '../../utils/SystemUtil';
@@ -65,7 +66,7 @@ export class GoodsDetailState {
       images = detail.images.flatMap((image) => (image?.src ? [image.src] : []));
       if (images.length) detail.mainImage = images[0];
     }
-    void this._initStoreDetail(detail).catch(() => undefined);
+    launch(this._initStoreDetail(detail));
     // a failed fee lookup has toasted already; the product is still worth showing
     await this._initConfig(detail).catch(() => undefined);
     runInAction(() => {

@@ -4,6 +4,7 @@ import { BaseBar } from '../../component/BaseBar';
 import { LoadMoreList } from '../../component/LoadMoreList';
 import { OptionGridView } from '../../component/OptionGridView';
 import { useRoute } from '../../component/RouteContext';
+import { launch } from '../../utils/launch';
 import type { Goods } from './bean/Goods';
 import { GoodsItem } from './GoodsItem';
 import styles from './GoodsStoreDetailPage.module.css';
@@ -30,7 +31,7 @@ const GoodsStoreDetailPage = observer(function GoodsStoreDetailPage() {
   const route = useRoute();
   const [state] = useState(() => new GoodsStoreDetailState());
   useEffect(() => {
-    void state._init(route.argument);
+    launch(state._init(route.argument));
     return () => state.dispose();
   }, [state, route]);
 

@@ -5,6 +5,7 @@ import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
+import { launch } from '../../utils/launch';
 import type { Category } from '../classification/bean/Category';
 import { GoodsType } from '../classification/bean/GoodsType';
 import type { Goods } from './bean/Goods';
@@ -27,9 +28,12 @@ export class HomeLogic {
   private _loading = false;
   /** The last page failed: the next pull asks for it again instead of the one after. */
   private _retry = false;
+  /** The category grid's request failed or its reply was bad: it is asked again later. */
+  topFailed = false;
+  private _topLoading = false;
 
   constructor() {
-    makeAutoObservable<HomeLogic, '_loading' | '_retry'>(
+    makeAutoObservable<HomeLogic, '_loading' | '_retry' | '_topLoading'>(
       this,
       {
         // records are drawn as they are; only the lists themselves change
@@ -38,27 +42,31 @@ export class HomeLogic {
         refreshController: false,
         _loading: false,
         _retry: false,
+        _topLoading: false,
       },
       { autoBind: true },
     );
   }
 
   _init(): void {
-    void this._initTopList();
-    void this._initList();
+    launch(this._initTopList());
+    launch(this._initList());
   }
 
   async _initTopList(): Promise<void> {
-    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    if (this._topLoading) return;
+    this._topLoading = true;
+    let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
     try {
       res = await HttpUtil.get(CATEGORY_PATH, { categoryId: 0 });
     } catch {
-      return; // the client has shown the toast; the grid stays as it was
+      // the client has shown the toast; the grid stays as it was
     }
-    if (res.data == null) return;
-    const reply = tryDecode(() => GoodsType.fromJson(res.data));
+    const reply = res?.data == null ? undefined : tryDecode(() => GoodsType.fromJson(res.data));
     runInAction(() => {
+      this._topLoading = false;
       if (reply?.category) this.categories = reply.category;
+      this.topFailed = !reply;
     });
   }
 
@@ -76,6 +84,8 @@ export class HomeLogic {
     runInAction(() => {
       this._loading = false;
       if (res.data == null) {
+        // nothing to show: the same page is asked for again next time
+        this._retry = true;
         this.refreshController.idle();
         return;
       }
@@ -91,9 +101,17 @@ export class HomeLogic {
 
   /** The footer asks for the next page (or again for the one that failed). */
   loadMore(): Promise<void> {
+    // a pull also brings back a category grid that failed to load
+    if (this.topFailed) launch(this._initTopList());
     if (this._loading) return Promise.resolve();
     if (!this._retry) this.pageNum++;
     return this._initList();
+  }
+
+  /** The home tab is shown (again): what failed to load is asked for again. */
+  onTabShown(): void {
+    if (this.topFailed) launch(this._initTopList());
+    if (this._retry && !this._loading && !this.goods.length) launch(this._initList());
   }
 
   selectType(category: Category, index: number): void {

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { LoadMoreList } from '../../component/LoadMoreList';
 import { OptionGridView } from '../../component/OptionGridView';
 import { Controllers } from '../../utils/Controllers';
+import { launch } from '../../utils/launch';
 import { BannerSwiper } from './BannerSwiper';
 import type { Goods } from './bean/Goods';
 import { GoodsItem } from './GoodsItem';
@@ -63,6 +65,9 @@ const Categories = observer(function Categories({ logic }: { logic: HomeLogic })
   const categories = logic.categories;
   return (
     <div className={styles.card}>
+      {logic.topFailed && !categories.length ? (
+        <LoadFailedView onRetry={() => launch(logic._initTopList())} className={styles.typesFailed} />
+      ) : null}
       <OptionGridView
         className={styles.types}
         itemCount={categories.length}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type HTMLInputTypeAttribute, type ReactNode, useState } from 'react';
+import { launch } from '../../utils/launch';
 import styles from './AccountForm.module.css';
 import { PRIVACY_URL, USER_AGREE_URL } from './LoginState';
 import type { SmsCodeSender } from './SmsCodeSender';
@@ -182,7 +183,7 @@ export const CodeButton = observer(function CodeButton({ sender }: { sender: Sms
       className={`${styles.codeButton} ${sender.counting ? styles.codeWaiting : ''}`}
       onClick={(event) => {
         event.preventDefault();
-        void sender._sendCode();
+        launch(sender._sendCode());
       }}
       data-testid="code-button"
     >

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { BrokenImageIcon } from '../../component/BrokenImageIcon';
+import { launch } from '../../utils/launch';
 import { formStyles as styles } from './AccountForm';
 import { captchaDataUrl } from './captchaImage';
 import type { SmsCodeSender } from './SmsCodeSender';
@@ -46,7 +47,7 @@ const CaptchaDialog = observer(function CaptchaDialog({
         <button
           type="button"
           className={`${styles.captchaButton} ${styles.captchaOk}`}
-          onClick={() => void sender._checkImgCode()}
+          onClick={() => launch(sender._checkImgCode())}
         >
           确定
         </button>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { launch } from '../../utils/launch';
 import { Field, NewPasswordFields, PrimaryButton, formStyles as styles } from './AccountForm';
 import { EditPassState } from './EditPassState';
 
@@ -8,7 +9,7 @@ import { EditPassState } from './EditPassState';
 const EditPassPage = observer(function EditPassPage() {
   const [state] = useState(() => new EditPassState());
   useEffect(() => {
-    void state._init();
+    launch(state._init());
   }, [state]);
 
   return (
@@ -30,7 +31,7 @@ const EditPassPage = observer(function EditPassPage() {
             password={state._newPasswordController}
             confirm={state._confirmPasswordController}
           />
-          <PrimaryButton onClick={() => void state._confirm()}>确认</PrimaryButton>
+          <PrimaryButton onClick={() => launch(state._confirm())}>确认</PrimaryButton>
         </div>
       </div>
     </>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { launch } from '../../utils/launch';
 import {
   AgreementRow,
   CodeField,
@@ -33,7 +34,7 @@ const ForgetPassPage = observer(function ForgetPassPage() {
           />
           <CodeField controller={state._smsController} sender={state.sender} />
           <AgreementRow agreed={state._agreed} onToggle={state._toggleAgreed} onOpen={state._jumpLinkPage} />
-          <PrimaryButton onClick={() => void state._confirm()}>确认</PrimaryButton>
+          <PrimaryButton onClick={() => launch(state._confirm())}>确认</PrimaryButton>
         </div>
       </div>
     </>

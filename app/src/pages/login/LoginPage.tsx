@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { launch } from '../../utils/launch';
 import {
   AgreementRow,
   CodeField,
@@ -49,7 +50,7 @@ const LoginPage = observer(function LoginPage() {
             </button>
           </div>
           <AgreementRow agreed={state._agreed} onToggle={state._toggleAgreed} onOpen={state._jumpLinkPage} />
-          <PrimaryButton onClick={() => void state._goLogin()}>登录</PrimaryButton>
+          <PrimaryButton onClick={() => launch(state._goLogin())}>登录</PrimaryButton>
         </div>
       </div>
     </>

@@ -6,6 +6,7 @@ import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
+import { launch } from '../../utils/launch';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -30,8 +31,8 @@ export const USER_AGREE_URL = termsUrl('userAgree');
 /** Stores the signed-in user and tells the live screens (the mine tab reloads its user line). */
 export function signIn(data: LoginInfo): void {
   // started in this order and not awaited: the store answers later reads at once
-  void SpUtil.saveData('uid', data.uid ?? '');
-  void SpUtil.saveData('telephone', data.telephone ?? '');
+  launch(SpUtil.saveData('uid', data.uid ?? ''));
+  launch(SpUtil.saveData('telephone', data.telephone ?? ''));
   EventBusUtil.fire(new LoginNotify());
 }
 

@@ -4,6 +4,7 @@ import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
+import { launch } from '../../utils/launch';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { addressListPage } from '../address/screens';
@@ -24,16 +25,20 @@ export class MineLogic {
   pageNum = 1;
   pageSize = 50;
   _goodsList: Goods[] = [];
+  /** The recommendations came back bad: they are asked for again later. */
+  listFailed = false;
+  private _listLoading = false;
   private _loginSubscription?: Subscription;
 
   constructor() {
-    makeAutoObservable<MineLogic, '_loginSubscription'>(
+    makeAutoObservable<MineLogic, '_loginSubscription' | '_listLoading'>(
       this,
       {
         _goodsList: observableShallow,
         _orderList: observableShallow,
         _toolList: observableShallow,
         _loginSubscription: false,
+        _listLoading: false,
       },
       { autoBind: true },
     );
@@ -41,9 +46,9 @@ export class MineLogic {
 
   _init(): void {
     // lives as long as the controller: every sign-in and sign-out changes the user line
-    this._loginSubscription = EventBusUtil.listen(LoginNotify, () => void this._initUser());
-    void this._initUser();
-    void this._initList();
+    this._loginSubscription = EventBusUtil.listen(LoginNotify, () => launch(this._initUser()));
+    launch(this._initUser());
+    launch(this._initList());
     const entries = new BaseCustomize();
     this._orderList = entries.getOrderList();
     this._toolList = entries.getToolList();
@@ -59,18 +64,26 @@ export class MineLogic {
   }
 
   async _initList(): Promise<void> {
-    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    if (this._listLoading) return;
+    this._listLoading = true;
+    let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
     try {
       res = await HttpUtil.get(RECOMMEND_PATH, { pageNum: this.pageNum, pageSize: this.pageSize });
     } catch {
-      return; // the client has shown its toast; the grid stays empty
+      // the client has shown its toast; the grid stays as it was
     }
-    if (res.data == null) return;
-    const records = tryDecode(() => Product.fromJson(res.data))?.products?.records;
-    if (!records) return;
+    const records =
+      res?.data == null ? undefined : tryDecode(() => Product.fromJson(res.data))?.products?.records;
     runInAction(() => {
-      this._goodsList = records.filter((goods): goods is Goods => goods != null);
+      this._listLoading = false;
+      this.listFailed = !records;
+      if (records) this._goodsList = records.filter((goods): goods is Goods => goods != null);
     });
+  }
+
+  /** The mine tab is shown (again), or the user tapped to retry: failed recommendations load again. */
+  onTabShown(): void {
+    if (this.listFailed) launch(this._initList());
   }
 
   /** Signed in means a non-empty stored "uid"; otherwise the login screen opens instead. */

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BaseBar } from '../../component/BaseBar';
 import { Chevron } from '../../component/Chevron';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { OptionGridView } from '../../component/OptionGridView';
 import { config } from '../../config';
 import { Controllers } from '../../utils/Controllers';
+import { launch } from '../../utils/launch';
 import { GoodsItem } from '../home/GoodsItem';
 import { BaseOrderItem } from './BaseOrderItem';
 import type { BaseCustomize } from './bean/BaseCustomize';
@@ -29,7 +31,7 @@ const UserRow = observer(function UserRow({ logic }: { logic: MineLogic }) {
       <button
         type="button"
         className={styles.userText}
-        onClick={() => void logic.jumpLogin()}
+        onClick={() => launch(logic.jumpLogin())}
         data-testid="user-line"
       >
         {logic._userText}
@@ -73,20 +75,20 @@ const Orders = observer(function Orders({ logic }: { logic: MineLogic }) {
     <EntryCard
       title="我的订单"
       action={
-        <button type="button" className={styles.more} onClick={() => void logic.jumpAllOrder()}>
+        <button type="button" className={styles.more} onClick={() => launch(logic.jumpAllOrder())}>
           查看全部
           <Chevron />
         </button>
       }
       entries={logic._orderList}
-      onTap={(i) => void logic.clickOrderItem(i)}
+      onTap={(i) => launch(logic.clickOrderItem(i))}
     />
   );
 });
 
 const Services = observer(function Services({ logic }: { logic: MineLogic }) {
   const list = logic._toolList;
-  return <EntryCard title="我的服务" entries={list} onTap={(i) => void logic.clickItem(list[i])} />;
+  return <EntryCard title="我的服务" entries={list} onTap={(i) => launch(logic.clickItem(list[i]))} />;
 });
 
 const Recommended = observer(function Recommended({ logic }: { logic: MineLogic }) {
@@ -94,6 +96,7 @@ const Recommended = observer(function Recommended({ logic }: { logic: MineLogic 
   return (
     <section className={styles.recommend}>
       <h2 className={styles.recommendTitle}>为你精选</h2>
+      {logic.listFailed && !goods.length ? <LoadFailedView onRetry={logic.onTabShown} /> : null}
       <OptionGridView
         itemCount={goods.length}
         crossAxisCount={2}
@@ -117,7 +120,7 @@ const MinePage = observer(function MinePage() {
             type="button"
             className={styles.settings}
             aria-label="设置"
-            onClick={() => void logic.jumpSet()}
+            onClick={() => launch(logic.jumpSet())}
             data-testid="settings"
           >
             <SettingsIcon />

@@ -2,6 +2,7 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { DialogUtil } from '../../utils/DialogUtil';
+import { launch } from '../../utils/launch';
 import { SpUtil } from '../../utils/SpUtil';
 import { editPassPage } from '../login/screens';
 
@@ -17,8 +18,8 @@ export class UserSetState {
   }
 
   _outLogin(): void {
-    void SpUtil.removeData('uid');
-    void SpUtil.removeData('telephone');
+    launch(SpUtil.removeData('uid'));
+    launch(SpUtil.removeData('telephone'));
     EventBusUtil.fire(new LoginNotify());
     NavigatorUtil.finish();
   }

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError';
+import { HttpUtil } from '../network/HttpUtil';
+import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
+import { HomeLogic } from '../pages/home/HomeLogic';
+import { MineLogic } from '../pages/mine/MineLogic';
+import { Controllers } from '../utils/Controllers';
+import { ParentEntranceState } from './ParentEntranceState';
+
+// What the tabs load once (the category grid, the feed, the category lists, the mine tab's
+// recommendations) comes back after a bad reply instead of staying empty for good.
+
+const CATEGORY = 'wvtn/aliPay/category/selectReceptionCategoryList';
+const FEED = 'wvtn/aliPay/index/getIndexActionListByPage';
+
+type Source = 'top' | 'sub' | 'feed' | 'mine';
+type Bad = 'transport' | 'notJson' | 'wrongTypes' | 'noBody';
+
+const GOOD: Record<Source, unknown> = {
+  top: { category: [{ id: 10, name: '手机' }] },
+  sub: { category: [{ id: 11, name: '苹果' }] },
+  feed: { products: { pages: 3, records: [{ itemId: 'a' }] } },
+  mine: { products: { pages: 1, records: [{ itemId: 'b' }] } },
+};
+const WRONG: Record<Source, unknown> = {
+  top: { category: '手机' },
+  sub: { category: 11 },
+  feed: { products: { records: 'a' } },
+  mine: { products: [] },
+};
+
+const failing = new Map<Source, Bad>();
+const asked: Source[] = [];
+
+function sourceOf(path: string, query: Record<string, unknown>): Source {
+  if (path === CATEGORY) return query.categoryId === 0 ? 'top' : 'sub';
+  if (path === FEED) return query.pageSize === 50 ? 'mine' : 'feed';
+  throw new Error(`unexpected request ${path}`);
+}
+
+beforeEach(() => {
+  failing.clear();
+  asked.length = 0;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(HttpUtil, 'get').mockImplementation(async (path, query = {}) => {
+    const source = sourceOf(path, query);
+    asked.push(source);
+    switch (failing.get(source)) {
+      case 'transport':
+        throw new HttpError(HttpErrorKind.connectionError, 'down');
+      case 'notJson':
+        throw new BodyFormatError('<html>');
+      case 'wrongTypes':
+        return { data: WRONG[source], status: 200 };
+      case 'noBody':
+        return { data: null, status: 200 };
+      default:
+        return { data: GOOD[source], status: 200 };
+    }
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const home = () => Controllers.put(new HomeLogic());
+const categories = () => Controllers.put(new ClassificationLogic());
+const mine = () => Controllers.put(new MineLogic());
+
+describe('a tab load that failed', () => {
+  type Row = [string, string, Source, () => any, (logic: any) => number, (logic: any) => unknown];
+  const grid = (l: HomeLogic) => l.categories.length;
+  const feed = (l: HomeLogic) => l.goods.length;
+  const tops = (l: ClassificationLogic) => l.topCategories.length;
+  const subs = (l: ClassificationLogic) => l.subCategories.length;
+  const recommended = (l: MineLogic) => l._goodsList.length;
+  const shown = (l: { onTabShown(): void }) => l.onTabShown();
+  const rows: Row[] = [
+    ['the home category grid', 'tab shown', 'top', home, grid, shown],
+    ['the home category grid', 'pull on the feed', 'top', home, grid, (l: HomeLogic) => l.loadMore()],
+    ['the first feed page', 'tab shown', 'feed', home, feed, shown],
+    ['the category list', 'tab shown or retry tap', 'top', categories, tops, shown],
+    ['the sub-categories', 'tab shown or retry tap', 'sub', categories, subs, shown],
+    [
+      'the sub-categories',
+      'tap on the chosen category',
+      'sub',
+      categories,
+      subs,
+      (l) => l.clickSelect(l.topCategories[0], 0),
+    ],
+    ['the mine recommendations', 'tab shown or retry tap', 'mine', mine, recommended, shown],
+  ];
+  it.each(rows)('%s loads again on a %s', async (_what, _trigger, source, create, count, trigger) => {
+    for (const bad of ['transport', 'notJson', 'wrongTypes', 'noBody'] as const) {
+      Controllers.reset();
+      failing.set(source, bad);
+      const logic = create();
+      await settle();
+      expect(count(logic), bad).toBe(0);
+
+      failing.delete(source);
+      asked.length = 0;
+      trigger(logic);
+      await settle();
+      expect(count(logic), bad).toBe(1);
+      expect(
+        asked.filter((s) => s === source),
+        bad,
+      ).toHaveLength(1);
+
+      // once loaded, showing the tab asks for nothing more
+      asked.length = 0;
+      logic.onTabShown();
+      await settle();
+      expect(asked, bad).toEqual([]);
+    }
+  });
+
+  it('is retried by the controller of the tab that is shown', () => {
+    const shown = [HomeLogic, ClassificationLogic, MineLogic].map((type) =>
+      vi.spyOn(type.prototype, 'onTabShown'),
+    );
+    const shell = new ParentEntranceState();
+    shell._init();
+    for (const index of [1, 2, 0, 0]) shell._onItemTapped(index);
+    expect(shown.map((spy) => spy.mock.calls.length)).toEqual([2, 1, 1]);
+    shell.dispose();
+  });
+});
