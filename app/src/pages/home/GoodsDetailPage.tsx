@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { useRoute } from '../../component/RouteContext';
@@ -9,7 +9,7 @@ import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
 import styles from './GoodsDetailPage.module.css';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
-import { sanitizeProductHtml } from './productHtml';
+import { LINK_ATTRIBUTE, sanitizeProductHtml } from './productHtml';
 import { ShopCard } from './ShopCard';
 
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
@@ -78,22 +78,62 @@ const ShippingCard = observer(function ShippingCard({ state }: { state: GoodsDet
   );
 });
 
+/**
+ * Nothing in a description navigates by itself: every activation of a link (a tap, a middle
+ * click, Enter, a submit) is stopped here and only the link's address is handed to the state.
+ */
+function guardDescription(el: HTMLElement, open: (href: string | null) => void): () => void {
+  const linkOf = (target: EventTarget | null) =>
+    target instanceof Element ? target.closest(`a, area, [${LINK_ATTRIBUTE}]`) : null;
+  const onClick = (event: MouseEvent) => {
+    const link = linkOf(event.target);
+    if (!link) return;
+    event.preventDefault();
+    if (event.type === 'click') open(link.getAttribute(LINK_ATTRIBUTE));
+  };
+  const onKey = (event: KeyboardEvent) => {
+    const link = linkOf(event.target);
+    if (!link || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    open(link.getAttribute(LINK_ATTRIBUTE));
+  };
+  const stop = (event: Event) => event.preventDefault();
+  // pictures keep their grey ground until they have loaded (or failed)
+  const onImage = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) event.target.dataset.loaded = '';
+  };
+  for (const img of el.querySelectorAll('img')) if (img.complete) img.dataset.loaded = '';
+  el.addEventListener('click', onClick, true);
+  el.addEventListener('auxclick', onClick, true);
+  el.addEventListener('keydown', onKey, true);
+  el.addEventListener('submit', stop, true);
+  el.addEventListener('load', onImage, true);
+  el.addEventListener('error', onImage, true);
+  return () => {
+    el.removeEventListener('click', onClick, true);
+    el.removeEventListener('auxclick', onClick, true);
+    el.removeEventListener('keydown', onKey, true);
+    el.removeEventListener('submit', stop, true);
+    el.removeEventListener('load', onImage, true);
+    el.removeEventListener('error', onImage, true);
+  };
+}
+
 const Description = observer(function Description({ state }: { state: GoodsDetailState }) {
   const source = state.detail?.detail;
   const html = useMemo(() => sanitizeProductHtml(source), [source]);
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new description brings new pictures to watch
+  useEffect(() => {
+    const el = box.current;
+    return el ? guardDescription(el, (href) => state._openLink(href)) : undefined;
+  }, [state, html]);
   if (!state.detail) return <div className={styles.placeholder} />;
   if (!html) return <NotDataPage className={styles.empty} />;
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest?.('a');
-    if (!link) return;
-    // links of a description never navigate the app itself
-    event.preventDefault();
-    state._openLink(link.getAttribute('href'));
-  };
   return (
     <div
+      ref={box}
       className={styles.html}
-      onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
       dangerouslySetInnerHTML={{ __html: html }}
       data-testid="detail-html"
