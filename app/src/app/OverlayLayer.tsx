@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { ActionSheetView } from '../component/dialogs/ActionSheetView';
 import { ConfirmDialog } from '../component/dialogs/ConfirmDialog';
 import { PermissionDeniedDialog } from '../component/dialogs/PermissionDeniedDialog';
@@ -41,19 +41,43 @@ function panelClass(spec: OverlayEntry['spec']): string {
   return `${panel} ${motion}`;
 }
 
+/** Longest opening animation of a panel (slideUp), and a little more. */
+const OPENING_MS = 320;
+
 function OverlayView({ entry }: { entry: OverlayEntry }) {
   const { placement, dismissible, maxHeight } = entry.spec;
+  // Taps on the backdrop count only once the panel has opened: the second tap of a double
+  // tap on the button that opens a sheet lands on the backdrop and must not close it again.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpened(true), OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const onMask = () => {
-    if (dismissible) entry.close();
+    if (dismissible && opened) entry.close();
   };
   return (
     <div className={`${styles.overlay} ${placement === 'bottom' ? styles.bottom : styles.center}`}>
-      <div className={styles.mask} onClick={onMask} data-testid="overlay-mask" />
+      {dismissible ? (
+        <button
+          type="button"
+          className={styles.mask}
+          onClick={onMask}
+          aria-label="关闭"
+          tabIndex={-1}
+          data-testid="overlay-mask"
+        />
+      ) : (
+        <div className={styles.mask} data-testid="overlay-mask" />
+      )}
       <div
         className={panelClass(entry.spec)}
         style={maxHeight ? { maxHeight: `${maxHeight * 100}%` } : undefined}
         role="dialog"
         aria-modal="true"
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) setOpened(true);
+        }}
       >
         <Content entry={entry} />
       </div>

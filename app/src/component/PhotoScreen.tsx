@@ -1,4 +1,11 @@
-import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { appNavigator } from '../utils/Navigator';
 import { BaseBar } from './BaseBar';
 import styles from './PhotoScreen.module.css';
@@ -77,7 +84,28 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
   const [size, setSize] = useState({ w: 0, h: 0 });
   const viewport = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
-  const close = () => appNavigator().finish();
+  /** The last gesture on the photo was a swipe or a pinch: its click is not a tap. */
+  const moved = useRef(false);
+  const closing = useRef(false);
+  const close = () => {
+    // once: a second close would pop the screen below as well
+    if (closing.current) return;
+    closing.current = true;
+    appNavigator().finish();
+  };
+
+  // Closing on the tap's click rather than on its pointerup: the click then lands here, not
+  // on whatever lies below the viewer once it is gone (the carousel would open it again).
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const afterGesture = moved.current;
+    moved.current = false;
+    if (afterGesture && viewport.current?.contains(event.target as Node)) return;
+    close();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') close();
+  };
 
   useLayoutEffect(() => {
     const el = viewport.current;
@@ -165,10 +193,8 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
     }
     gesture.current = null;
     setSettling(true);
-    if (!g.moved) {
-      close();
-      return;
-    }
+    moved.current = g.moved;
+    if (!g.moved) return;
     if (zoom.scale > 1.01 || g.pinch) {
       setZoom((z) => (z.scale <= 1.01 ? NO_ZOOM : clampZoom(z, size)));
       setDrag(0);
@@ -189,7 +215,7 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
   const offset = -shown * (size.w + GAP) + drag;
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} onClick={onClick} onKeyDown={onKeyDown} role="dialog" aria-label="图片预览">
       <BaseBar
         title={`${shown + 1}/${count}`}
         showBack={false}

@@ -58,9 +58,11 @@ function Icon({ state }: { state: FooterState }) {
 /** The footer of a load-more list: an icon and a short grey text per state. */
 export function RefreshFooter({ state, onTap }: RefreshFooterProps) {
   return (
-    <div className={styles.footer} data-state={state} onClick={onTap} role="status">
-      <Icon state={state} />
-      <span className={styles.text}>{FOOTER_TEXTS[state]}</span>
+    <div className={styles.footer} data-state={state} role="status">
+      <button type="button" className={styles.tap} onClick={onTap}>
+        <Icon state={state} />
+        <span className={styles.text}>{FOOTER_TEXTS[state]}</span>
+      </button>
     </div>
   );
 }

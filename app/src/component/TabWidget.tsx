@@ -10,7 +10,8 @@ export interface TabWidgetProps {
 /** A tab label with a short bar under it, coloured when the tab is selected. */
 export function TabWidget({ title, selected, onClick, className }: TabWidgetProps) {
   return (
-    <div
+    <button
+      type="button"
       className={`${styles.tab} ${selected ? styles.selected : ''} ${className ?? ''}`}
       role="tab"
       aria-selected={selected}
@@ -18,6 +19,6 @@ export function TabWidget({ title, selected, onClick, className }: TabWidgetProp
     >
       <span className={styles.title}>{title}</span>
       <span className={styles.bar} />
-    </div>
+    </button>
   );
 }

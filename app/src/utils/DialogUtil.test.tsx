@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayLayer } from '../app/OverlayLayer';
+import { tapOutside } from '../test/overlay';
 import { DialogUtil } from './DialogUtil';
 import { Overlay } from './Overlay';
 
@@ -30,7 +31,7 @@ describe('DialogUtil', () => {
 
   it.each([
     ['the left button', () => fireEvent.click(screen.getByText('暂不需要'))],
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('overlay-mask'))],
+    ['a tap outside', tapOutside],
   ])('%s closes without running the action', (_, dismiss) => {
     render(<OverlayLayer owner={0} />);
     const action = vi.fn();

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayLayer } from '../app/OverlayLayer';
 import type { PermissionKind, PermissionState } from '../platform/Platform';
+import { tapOutside } from '../test/overlay';
 import { device } from '../test/setup';
 import { Overlay } from './Overlay';
 import { PermissionUtil } from './PermissionUtil';
@@ -41,7 +42,7 @@ describe('PermissionUtil', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(answer).toBeUndefined();
 
-    fireEvent.click(screen.getByTestId('overlay-mask'));
+    tapOutside();
     await settle();
     expect(answer).toBe(false);
     expect(device().settingsOpened).toBe(0);

@@ -37,7 +37,20 @@ export function AddressItem({ address, onEdit, onDelete, onTap }: AddressItemPro
     action();
   };
   return (
-    <div className={styles.card} role="button" tabIndex={0} onClick={onTap} data-testid="address-item">
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its edit and delete buttons
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onTap?.();
+        }
+      }}
+      data-testid="address-item"
+    >
       <div className={styles.person}>
         {address.isDefault === true ? <span className={styles.badge}>默认</span> : null}
         <span className={styles.name}>{StrUtil.decryptAes(address.realname)}</span>

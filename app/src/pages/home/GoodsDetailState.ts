@@ -38,9 +38,11 @@ export class GoodsDetailState {
   collected = false;
   detail?: Detail = undefined;
   store?: Store = undefined;
+  private _sheetOpen = false;
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<GoodsDetailState, '_sheetOpen'>(this, {
+      _sheetOpen: false,
       tabs: false,
       leaseImages: false,
       // records are replaced whole, never changed in place after they are shown
@@ -101,14 +103,19 @@ export class GoodsDetailState {
     this.selectedTab = index;
   }
 
-  /** "免押租": signed-out users sign in first. */
+  /** "免押租": signed-out users sign in first. A second tap while the sheet opens opens no second one. */
   async _placeOrder(): Promise<void> {
-    const uid = await SpUtil.getUid();
-    if (!uid) {
-      void NavigatorUtil.to(loginPage());
+    if (this._sheetOpen) return;
+    this._sheetOpen = true;
+    const uid = await SpUtil.getUid().catch(() => undefined);
+    if (!uid || !this.detail) {
+      this._sheetOpen = false;
+      if (!uid) void NavigatorUtil.to(loginPage());
       return;
     }
-    if (this.detail) void PopUtil.showBottomPop(goodsIntroducePage(this.detail));
+    void PopUtil.showBottomPop(goodsIntroducePage(this.detail)).then(() => {
+      this._sheetOpen = false;
+    });
   }
 
   _actionHandle(action: UserAction): void {

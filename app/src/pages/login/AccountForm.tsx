@@ -237,8 +237,7 @@ export function AgreementRow({
     <div className={styles.agreement}>
       <button
         type="button"
-        role="checkbox"
-        aria-checked={agreed}
+        aria-pressed={agreed}
         aria-label="同意协议"
         className={`${styles.check} ${agreed ? styles.checked : ''}`}
         onClick={onToggle}
