@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { launch } from '../utils/launch';
 import { DialogCheckUtil } from './DialogCheckUtil';
 import styles from './LaunchPage.module.css';
 import { LaunchState } from './LaunchState';
@@ -7,12 +8,12 @@ import { preloadShell } from './screens';
 
 /** The white logo page; it takes over the boot screen drawn by the HTML without a flash. */
 export default function LaunchPage() {
-  const [state] = useState(() => new LaunchState());
+  const [state] = useState(() => new LaunchState(preloadShell));
   useEffect(() => {
     document.getElementById('boot')?.remove();
     state._init();
     // the logo stays up for seconds: fetch what comes next meanwhile
-    preloadShell();
+    launch(preloadShell());
     DialogCheckUtil.preload();
     return () => state.dispose();
   }, [state]);

@@ -14,10 +14,10 @@ function consent(): ConsentActions | undefined {
   return content?.type === 'screen' ? (content.screen.props as ConsentActions) : undefined;
 }
 
-async function launched(check?: boolean) {
+async function launched(check?: boolean, shellReady?: () => Promise<void>) {
   if (check !== undefined) device().stored.set('check', check);
   void NavigatorUtil.toNamed('/');
-  const state = new LaunchState();
+  const state = new LaunchState(shellReady);
   state._init();
   return state;
 }
@@ -70,6 +70,7 @@ describe('LaunchState', () => {
     await launched();
     await countdown();
     consent()?.agree();
+    await vi.advanceTimersByTimeAsync(0);
     expect(routes()).toEqual(['/ParentEntrance']);
     expect(Overlay.items).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
@@ -101,6 +102,24 @@ describe('LaunchState', () => {
     device().pressBack();
     expect(consent()).toBeDefined();
     expect(routes()).toEqual(['/']);
+  });
+
+  it.each([
+    ['after the countdown', true],
+    ['after "同意"', undefined],
+  ])('keeps the logo %s until the shell can draw whole', async (_when, check) => {
+    let ready!: () => void;
+    const shell = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    await launched(check, () => shell);
+    await countdown();
+    consent()?.agree();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(routes()).toEqual(['/']);
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routes()).toEqual(['/ParentEntrance']);
   });
 
   it('a screen closed during the countdown opens nothing', async () => {

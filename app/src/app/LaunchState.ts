@@ -7,6 +7,12 @@ import { parentEntrance } from './screens';
 
 /** The logo screen: a short wait, then the shell, or the consent dialog on the first launch. */
 export class LaunchState {
+  /**
+   * `shellReady` settles once the shell can draw whole (its code and tab icons are here): the
+   * logo stays up until then rather than giving way to a blank or icon-less screen.
+   */
+  constructor(private readonly shellReady: () => Promise<void> = () => Promise.resolve()) {}
+
   private _countdownTimer?: CountdownTimer;
   readonly seconds = 2;
   private _shown = false;
@@ -17,7 +23,7 @@ export class LaunchState {
       totalSeconds: this.seconds,
       onStart: () => {},
       onTick: () => {},
-      onFinish: () => void this._initShow(),
+      onFinish: () => launch(this._initShow()),
     });
     this._countdownTimer.start();
   }
@@ -28,7 +34,7 @@ export class LaunchState {
     const check = await SpUtil.getData('check');
     if (this._disposed) return;
     if (check === true) {
-      void NavigatorUtil.offAll(parentEntrance());
+      await this._toShell();
       return;
     }
     setTimeout(() => {
@@ -38,7 +44,12 @@ export class LaunchState {
 
   private _agree(): void {
     launch(SpUtil.saveData('check', true));
-    void NavigatorUtil.offAll(parentEntrance());
+    launch(this._toShell());
+  }
+
+  private async _toShell(): Promise<void> {
+    await this.shellReady();
+    if (!this._disposed) void NavigatorUtil.offAll(parentEntrance());
   }
 
   dispose(): void {

@@ -5,6 +5,7 @@ import { ConfirmDialog } from '../component/dialogs/ConfirmDialog';
 import { PermissionDeniedDialog } from '../component/dialogs/PermissionDeniedDialog';
 import { Overlay, type OverlayEntry } from '../utils/Overlay';
 import styles from './OverlayLayer.module.css';
+import { FrameContext } from './ScreenFrame';
 import { lazyScreen } from './screenLoader';
 
 function Content({ entry }: { entry: OverlayEntry }) {
@@ -70,17 +71,19 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
       ) : (
         <div className={styles.mask} data-testid="overlay-mask" />
       )}
-      <div
-        className={panelClass(entry.spec)}
-        style={maxHeight ? { maxHeight: `${maxHeight * 100}%` } : undefined}
-        role="dialog"
-        aria-modal="true"
-        onAnimationEnd={(event) => {
-          if (event.target === event.currentTarget) setOpened(true);
-        }}
-      >
-        <Content entry={entry} />
-      </div>
+      <FrameContext.Provider value={null}>
+        <div
+          className={panelClass(entry.spec)}
+          style={maxHeight ? { maxHeight: `${maxHeight * 100}%` } : undefined}
+          role="dialog"
+          aria-modal="true"
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) setOpened(true);
+          }}
+        >
+          <Content entry={entry} />
+        </div>
+      </FrameContext.Provider>
     </div>
   );
 }

@@ -7,14 +7,22 @@ import { lazyScreen } from './screenLoader';
 /** Tab pages whose code has arrived: drawn at once, without a suspended first frame. */
 const ready = new Map<TabItem['page']['load'], ComponentType<any>>();
 
-/** Fetches the tab pages' code (the launch screen calls this while the logo shows). */
-export function preloadTabs(): void {
-  for (const tab of ParentEntranceState._tabList) {
-    const load = tab.page.load;
-    load()
-      .then((module) => ready.set(load, module.default))
-      .catch(() => undefined);
-  }
+/** Fetches the tab pages' code (the launch screen waits on this while the logo shows). */
+export function preloadTabs(): Promise<void> {
+  return Promise.all(
+    ParentEntranceState._tabList.map(async ({ page: { load } }) => {
+      try {
+        ready.set(load, (await load()).default);
+      } catch {
+        // drawn lazily then, with its retry
+      }
+    }),
+  ).then(() => undefined);
+}
+
+/** Both pictures of every tab, so the bar never shows without its icons. */
+export function tabIcons(): string[] {
+  return ParentEntranceState._tabList.flatMap((tab) => [tab.icon, tab.selectedIcon]);
 }
 
 function TabPage({ tab, index, shown }: { tab: TabItem; index: number; shown: boolean }) {

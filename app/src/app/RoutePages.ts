@@ -3,6 +3,8 @@ import LaunchPage from './LaunchPage';
 
 export interface RoutePage {
   name: string;
+  /** The screen's title: its frame shows it while the screen's code loads. */
+  title?: string;
   load: () => Promise<{ default: ComponentType<any> }>;
 }
 
@@ -13,22 +15,30 @@ export class RoutePages {
   static readonly pages: readonly RoutePage[] = [
     // the first screen ships in the first chunk: no extra round trip before it draws
     { name: '/', load: () => Promise.resolve({ default: LaunchPage }) },
-    { name: '/parentEntrancePage', load: () => import('./ParentEntrance') },
-    { name: '/goodsDetailPage', load: () => import('../pages/home/GoodsDetailPage') },
-    { name: '/goodsStoreDetailPage', load: () => import('../pages/home/GoodsStoreDetailPage') },
-    { name: '/goodsListPage', load: () => import('../pages/classification/GoodsListPage') },
-    { name: '/orderPayPage', load: placeholder },
-    { name: '/orderPlanPage', load: placeholder },
-    { name: '/addressListPage', load: () => import('../pages/address/AddressListPage') },
-    { name: '/addressEditPage', load: () => import('../pages/address/AddressEditPage') },
-    { name: '/authenticationOrder', load: placeholder },
-    { name: '/allOrderPage', load: () => import('../pages/mine/OrderListPlaceholder') },
-    { name: '/loginPage', load: () => import('../pages/login/LoginPage') },
-    { name: '/cardBindPage', load: placeholder },
-    { name: '/billPage', load: placeholder },
-    { name: '/orderPayWaysPage', load: placeholder },
-    { name: '/orderDetail', load: placeholder },
-    { name: '/orderLogisticsPage', load: placeholder },
+    { name: '/parentEntrancePage', title: '首页', load: () => import('./ParentEntrance') },
+    { name: '/goodsDetailPage', title: '商品详情', load: () => import('../pages/home/GoodsDetailPage') },
+    {
+      name: '/goodsStoreDetailPage',
+      title: '店铺详情',
+      load: () => import('../pages/home/GoodsStoreDetailPage'),
+    },
+    {
+      name: '/goodsListPage',
+      title: '商品列表',
+      load: () => import('../pages/classification/GoodsListPage'),
+    },
+    { name: '/orderPayPage', title: '确认订单', load: placeholder },
+    { name: '/orderPlanPage', title: '租金计划', load: placeholder },
+    { name: '/addressListPage', title: '地址列表', load: () => import('../pages/address/AddressListPage') },
+    { name: '/addressEditPage', title: '编辑地址', load: () => import('../pages/address/AddressEditPage') },
+    { name: '/authenticationOrder', title: '身份认证', load: placeholder },
+    { name: '/allOrderPage', title: '我的订单', load: () => import('../pages/mine/OrderListPlaceholder') },
+    { name: '/loginPage', title: '', load: () => import('../pages/login/LoginPage') },
+    { name: '/cardBindPage', title: '绑定银行卡', load: placeholder },
+    { name: '/billPage', title: '账单', load: placeholder },
+    { name: '/orderPayWaysPage', title: '支付方式', load: placeholder },
+    { name: '/orderDetail', title: '订单详情', load: placeholder },
+    { name: '/orderLogisticsPage', title: '物流信息', load: placeholder },
   ];
 
   static find(name: string): RoutePage | undefined {

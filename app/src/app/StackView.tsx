@@ -5,6 +5,7 @@ import { LoadingHost } from './Hosts';
 import { NavigatorUtil, type RouteEntry } from './NavigatorUtil';
 import { OverlayLayer } from './OverlayLayer';
 import { RoutePages } from './RoutePages';
+import { FrameContext, type FrameInfo, ScreenFrame } from './ScreenFrame';
 import styles from './StackView.module.css';
 import { lazyScreen } from './screenLoader';
 
@@ -15,8 +16,22 @@ function ScreenOf({ entry }: { entry: RouteEntry }) {
   return <Screen {...(entry.screen?.props ?? {})} />;
 }
 
-const Page = observer(function Page({ entry, top }: { entry: RouteEntry; top: boolean }) {
+function frameOf(entry: RouteEntry, bottom: boolean): FrameInfo {
+  const title = entry.screen ? entry.screen.title : RoutePages.find(entry.name)?.title;
+  return { title: title ?? '', showBack: !bottom };
+}
+
+const Page = observer(function Page({
+  entry,
+  top,
+  bottom,
+}: {
+  entry: RouteEntry;
+  top: boolean;
+  bottom: boolean;
+}) {
   const transition = entry.transition === 'none' ? '' : styles[entry.transition];
+  const frame = frameOf(entry, bottom);
   return (
     <section
       className={`${styles.page} ${transition} ${top ? '' : styles.hidden}`}
@@ -25,9 +40,11 @@ const Page = observer(function Page({ entry, top }: { entry: RouteEntry; top: bo
       inert={!top}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={null}>
-          <ScreenOf entry={entry} />
-        </Suspense>
+        <FrameContext.Provider value={frame}>
+          <Suspense fallback={<ScreenFrame {...frame} />}>
+            <ScreenOf entry={entry} />
+          </Suspense>
+        </FrameContext.Provider>
         <OverlayLayer owner={entry.id} />
         <LoadingHost owner={entry.id} />
       </RouteContext.Provider>
@@ -41,7 +58,7 @@ export const StackView = observer(function StackView() {
   return (
     <div className={styles.stack}>
       {entries.map((entry, i) => (
-        <Page key={entry.id} entry={entry} top={i === entries.length - 1} />
+        <Page key={entry.id} entry={entry} top={i === entries.length - 1} bottom={i === 0} />
       ))}
     </div>
   );

@@ -1,19 +1,33 @@
 import { type ComponentType, type LazyExoticComponent, lazy, useState } from 'react';
+import { BaseBar } from '../component/BaseBar';
+import { useFrame } from './ScreenFrame';
 import styles from './StackView.module.css';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
-const cache = new WeakMap<Loader, LazyExoticComponent<ComponentType<any>>>();
+const cache = new WeakMap<Loader, ComponentType<any>>();
+/** Screens whose code was fetched ahead: drawn at once, without a suspended first frame. */
+const arrived = new WeakMap<Loader, ComponentType<any>>();
 const RETRY_DELAYS_MS = [400, 1200];
 
-/** One lazy component per loader, so a re-render never remounts a screen. */
-export function lazyScreen(load: Loader): LazyExoticComponent<ComponentType<any>> {
+/**
+ * One component per loader, so a re-render never remounts a screen: the screen itself when
+ * its code has arrived already, else a lazy one that suspends (showing the frame) until it has.
+ */
+export function lazyScreen(load: Loader): ComponentType<any> | LazyExoticComponent<ComponentType<any>> {
   let component = cache.get(load);
   if (!component) {
-    component = lazy(() => loadWithRetry(load));
+    component = arrived.get(load) ?? lazy(() => loadWithRetry(load));
     cache.set(load, component);
   }
   return component;
+}
+
+/** Fetches a screen's code ahead of its first use; settles either way. */
+export async function preloadScreen(load: Loader): Promise<ComponentType<any>> {
+  const module = await loadWithRetry(load);
+  if (!arrived.has(load)) arrived.set(load, module.default);
+  return module.default;
 }
 
 /** A screen's code may fail to arrive on a poor network: try again, then offer a retry. */
@@ -38,6 +52,7 @@ function loadFailed(load: Loader): ComponentType<any> {
   return function LoadFailed(props: object) {
     const [Loaded, setLoaded] = useState<ComponentType<any> | null>(null);
     const [busy, setBusy] = useState(false);
+    const frame = useFrame();
     if (Loaded) return <Loaded {...props} />;
     const retry = async () => {
       setBusy(true);
@@ -49,12 +64,16 @@ function loadFailed(load: Loader): ComponentType<any> {
       }
     };
     return (
-      <div className={styles.failed}>
-        <p>页面加载失败，请检查网络后重试</p>
-        <button type="button" disabled={busy} onClick={() => void retry()}>
-          {busy ? '加载中…' : '重试'}
-        </button>
-      </div>
+      <>
+        {/* a screen without its bar would be a dead end where there is no system back */}
+        {frame ? <BaseBar title={frame.title} showBack={frame.showBack} /> : null}
+        <div className={styles.failed}>
+          <p>页面加载失败，请检查网络后重试</p>
+          <button type="button" disabled={busy} onClick={() => void retry()}>
+            {busy ? '加载中…' : '重试'}
+          </button>
+        </div>
+      </>
     );
   };
 }

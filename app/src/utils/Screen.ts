@@ -9,12 +9,15 @@ export interface ScreenObject<P extends object = any> {
   readonly name: string;
   readonly load: () => Promise<{ default: ComponentType<P> }>;
   readonly props: P;
+  /** The title its frame shows while its code loads (the title its own bar will show). */
+  readonly title?: string;
 }
 
 export function screen<P extends object>(
   name: string,
   load: () => Promise<{ default: ComponentType<P> }>,
   props: P,
+  title?: string,
 ): ScreenObject<P> {
-  return { name, load, props };
+  return { name, load, props, title };
 }

@@ -8,7 +8,7 @@ const loadEditPass = () => import('./EditPassPage');
 export const loginPage = () => screen('LoginPage', loadLogin, {});
 
 /** Password recovery; it replaces the login screen. */
-export const forgetPassPage = () => screen('ForgetPassPage', loadForgetPass, {});
+export const forgetPassPage = () => screen('ForgetPassPage', loadForgetPass, {}, '忘记密码');
 
 /** Password change of the signed-in user, from the settings. */
-export const editPassPage = () => screen('EditPassPage', loadEditPass, {});
+export const editPassPage = () => screen('EditPassPage', loadEditPass, {}, '修改密码');

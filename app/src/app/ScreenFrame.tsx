@@ -1,0 +1,31 @@
+import { createContext, useContext } from 'react';
+import { BaseBar } from '../component/BaseBar';
+import styles from './ScreenFrame.module.css';
+
+export interface FrameInfo {
+  title: string;
+  /** False for the bottom screen, which has nowhere to go back to. */
+  showBack: boolean;
+}
+
+/** The frame of the screen being drawn; none inside a sheet or a dialog. */
+export const FrameContext = createContext<FrameInfo | null>(null);
+
+export function useFrame(): FrameInfo | null {
+  return useContext(FrameContext);
+}
+
+/**
+ * What a screen shows while its code is on its way: its title bar with the back arrow, so it
+ * can be left at once, and a spinner.
+ */
+export function ScreenFrame({ title, showBack }: FrameInfo) {
+  return (
+    <>
+      <BaseBar title={title} showBack={showBack} />
+      <div className={styles.body} data-testid="screen-frame">
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    </>
+  );
+}
