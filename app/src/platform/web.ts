@@ -130,24 +130,96 @@ export const webApp: AppControl = {
   },
 };
 
-export function createWebHistory(): HistoryBridge {
-  let ignorePops = 0;
+/** What the history bridge needs of a browser window (tests hand in a fake). */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+interface Stamp {
+  qova: { index: number };
+}
+
+function indexOf(state: unknown): number | undefined {
+  const index = (state as Partial<Stamp> | null)?.qova?.index;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined;
+}
+
+/** A traversal the bridge started that never reported back (out of range) stops waiting after this. */
+const TRAVERSAL_WAIT_MS = 1000;
+
+/**
+ * One browser history entry per pushed screen, each stamped with its depth, so that a pop can
+ * tell back from forward: back (one step or several) reaches the handler once per step,
+ * forward is undone at once. A reload starts over at the first entry of the app: the screens
+ * of the old stack are gone, and their stale entries would make back do nothing.
+ */
+export function createWebHistory(win: HistoryWindow = window): HistoryBridge {
   const handlers = new Set<() => void>();
-  window.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--;
+  let current = indexOf(win.history.state) ?? 0;
+  /** The depth a traversal of ours is heading for; pops on the way there are not the user's. */
+  let heading: number | undefined;
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const waiting: Array<() => void> = [];
+
+  const stamp = (index: number): Stamp => ({ qova: { index } });
+
+  const arrive = (index: number) => {
+    current = index;
+    heading = undefined;
+    clearTimeout(giveUp);
+    // what the app did meanwhile, in order, now that the browser is where it thinks it is
+    for (const operation of waiting.splice(0)) operation();
+  };
+
+  const travel = (to: number) => {
+    heading = to;
+    clearTimeout(giveUp);
+    giveUp = setTimeout(() => arrive(indexOf(win.history.state) ?? to), TRAVERSAL_WAIT_MS);
+    win.history.go(to - current);
+  };
+
+  const whenSettled = (operation: () => void) => {
+    if (heading === undefined) operation();
+    else waiting.push(operation);
+  };
+
+  win.addEventListener('popstate', (event) => {
+    const index = indexOf(event.state);
+    if (index === undefined) return; // not one of ours
+    if (heading !== undefined) {
+      if (index === heading) arrive(index);
+      else current = index;
       return;
     }
-    for (const handler of handlers) handler();
+    if (index > current) {
+      // forward never re-opens a closed screen: straight back to where the app is
+      const stay = current;
+      current = index;
+      travel(stay);
+      return;
+    }
+    const steps = current - index;
+    current = index;
+    for (let i = 0; i < steps; i++) for (const handler of handlers) handler();
   });
+
+  if (current > 0) {
+    travel(0);
+  } else {
+    win.history.replaceState(stamp(0), '');
+  }
+
   return {
     push() {
-      window.history.pushState({ qova: Date.now() }, '');
+      whenSettled(() => {
+        current++;
+        win.history.pushState(stamp(current), '');
+      });
     },
     back(count) {
       if (count <= 0) return;
-      ignorePops++;
-      window.history.go(-count);
+      whenSettled(() => travel(Math.max(0, current - count)));
     },
     onPop(handler) {
       handlers.add(handler);
