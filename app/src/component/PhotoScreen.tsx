@@ -9,6 +9,7 @@ import {
 import { appNavigator } from '../utils/Navigator';
 import { BaseBar } from './BaseBar';
 import styles from './PhotoScreen.module.css';
+import { pictureSettled } from './pictures';
 
 export interface PhotoScreenProps {
   images: string[];
@@ -252,6 +253,8 @@ export default function PhotoScreen({ images, index }: PhotoScreenProps) {
                 src={src}
                 alt=""
                 draggable={false}
+                onLoad={pictureSettled}
+                onError={pictureSettled}
                 className={`${styles.image} ${settling ? styles.settling : ''}`}
                 style={
                   i === shown

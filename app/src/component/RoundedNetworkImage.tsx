@@ -17,7 +17,7 @@ export interface RoundedNetworkImageProps {
   className?: string;
 }
 
-/** A network image clipped to rounded corners, transparent while loading, an icon on failure. */
+/** A network image clipped to rounded corners, a grey block while loading, an icon on failure. */
 export function RoundedNetworkImage({
   imageUrl,
   radius = 0,

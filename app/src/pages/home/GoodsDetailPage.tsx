@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
+import { PictureIcon } from '../../component/PictureIcon';
+import { pictureSettled } from '../../component/pictures';
 import { useRoute } from '../../component/RouteContext';
 import { TabWidget } from '../../component/TabWidget';
 import { launch } from '../../utils/launch';
@@ -14,7 +16,14 @@ import { ShopCard } from './ShopCard';
 
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
   const images = state.images;
-  if (!images.length) return <div className={styles.carousel} data-testid="carousel" />;
+  if (!images.length) {
+    // no photos (or not yet): a neutral slide rather than a white void
+    return (
+      <div className={`${styles.carousel} ${styles.noPhotos}`} data-testid="carousel">
+        <PictureIcon className={styles.noPhotosIcon} />
+      </div>
+    );
+  }
   const moving = images.length > 1;
   return (
     <div className={styles.carousel} data-testid="carousel">
@@ -33,7 +42,14 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
         {images.map((src, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a product may show the same photo twice
           <Swiper.Item key={i} className={styles.slide} onClick={() => state._photoPreview(images, i)}>
-            <img src={src} alt="" className={styles.slideImage} draggable={false} />
+            <img
+              src={src}
+              alt=""
+              className={styles.slideImage}
+              draggable={false}
+              onLoad={pictureSettled}
+              onError={pictureSettled}
+            />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -215,9 +231,11 @@ const GoodsDetailPage = observer(function GoodsDetailPage() {
         <Carousel state={state} />
         <div className={styles.strip}>
           <img src="assets/ic_zhima.png" alt="信用免押" className={styles.stripImage} />
-          <span className={styles.counter} data-testid="photo-counter">
-            {state.currentIndex}/{state.images.length}
-          </span>
+          {state.images.length ? (
+            <span className={styles.counter} data-testid="photo-counter">
+              {state.currentIndex}/{state.images.length}
+            </span>
+          ) : null}
         </div>
         <PriceCard state={state} />
         <ShippingCard state={state} />
