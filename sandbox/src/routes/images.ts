@@ -255,10 +255,9 @@ export function bannerImage(
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
       `<rect width="690" height="240" fill="url(#bg)"/>` +
       `<circle cx="610" cy="30" r="120" fill="#ffffff" opacity=".12"/><circle cx="470" cy="250" r="90" fill="#ffffff" opacity=".1"/>` +
-      text(40, 96, 40, '#ffffff', slogan, 'font-weight="700"') +
-      text(40, 142, 22, '#ffffff', subSlogan, 'opacity=".92"') +
-      `<rect x="40" y="168" width="132" height="40" rx="20" fill="#ffffff"/>` +
-      text(106, 195, 20, from, '立即租赁 ›', 'text-anchor="middle" font-weight="600"') +
+      // banners are not tappable: the art draws no button that would look like one
+      text(40, 112, 40, '#ffffff', slogan, 'font-weight="700"') +
+      text(40, 160, 22, '#ffffff', subSlogan, 'opacity=".92"') +
       `<g transform="translate(570 125) scale(.42) translate(-300 -300)">${drawShape(shape, ink)}</g>`,
   );
 }
