@@ -40,6 +40,15 @@ function pickProduct(journey: Journey, options: { images?: number; shopPages?: b
   return rows[0].product_id;
 }
 
+/** The first product with all three option groups (package, colour, model). */
+function leasableProduct(journey: Journey): string {
+  return journey.query<{ product_id: string }>(
+    `SELECT p.product_id FROM products p WHERE p.status = 1
+       AND (SELECT COUNT(*) FROM product_specs s WHERE s.product_id = p.id) = 3
+     ORDER BY p.sort, p.id LIMIT 1`,
+  )[0].product_id;
+}
+
 /** Pushes the detail of one product through the route table, as a goods card does. */
 async function pushDetail(page: Page, productId: string) {
   await hooks(
@@ -159,6 +168,32 @@ describe('goods detail, signed out', () => {
     expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
   });
 
+  it('closes the viewer once on a tap of the photo; the tap does not reach the carousel below', async () => {
+    const detail = section(page, '/goodsDetailPage');
+    const carousel = (await detail.getByTestId('carousel').boundingBox())!;
+    await page.touchscreen.tap(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
+    const viewer = section(page, '/PhotoScreen');
+    await viewer.waitFor();
+    await settle(page);
+    const box = (await viewer.getByTestId('photo-viewer').boundingBox())!;
+    // the middle of the photo lies over the carousel of the screen below
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await viewer.waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+    expect(await section(page, '/PhotoScreen').count()).toBe(0);
+    await journey.shot('viewer-closed-by-tap');
+
+    // the title bar is part of "anywhere"
+    await page.touchscreen.tap(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
+    await viewer.waitFor();
+    await settle(page);
+    await page.touchscreen.tap(box.x + box.width / 2, 20);
+    await viewer.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+  });
+
   it('shows the parameters and the lease steps in their tabs', async () => {
     const detail = section(page, '/goodsDetailPage');
     await detail.getByRole('tab', { name: '商品参数' }).click();
@@ -239,13 +274,42 @@ describe('goods detail, signed in', () => {
     await journey?.close();
   });
 
+  it('keeps the sheet open after a double tap on "免押租", and scrolls it on a low screen', async () => {
+    const detail = await pushDetail(page, leasableProduct(journey));
+    const lease = detail.getByRole('button', { name: '免押租' });
+    const at = (await lease.boundingBox())!;
+    const tap = () => page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    await tap();
+    await page.waitForTimeout(60);
+    await tap();
+    const sheet = detail.getByTestId('goods-introduce');
+    await sheet.waitFor();
+    await page.waitForTimeout(800);
+    expect(await detail.getByTestId('goods-introduce').count()).toBe(1);
+    await journey.shot('sheet-after-double-tap');
+
+    // a phone on its side: the options keep room and the sheet scrolls to "确定"
+    await page.setViewportSize({ width: 915, height: 412 });
+    await settle(page);
+    const groups = sheet.locator('[class^="_groups_"]');
+    expect((await groups.boundingBox())!.height).toBeGreaterThan(100);
+    const panel = page.getByRole('dialog');
+    const scroll = await panel.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+    expect(scroll.content).toBeGreaterThan(scroll.height);
+    await journey.shot('sheet-landscape');
+    await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => sheet.getByRole('button', { name: '确定' }).isVisible()).toBe(true);
+    await settle(page);
+    await journey.shot('sheet-landscape-scrolled');
+    await page.setViewportSize({ width: 360, height: 690 });
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+  });
+
   it('asks for a package first, then hands the full choice to the order confirmation', async () => {
-    const productId = journey.query<{ product_id: string }>(
-      `SELECT p.product_id FROM products p WHERE p.status = 1
-         AND (SELECT COUNT(*) FROM product_specs s WHERE s.product_id = p.id) = 3
-       ORDER BY p.sort, p.id LIMIT 1`,
-    )[0].product_id;
-    const detail = await pushDetail(page, productId);
+    const detail = await pushDetail(page, leasableProduct(journey));
     await detail.getByRole('button', { name: '免押租' }).click();
     const sheet = detail.getByTestId('goods-introduce');
     await sheet.waitFor();
@@ -325,5 +389,69 @@ describe('goods detail, hostile description', () => {
     await html.scrollIntoViewIfNeeded();
     await settle(page);
     await journey.shot('hostile-description');
+  });
+});
+
+describe('goods detail, a description that reaches for the service', () => {
+  let journey: Journey;
+  let page: Page;
+  const called: string[] = [];
+
+  beforeAll(async () => {
+    journey = await startJourney('goods-api-html', { prefs: { check: true }, testHooks: true });
+    page = journey.page;
+    await page.route('**/wvtn/aliPay/product/selectProductDetail?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.detail = [
+        '<p>官方正品</p>',
+        // an image map whose area would navigate the whole app away
+        '<img id="mapped" src="/images/banner/1.svg" usemap="#m" width="300" height="104">',
+        '<map name="m"><area href="/sandbox/health" shape="rect" coords="0,0,300,104"></map>',
+        // pictures that would call the API as the reader, the moment the product opens
+        '<img src="/api/api-web/wvtn/userAddress/deleteUserAddress?id=1">',
+        '<img src="/api/%61pi-web/wvtn/userAddress/deleteUserAddress?id=2">',
+        '<p style="background:url(/api/api-web/wvtn/userAddress/deleteUserAddress?id=3)">背景</p>',
+        '<form action="/api/api-web/wvtn/userAddress/deleteUserAddress" method="get"><input name="id" value="4"><button>提交</button></form>',
+        '<a id="inner" href="/sandbox/health">站内链接</a>',
+      ].join('');
+      await route.fulfill({ response, json: body });
+    });
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/\/api\/api-web\/wvtn\/userAddress|\/sandbox\/health/i.test(decodeURIComponent(url.pathname))) {
+        called.push(`${request.resourceType()} ${url.pathname}`);
+      }
+    });
+    await openShell(journey);
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('sends none of its requests, and none of its links or maps leaves the app', async () => {
+    const appUrl = page.url();
+    const detail = await pushDetail(page, pickProduct(journey));
+    const html = detail.getByTestId('detail-html');
+    await html.getByText('官方正品').waitFor();
+    await page.waitForTimeout(800);
+    expect(called).toEqual([]);
+    expect(await html.locator('map, area, form, [usemap], [src*="api-web"], [style]').count()).toBe(0);
+
+    const pages = journey.context.pages().length;
+    await html.locator('#mapped').click();
+    await html.locator('#inner').click();
+    await html.locator('#inner').click({ button: 'middle' });
+    await html.locator('#inner').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(800);
+    expect(called).toEqual([]);
+    expect(page.url()).toBe(appUrl);
+    expect(journey.context.pages()).toHaveLength(pages);
+    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+    await html.scrollIntoViewIfNeeded();
+    await settle(page);
+    await journey.shot('description-inert');
   });
 });

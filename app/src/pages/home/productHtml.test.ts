@@ -90,6 +90,14 @@ describe('sanitizeProductHtml', () => {
     expect(pointsAtApi(address)).toBe(expected);
   });
 
+  it('drops controls with their text, but keeps what a form held besides', () => {
+    expect(
+      sanitizeProductHtml(
+        '<form><p>说明</p><button>提交</button><select><option>一</option></select></form>',
+      ),
+    ).toBe('<p>说明</p>');
+  });
+
   it('keeps text, pictures and tables of an ordinary description', () => {
     const html =
       '<p>正品 <b>国行</b></p><img src="/files/a.png" width="750"><table><tbody><tr><td>内存</td></tr></tbody></table>';

@@ -17,6 +17,8 @@ const FORBID_TAGS = [
   'area',
 ];
 const FORBID_ATTR = ['usemap', 'formaction', 'action', 'ping'];
+/** Controls whose text means nothing without the control (a form's text and pictures stay). */
+const DROP_WITH_CONTENT = ['button', 'select', 'option', 'textarea', 'map'];
 
 /** Attributes whose value the browser fetches or follows. */
 const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'data', 'cite', 'longdesc'];
@@ -106,6 +108,7 @@ export function sanitizeProductHtml(html: string | null | undefined): string {
   return purifier.sanitize(html, {
     FORBID_TAGS,
     FORBID_ATTR,
+    ADD_FORBID_CONTENTS: DROP_WITH_CONTENT,
     // the only data attribute is the one set above, never one the service sent
     ALLOW_DATA_ATTR: false,
     // only web links and in-page anchors; no tel:, data: or custom schemes to launch from a description
