@@ -31,7 +31,7 @@ export const ToastHost = observer(function ToastHost() {
 export const LoadingHost = observer(function LoadingHost({ owner }: { owner: number }) {
   if (!Loading.isShownOn(owner)) return null;
   return (
-    <div className={styles.loadingMask} data-testid="loading">
+    <div className={`${styles.loadingMask} ${owner ? styles.belowBar : ''}`} data-testid="loading">
       <div className={styles.loadingBox}>
         <span className={styles.spinner} />
         <span>加载中...</span>

@@ -3,8 +3,8 @@ import { screen } from '../utils/Screen';
 import { preloadScreen } from './screenLoader';
 
 const loadShell = () => import('./ParentEntrance');
-/** The shell is not worth waiting for longer than this: its frame shows the rest. */
-const SHELL_WAIT_MS = 8000;
+/** The logo waits no longer than this for the shell (on a very slow link); its frame shows the rest. */
+const SHELL_WAIT_MS = 20_000;
 
 /** The tab shell as a page object (after the launch screen, and from the goods detail's home). */
 export const parentEntrance = () => screen('ParentEntrance', loadShell, {}, '首页');
