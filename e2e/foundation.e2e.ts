@@ -120,6 +120,40 @@ describe('foundation', () => {
     await journey.shot('popped');
   });
 
+  it('does nothing on the browser forward, and a reload starts with a clean history', async () => {
+    const names = () => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
+    const push = (name: string) =>
+      page.evaluate(`void window.__qovaTest.NavigatorUtil.toNamed(${JSON.stringify(name)}, '42')`);
+    await push('/goodsDetailPage');
+    await push('/goodsStoreDetailPage');
+    await expect.poll(names).toEqual(['/ParentEntrance', '/goodsDetailPage', '/goodsStoreDetailPage']);
+    await page.goBack();
+    await expect.poll(names).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+    // forward neither re-opens the closed screen nor closes another one
+    await page.goForward();
+    await page.waitForTimeout(500);
+    expect(await names()).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+    await page.goBack();
+    await expect.poll(names).toEqual(['/ParentEntrance']);
+
+    // deep in the stack, then a reload: the old entries must not swallow the backs that follow
+    await push('/goodsDetailPage');
+    await push('/goodsStoreDetailPage');
+    await push('/goodsListPage');
+    await expect.poll(names).toHaveLength(4);
+    await page.reload();
+    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ timeout: 10_000 });
+    await push('/goodsDetailPage');
+    await page.locator('section[data-route="/goodsDetailPage"]').waitFor();
+    await page.goBack();
+    await expect.poll(names).toEqual(['/ParentEntrance']);
+    // the next back leaves the app, as on the app's first screen it should
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(new URL(journey.url).host);
+    await page.goForward();
+    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ timeout: 10_000 });
+  });
+
   it('shows two toasts at once and the loading overlay', async () => {
     await hooks(page, (h) => {
       h.Toast.show('第一条提示');
