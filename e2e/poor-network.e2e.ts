@@ -186,3 +186,57 @@ describe('a slow link', () => {
     expect(await routeNames(page)).toEqual(['/ParentEntrance']);
   });
 });
+
+describe('replies that fail at launch', () => {
+  let journey: Journey;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    journey = await startJourney('failed-replies', { prefs: { check: true }, testHooks: true });
+    page = journey.page;
+    page.on('pageerror', (error) => errors.push(error.message));
+    // the home grid and the category tab ask for the categories, the feed and the mine tab for goods
+    journey.sandbox.ctx.faults.set(
+      'wvtn/aliPay/category/selectReceptionCategoryList',
+      { kind: 'nonJson' },
+      2,
+    );
+    journey.sandbox.ctx.faults.set('wvtn/aliPay/index/getIndexActionListByPage', { kind: 'status' }, 2);
+    await page.goto(journey.url);
+    await section(page, '/ParentEntrance').waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  const shell = () => section(page, '/ParentEntrance');
+  const shownTab = () => shell().locator('[data-tab]:not([aria-hidden="true"])');
+
+  it('leaves no error unhandled and says where a tap retries', async () => {
+    await shownTab().getByText('加载失败，点击重试').waitFor();
+    await shownTab().getByText('加载失败', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await journey.shot('home-failed');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['分类', 'type-item'],
+    ['我的', 'goods-item'],
+    ['首页', 'goods-type-item'],
+  ])('loads again what failed once the "%s" tab is shown', async (label, item) => {
+    await shell().getByRole('button', { name: label, exact: true }).click();
+    await shownTab().getByTestId(item).first().waitFor();
+    expect(await shownTab().getByText('加载失败，点击重试').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await journey.shot(`retried-${item}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('the feed comes back as well', async () => {
+    await shownTab().getByTestId('goods-item').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});
