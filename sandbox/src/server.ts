@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Forbidden, Unauthorized } from './auth/sessions';
 import type { SandboxContext } from './context';
 import { API_PREFIX } from './context';
 import { openDb } from './db/index';
@@ -49,6 +50,9 @@ export async function buildSandbox(
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof BadRequest) return reply.status(200).send(fail(error.message));
+    if (error instanceof Unauthorized)
+      return reply.status(200).send(fail(error.message, 401, 'UNAUTHORIZED'));
+    if (error instanceof Forbidden) return reply.status(200).send(fail(error.message, 403, 'FORBIDDEN'));
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.status(200).send(fail('请求参数错误'));

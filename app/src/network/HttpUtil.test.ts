@@ -157,6 +157,17 @@ describe('the bearer header', () => {
   });
 });
 
+it('sends an absent body value as null, in the key order given', async () => {
+  HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
+  const res = await HttpUtil.post('echo/body', {
+    a: undefined,
+    b: [1, undefined],
+    c: { d: undefined },
+    e: '',
+  });
+  expect(JSON.stringify(res.data.body)).toBe('{"a":null,"b":[1,null],"c":{"d":null},"e":""}');
+});
+
 describe('the request log', () => {
   const open = `${'-'.repeat(39)}startRequest${'-'.repeat(38)}`;
   const close = `${'-'.repeat(39)}endRequest${'-'.repeat(39)}`;

@@ -256,4 +256,16 @@ export const migrations: Migration[] = [
     );
     CREATE INDEX addresses_uid ON addresses (uid, delete_time);`,
   },
+  {
+    // Only the SHA-256 of each token is kept; times are epoch milliseconds.
+    id: 'accounts-002-sessions',
+    sql: `CREATE TABLE sessions (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+    CREATE INDEX sessions_uid ON sessions (uid, revoked_at);`,
+  },
 ];

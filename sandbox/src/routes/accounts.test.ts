@@ -13,6 +13,7 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.parse('2026-03-01T10:00:00Z');
+  token = undefined;
   ({ app, ctx } = await buildSandbox({
     dbPath: ':memory:',
     quiet: true,
@@ -22,13 +23,17 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
+/** The session of the latest sign-up; sent as the bearer header when set. */
+let token: string | undefined;
+const auth = () => (token ? { authorization: `Bearer ${token}` } : {});
+
 async function post(path: string, body: unknown) {
-  const res = await app.inject({ method: 'POST', url: api(path), payload: body as object });
+  const res = await app.inject({ method: 'POST', url: api(path), payload: body as object, headers: auth() });
   return res.json();
 }
 
 async function get(url: string) {
-  return (await app.inject({ method: 'GET', url })).json();
+  return (await app.inject({ method: 'GET', url, headers: auth() })).json();
 }
 
 const imgCode = (telephone = TEL) =>
@@ -62,8 +67,9 @@ const smsLogin = (telephone: string, smsCode: string, smsKey: string | null) =>
     smsKey,
   });
 
-const resetPassword = (telephone: string, password: string, smsCode: string, smsKey = '') =>
-  post('wvtn/aliPay/user/loginByVerifyCode', {
+/** A reset signs in anew (the earlier sessions end): its token becomes the current one. */
+async function resetPassword(telephone: string, password: string, smsCode: string, smsKey = '') {
+  const reply = await post('wvtn/aliPay/user/loginByVerifyCode', {
     telephone,
     password: encryptField(password),
     smsCode,
@@ -71,6 +77,9 @@ const resetPassword = (telephone: string, password: string, smsCode: string, sms
     channel: '006',
     smsKey,
   });
+  if (reply.data?.token) token = reply.data.token;
+  return reply;
+}
 
 const passwordLogin = (telephone: string, password: string) =>
   post('wvtn/aliPay/user/loginByPassword', {
@@ -82,7 +91,9 @@ const passwordLogin = (telephone: string, password: string) =>
 
 async function signUp(telephone = TEL) {
   const { code, smsKey } = await requestCode(telephone);
-  return (await smsLogin(telephone, code, smsKey)).data as Record<string, unknown>;
+  const data = (await smsLogin(telephone, code, smsKey)).data as Record<string, unknown>;
+  token = data.token as string;
+  return data;
 }
 
 describe('image captcha', () => {
@@ -216,7 +227,9 @@ describe('SMS login', () => {
       'telephone',
       'channel',
       'platform',
+      'token',
     ]);
+    expect(info.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Number.isInteger(info.id)).toBe(true);
     for (const key of [
       'createTime',
@@ -290,7 +303,7 @@ describe('passwords', () => {
 
     expect((await change({ oldPassword: encryptField('wrong-pass') })).errorMessage).toBe('原密码错误');
     expect((await change({ telephone: '13900139000' })).errorMessage).toBe('用户不存在');
-    expect((await change({ uid: 'U000' })).errorMessage).toBe('用户不存在');
+    expect((await change({ uid: 'U000' })).errorMessage).toBe('无权访问该数据');
     expect((await passwordLogin(TEL, 'first-pass')).data.uid).toBe(uid);
 
     expect(await change({})).toMatchObject({ httpStatus: 200, errorMessage: null, data: null });

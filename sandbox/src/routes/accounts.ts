@@ -2,6 +2,7 @@ import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import svgCaptcha from 'svg-captcha';
 import { decryptField } from '../aes';
+import { bearerToken, openSession, requireCaller, revokeSessions } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
@@ -225,7 +226,7 @@ function createUser(ctx: SandboxContext, telephone: string): UserRow {
   return findUserByUid(ctx.db, uid)!;
 }
 
-/** Records the sign-in and answers with the user record the app stores. */
+/** Records the sign-in and answers with the user record the app stores, and a new session's token. */
 function signedIn(
   ctx: SandboxContext,
   user: UserRow,
@@ -234,7 +235,7 @@ function signedIn(
   ctx.db
     .prepare('UPDATE users SET last_login_time = ?, channel = ?, platform = ? WHERE id = ?')
     .run(ctx.now().getTime(), client.channel ?? user.channel, client.platform ?? user.platform, user.id);
-  return loginInfo(ctx.db, findUserByUid(ctx.db, user.uid)!);
+  return { ...loginInfo(ctx.db, findUserByUid(ctx.db, user.uid)!), token: openSession(ctx, user.uid) };
 }
 
 function loginInfo(db: Db, user: UserRow): Record<string, unknown> {
@@ -371,6 +372,8 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     const user = findUserByTelephone(ctx.db, telephone);
     if (!user) return fail('该手机号未注册');
     setPassword(ctx, user, password);
+    // whoever knew the old password is signed out everywhere
+    revokeSessions(ctx, user.uid);
     return ok(signedIn(ctx, user, body));
   });
 
@@ -393,15 +396,19 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     });
     const password = checkPassword(decrypted(body.password));
     const oldPassword = decrypted(body.oldPassword);
+    requireCaller(ctx, request, body.uid);
     const user = findUserByUid(ctx.db, body.uid);
     if (!user || user.telephone !== body.telephone) return fail('用户不存在');
     if (!passwordMatches(user, oldPassword)) return fail('原密码错误');
     setPassword(ctx, user, password);
+    // the other devices sign in again with the new password; this one stays signed in
+    revokeSessions(ctx, user.uid, bearerToken(request));
     return ok(null);
   });
 
   app.get(api('wvtn/userCertification/getByUid'), async (request) => {
     const { uid } = checkQuery(request.query, { uid: v.id() });
+    requireCaller(ctx, request, uid);
     const row = findCertification(ctx.db, uid);
     return ok(row ? certificationJson(row) : null);
   });

@@ -233,6 +233,8 @@ describe('logging in', () => {
     await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(device().stored.get('telephone')).toBe(tel));
     expect(device().stored.get('uid')).toMatch(/^U\d+$/);
+    // the session the service opened goes out as the bearer header from now on
+    expect(device().stored.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual(['/parentEntrancePage']);
     sub.cancel();
   });

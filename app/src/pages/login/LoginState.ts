@@ -32,6 +32,9 @@ export function signIn(data: LoginInfo): void {
   // started in this order and not awaited: the store answers later reads at once
   void SpUtil.saveData('uid', data.uid ?? '');
   void SpUtil.saveData('telephone', data.telephone ?? '');
+  // a service without sessions sends none: no stale token of an earlier user may stay
+  if (data.token) void SpUtil.saveData('token', data.token);
+  else void SpUtil.removeData('token');
   EventBusUtil.fire(new LoginNotify());
 }
 

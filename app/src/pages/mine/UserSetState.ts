@@ -19,6 +19,7 @@ export class UserSetState {
   _outLogin(): void {
     void SpUtil.removeData('uid');
     void SpUtil.removeData('telephone');
+    void SpUtil.removeData('token');
     EventBusUtil.fire(new LoginNotify());
     NavigatorUtil.finish();
   }
