@@ -1,4 +1,5 @@
 import { seedCatalogue } from '../seed/catalogue';
+import { seedDemoUser } from '../seed/demo';
 import type { Db } from './index';
 
 export interface Migration {
@@ -267,5 +268,114 @@ export const migrations: Migration[] = [
       revoked_at INTEGER
     );
     CREATE INDEX sessions_uid ON sessions (uid, revoked_at);`,
+  },
+  {
+    // Amounts in whole fen; times epoch milliseconds unless named a date ("yyyy-MM-dd").
+    id: 'orders-001-schema',
+    sql: `CREATE TABLE order_quotes (
+      order_id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      quote TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE INDEX order_quotes_uid ON order_quotes (uid, create_time);
+    CREATE TABLE orders (
+      order_id TEXT PRIMARY KEY REFERENCES order_quotes (order_id),
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      status TEXT NOT NULL,
+      violation_status TEXT NOT NULL DEFAULT '01',
+      product_id TEXT NOT NULL,
+      product_name TEXT NOT NULL,
+      sku_id INTEGER NOT NULL,
+      sku_title TEXT NOT NULL,
+      scheme TEXT NOT NULL,
+      main_image_url TEXT NOT NULL,
+      shop_id TEXT NOT NULL,
+      freight_type TEXT NOT NULL,
+      rent_duration INTEGER NOT NULL,
+      periods INTEGER NOT NULL,
+      daily_fen INTEGER NOT NULL,
+      total_rent_fen INTEGER NOT NULL,
+      first_period_fen INTEGER NOT NULL,
+      other_period_fen INTEGER NOT NULL,
+      month_rent_fen INTEGER NOT NULL,
+      market_price_fen INTEGER NOT NULL,
+      deposit_fen INTEGER NOT NULL,
+      expire_buy_out_fen INTEGER NOT NULL,
+      sale_price_fen INTEGER NOT NULL,
+      has_broken_config INTEGER NOT NULL,
+      broken_amount_fen INTEGER NOT NULL,
+      -- 0 while the broken-screen cover is unpaid
+      broken_config_status INTEGER NOT NULL DEFAULT 0,
+      -- buy-out: '0' not paid, '1' payment in progress, '2' paid
+      end_pay_status TEXT NOT NULL DEFAULT '0',
+      -- the delivery address as it was when ordered; personal texts as the address book keeps them
+      address_id INTEGER NOT NULL,
+      address_province INTEGER,
+      address_city INTEGER,
+      address_area INTEGER,
+      address_province_str TEXT NOT NULL,
+      address_city_str TEXT NOT NULL,
+      address_area_str TEXT NOT NULL,
+      address_street TEXT NOT NULL,
+      address_telephone TEXT NOT NULL,
+      address_realname TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      location TEXT NOT NULL DEFAULT '',
+      email TEXT,
+      channel_id TEXT NOT NULL DEFAULT '006',
+      platform TEXT NOT NULL DEFAULT '',
+      lease_start TEXT NOT NULL,
+      lease_end TEXT NOT NULL,
+      rent_start INTEGER,
+      unrent_time INTEGER,
+      -- '01' a face check is wanted, '02' passed
+      face_auth_status TEXT NOT NULL DEFAULT '01',
+      -- the card-withholding agreement; '' until one is signed
+      ysepay_sign_protocol_no TEXT NOT NULL DEFAULT '',
+      -- the card channel of the agreement: 'hfbao', 'ttPay' or NULL
+      pay_code TEXT,
+      express_no TEXT,
+      express_company TEXT,
+      express_code TEXT,
+      contract_gz_code TEXT,
+      contract_apply_no TEXT,
+      contract_apply_status TEXT,
+      contract_wechat_h5_url TEXT,
+      cancel_reason TEXT,
+      cancel_time INTEGER,
+      examine_time INTEGER,
+      delivery_time INTEGER,
+      receive_time INTEGER,
+      settlement_time INTEGER,
+      close_time INTEGER,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX orders_uid ON orders (uid, create_time);
+    CREATE TABLE order_stages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      current_periods INTEGER NOT NULL,
+      total_periods INTEGER NOT NULL,
+      rent_fen INTEGER NOT NULL,
+      statement_date TEXT NOT NULL,
+      -- '1' unpaid, '2' paid, '3' withheld from the card, '4' overdue, '8' settled by the buy-out
+      status TEXT NOT NULL DEFAULT '1',
+      overdue_days INTEGER NOT NULL DEFAULT 0,
+      overdue_fee_fen INTEGER NOT NULL DEFAULT 0,
+      repayment_time INTEGER,
+      out_trans_no TEXT,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL,
+      UNIQUE (order_id, current_periods)
+    );`,
+  },
+  {
+    id: 'accounts-003-demo-user',
+    sql: '',
+    after: seedDemoUser,
   },
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
+import { DEMO_USER } from '../seed/demo';
 import { buildSandbox } from '../server';
 
 const TEL = '13800138000';
@@ -382,5 +383,13 @@ describe('certification', () => {
       idCardFrontUrl: 'front.jpg',
     });
     expect((await signUp()).isCertified).toBe('1');
+  });
+});
+
+describe('the demo account', () => {
+  it('exists from the first start and signs in with its password', async () => {
+    const reply = await passwordLogin(DEMO_USER.telephone, DEMO_USER.password);
+    expect(reply.data).toMatchObject({ uid: DEMO_USER.uid, telephone: DEMO_USER.telephone });
+    expect(typeof reply.data.token).toBe('string');
   });
 });
