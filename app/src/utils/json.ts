@@ -23,6 +23,8 @@ function describe(value: unknown): string {
 
 export interface Field<T> {
   readonly key: string;
+  /** `toJson` leaves the key out while the value is absent, instead of writing null. */
+  readonly omitWhenAbsent?: boolean;
   decode(value: unknown, path: string): T;
   encode(value: T): unknown;
 }
@@ -105,6 +107,11 @@ export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<
   };
 }
 
+/** The key is written only when there is a value: `omitIfAbsent(list('cycs', Cycs))`. */
+export function omitIfAbsent<T>(field: Field<T>): Field<T> {
+  return { ...field, omitWhenAbsent: true };
+}
+
 export type Schema = Record<string, Field<any>>;
 export type Fields<S extends Schema> = { -readonly [K in keyof S]?: S[K] extends Field<infer T> ? T : never };
 
@@ -143,7 +150,10 @@ export function decodeFields<S extends Schema>(schema: S, json: unknown, path = 
   return out as Fields<S>;
 }
 
-/** Writes the given fields under their keys, in declaration order; absent fields write null. */
+/**
+ * Writes the given fields under their keys, in declaration order; absent fields write null, or
+ * nothing when declared with `omitIfAbsent`.
+ */
 export function encodeFields<S extends Schema>(
   schema: S,
   values: Fields<S>,
@@ -153,14 +163,15 @@ export function encodeFields<S extends Schema>(
   for (const name of names) {
     const field = schema[name];
     const value = values[name];
-    out[field.key] = value === undefined || value === null ? null : field.encode(value);
+    if (value !== undefined && value !== null) out[field.key] = field.encode(value);
+    else if (!field.omitWhenAbsent) out[field.key] = null;
   }
   return out;
 }
 
 /**
  * Base class of a declared record: `class Shop extends record({ name: text('name') }) {}`.
- * `Shop.fromJson(map)` decodes, `shop.toJson()` writes every declared key in order. A subclass
+ * `Shop.fromJson(map)` decodes, `shop.toJson()` writes the declared keys in order. A subclass
  * may define `afterDecode(json)` for values derived from other keys.
  */
 export function record<S extends Schema>(schema: S) {
