@@ -256,4 +256,10 @@ export const migrations: Migration[] = [
     );
     CREATE INDEX addresses_uid ON addresses (uid, delete_time);`,
   },
+  {
+    // Where each captcha was asked from, so that issuing can be limited per client address.
+    id: 'accounts-002-captcha-client-address',
+    sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
+    CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
+  },
 ];
