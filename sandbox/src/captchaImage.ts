@@ -120,7 +120,7 @@ function drawGlyphs(text: string, hue: number): Canvas {
     // Sized by the ink, not the em box: small letters are drawn as tall as capitals.
     const box = g.measureText(char);
     const inkHeight = box.actualBoundingBoxAscent + box.actualBoundingBoxDescent || 34;
-    const scale = Math.min(rand(32, 44) / inkHeight, 1.6);
+    const scale = Math.min(rand(36, 46) / inkHeight, 1.7);
     g.save();
     g.translate(margin + step * (i + 0.5) + rand(-5, 5), CAPTCHA_HEIGHT / 2 + rand(-6, 6));
     g.rotate(rand(-0.35, 0.35));
