@@ -379,6 +379,12 @@ export const migrations: Migration[] = [
     after: seedDemoUser,
   },
   {
+    // Where each captcha was asked from, so that issuing can be limited per client address.
+    id: 'accounts-004-captcha-client-address',
+    sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
+    CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
+  },
+  {
     // Every payment applied to an order, by any channel; amounts in whole fen, times epoch ms.
     id: 'ledger-001-payments',
     sql: `CREATE TABLE payments (
