@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context';
 import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
 import { registerCatalogue } from './catalogue';
+import { registerCertification } from './certification';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
 import { registerImages } from './images';
@@ -17,6 +18,7 @@ export async function registerAreas(
   await registerAccounts(app, ctx);
   await registerAddresses(app, ctx);
   await registerCatalogue(app, ctx);
+  await registerCertification(app, ctx);
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
   await registerImages(app, ctx);
