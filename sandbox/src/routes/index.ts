@@ -6,7 +6,9 @@ import { registerCatalogue } from './catalogue';
 import { registerCertification } from './certification';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
+import { registerGeocode } from './geocode';
 import { registerImages } from './images';
+import { registerOrdering } from './ordering';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -21,6 +23,8 @@ export async function registerAreas(
   await registerCertification(app, ctx);
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
+  await registerGeocode(app, ctx);
   await registerImages(app, ctx);
+  await registerOrdering(app, ctx);
   await registerStatic(app, ctx, options);
 }
