@@ -11,8 +11,10 @@ section{background:#fff;border-radius:10px;padding:12px;margin:0 0 12px;box-shad
 h2{margin:0 0 4px;font-size:16px;color:#111}
 .facts{margin:0 0 8px;color:#666;word-break:break-all}
 .note{color:#d2453c}
+.nowrap{white-space:nowrap}
 .sides{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 figure{margin:0}
+figure .photo{display:block;margin:0}
 figure img{display:block;width:100%;height:auto;border-radius:6px;background:#eee}
 figcaption{margin-top:4px;font-size:13px;color:#555}
 a{color:#08a9fd;text-decoration:none;margin-right:10px;white-space:nowrap}
@@ -26,7 +28,7 @@ function side(key: string, which: 'front' | 'back'): string {
   const title = which === 'front' ? '人像面' : '国徽面';
   const base = `${key}-${which}`;
   return `<figure>
-  <a href="${base}.jpg"><img src="${base}.jpg" alt="${title}" loading="lazy" width="2000" height="1500"></a>
+  <a class="photo" href="${base}.jpg"><img src="${base}.jpg" alt="${title}" loading="lazy" width="2000" height="1500"></a>
   <figcaption>${title}：<a href="${base}.jpg?download=1" download="${base}.jpg">下载 JPEG</a><a href="${base}.png?download=1" download="${base}.png">下载 PNG</a></figcaption>
 </figure>`;
 }
@@ -38,7 +40,7 @@ export function idCardsPageHtml(cards: readonly SampleCard[]): string {
       const validity = `${card.validFrom} 至 ${card.validTo}`;
       return `<section>
   <h2>${escapeHtml(card.name)}</h2>
-  <p class="facts">${card.sex} · ${escapeHtml(card.nation)}族 · ${card.birthDate} · 身份证号 ${card.idCardNo} · 有效期 ${validity}${
+  <p class="facts">${card.sex} · ${escapeHtml(card.nation)}族 · ${card.birthDate} · <span class="nowrap">身份证号 ${card.idCardNo}</span> · <span class="nowrap">有效期 ${validity}</span>${
     note ? `<br><span class="note">${escapeHtml(note)}</span>` : ''
   }</p>
   <div class="sides">${side(key, 'front')}${side(key, 'back')}</div>
