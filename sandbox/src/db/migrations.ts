@@ -379,6 +379,12 @@ export const migrations: Migration[] = [
     after: seedDemoUser,
   },
   {
+    // Where each captcha was asked from, so that issuing can be limited per client address.
+    id: 'accounts-004-captcha-client-address',
+    sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
+    CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
+  },
+  {
     // Who uploaded each file, so that identity photos can only be used by their owner.
     id: 'components-002-upload-owner',
     sql: `ALTER TABLE uploads ADD COLUMN uid TEXT;

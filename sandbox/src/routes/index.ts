@@ -9,6 +9,7 @@ import { registerDev } from './dev';
 import { registerGeocode } from './geocode';
 import { registerImages } from './images';
 import { registerOrdering } from './ordering';
+import { registerOrderQueries } from './orderQueries';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -26,5 +27,6 @@ export async function registerAreas(
   await registerGeocode(app, ctx);
   await registerImages(app, ctx);
   await registerOrdering(app, ctx);
+  await registerOrderQueries(app, ctx);
   await registerStatic(app, ctx, options);
 }
