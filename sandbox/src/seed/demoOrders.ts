@@ -56,7 +56,9 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
   let clock = t0;
   const ctx: SandboxContext = {
     db,
+    // seeding stores no files and answers no requests
     dataDir: '',
+    publicUrl: '',
     faults: new FaultTable(),
     log: () => {},
     now: () => new Date(clock),
