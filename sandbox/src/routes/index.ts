@@ -11,7 +11,10 @@ import { registerGeocode } from './geocode';
 import { registerImages } from './images';
 import { registerLedger } from './ledger';
 import { registerOrdering } from './ordering';
+import { registerOrderLifecycle } from './orderLifecycle';
+import { registerOrderPages } from './orderPages';
 import { registerOrderQueries } from './orderQueries';
+import { registerSandboxOrders } from './sandboxOrders';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -32,5 +35,8 @@ export async function registerAreas(
   await registerCards(app, ctx);
   await registerOrdering(app, ctx);
   await registerOrderQueries(app, ctx);
+  await registerOrderLifecycle(app, ctx);
+  await registerOrderPages(app, ctx);
+  await registerSandboxOrders(app, ctx);
   await registerStatic(app, ctx, options);
 }
