@@ -201,6 +201,7 @@ describe('account', () => {
     const prefs = await journey.preferences();
     expect(prefs.telephone).toBe(TEL);
     expect(prefs.uid).toMatch(/^U\d+$/);
+    expect(prefs.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('signed in, "已逾期" opens the order list on its tab', async () => {
@@ -217,7 +218,12 @@ describe('account', () => {
     await settle(page);
     await journey.shot('signed-out');
     const prefs = await journey.preferences();
-    expect([prefs.uid, prefs.telephone, prefs.check]).toEqual([undefined, undefined, true]);
+    expect([prefs.uid, prefs.telephone, prefs.token, prefs.check]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      true,
+    ]);
   });
 
   it('sets a password through "忘记密码" and is signed in by it', async () => {

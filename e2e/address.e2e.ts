@@ -21,7 +21,7 @@ const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
 const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
 
 /** Signs a new user up the way the login screen does: SMS code to the telephone, then the code. */
-async function signUp(journey: Journey): Promise<string> {
+async function signUp(journey: Journey, telephone = TELEPHONE): Promise<{ uid: string; token: string }> {
   const post = async (path: string, body: unknown) => {
     const response = await fetch(new URL(`api/api-web/${path}`, journey.url), {
       method: 'POST',
@@ -30,13 +30,13 @@ async function signUp(journey: Journey): Promise<string> {
     });
     return (await response.json()) as { data: any; errorMessage: string | null };
   };
-  const sent = await post('wvtn/aliPay/user/sendLoginVerifyCode', { telephone: encryptField(TELEPHONE) });
+  const sent = await post('wvtn/aliPay/user/sendLoginVerifyCode', { telephone: encryptField(telephone) });
   expect(sent.errorMessage).toBeNull();
   const sms = await journey.sandboxGet<{ code: string; smsKey: string }>(
-    `/sandbox/sms?telephone=${TELEPHONE}`,
+    `/sandbox/sms?telephone=${telephone}`,
   );
   const login = await post('wvtn/aliPay/user/loginByVerifyCode', {
-    telephone: TELEPHONE,
+    telephone,
     smsCode: sms.code,
     smsKey: sms.smsKey,
     loginType: 'sms',
@@ -44,7 +44,7 @@ async function signUp(journey: Journey): Promise<string> {
     channel: '006',
   });
   expect(typeof login.data?.uid).toBe('string');
-  return login.data.uid as string;
+  return { uid: login.data.uid as string, token: login.data.token as string };
 }
 
 /** A finger dragging a wheel column by `rows` rows (positive: towards later rows), slowly. */
@@ -99,8 +99,9 @@ describe('addresses', () => {
   beforeAll(async () => {
     journey = await startJourney('address', { prefs: { check: true }, testHooks: true });
     page = journey.page;
-    uid = await signUp(journey);
-    await seedPreferences(journey.context, { uid, telephone: TELEPHONE });
+    const session = await signUp(journey);
+    uid = session.uid;
+    await seedPreferences(journey.context, { uid, telephone: TELEPHONE, token: session.token });
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname.replace(/^.*\/api\/api-web\//, '');
       if (request.method() === 'POST' && path.startsWith('wvtn/userAddress/')) {
@@ -307,5 +308,49 @@ describe('addresses', () => {
     });
     expect(typeof (chosen as { id?: unknown }).id).toBe('number');
     await journey.shot('chosen');
+  });
+
+  it("keeps the address from anyone without the owner's session", async () => {
+    const [{ id }] = journey.query<{ id: number }>(
+      'SELECT id FROM addresses WHERE uid = ? AND delete_time IS NULL',
+      uid,
+    );
+    const other = await signUp(journey, '13612345678');
+    const call = (path: string, token?: string) =>
+      page.evaluate(
+        async ({ path, token }) => {
+          const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+          const response = await fetch(`/api/api-web/${path}`, { headers });
+          return (await response.json()) as { errorMessage: string | null; data: unknown };
+        },
+        { path, token },
+      );
+    // a picture in a page, as a product description could carry, sends no token at all
+    await page.evaluate(async (src) => {
+      const img = document.createElement('img');
+      const done = new Promise((resolve) => {
+        img.onerror = resolve;
+        img.onload = resolve;
+      });
+      img.src = src;
+      await done;
+    }, `/api/api-web/wvtn/userAddress/deleteUserAddress?id=${id}`);
+    expect((await call(`wvtn/userAddress/deleteUserAddress?id=${id}`)).errorMessage).toBe(
+      '登录已失效，请重新登录',
+    );
+    expect((await call(`wvtn/userAddress/getUserAddress?uid=${uid}`)).errorMessage).toBe(
+      '登录已失效，请重新登录',
+    );
+    expect((await call(`wvtn/userAddress/getUserAddress?uid=${uid}`, other.token)).errorMessage).toBe(
+      '无权访问该数据',
+    );
+    expect((await call(`wvtn/userAddress/deleteUserAddress?id=${id}`, other.token)).errorMessage).toBe(
+      '地址不存在',
+    );
+    const live = journey.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM addresses WHERE id = ? AND delete_time IS NULL',
+      id,
+    );
+    expect(live[0].n).toBe(1);
   });
 });

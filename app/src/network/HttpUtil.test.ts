@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSession } from '../../../sandbox/src/auth/sessions';
+import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import { Loading } from '../utils/Loading';
 import { SpUtil } from '../utils/SpUtil';
@@ -86,11 +88,15 @@ describe('transport failures', () => {
     ]);
   });
 
-  it('hands a wrongly typed reply to the caller, whose decoding then fails', async () => {
+  it('hands a wrongly typed reply to the caller, whose decoding reads the wrong fields as absent', async () => {
     sandbox.ctx.faults.set(PATH, { kind: 'wrongTypes' }, 1);
     const res = await HttpUtil.get(PATH);
     expect(res.data.httpStatus).toBe('200');
-    expect(() => BaseResponse.fromJson(res.data)).toThrow('expected int');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const envelope = BaseResponse.fromJson(res.data);
+    expect(envelope.code).toBeUndefined();
+    expect(envelope.data).toMatchObject({ valid: 'true' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('$.httpStatus'));
   });
 
   it('answers normally once the fault is gone', async () => {
@@ -131,7 +137,9 @@ describe('the loading overlay', () => {
 });
 
 it('uploads a file with its business type and gets the image address back', async () => {
-  const res = await HttpUtil.postUpFile(png(), 'id-front.png');
+  // uploads are taken from signed-in users only
+  await SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid));
+  const res = await HttpUtil.postUpFile(png(), 'id-front.png').finally(() => SpUtil.removeData('token'));
   const reply = BaseResponse.fromJson(res.data);
   expect(reply.succeeded).toBe(true);
   const image = await fetch(reply.data as string);
@@ -155,6 +163,17 @@ describe('the bearer header', () => {
       expect(res.data.headers.authorization).toBe(header);
     }
   });
+});
+
+it('sends an absent body value as null, in the key order given', async () => {
+  HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
+  const res = await HttpUtil.post('echo/body', {
+    a: undefined,
+    b: [1, undefined],
+    c: { d: undefined },
+    e: '',
+  });
+  expect(JSON.stringify(res.data.body)).toBe('{"a":null,"b":[1,null],"c":{"d":null},"e":""}');
 });
 
 describe('the request log', () => {

@@ -16,6 +16,11 @@ export interface HttpResponse {
 
 const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';
 
+/** The JSON text of a body: an absent value goes out as null, never dropped. */
+export function bodyText(body: unknown): string {
+  return JSON.stringify(body, (_key, value) => (value === undefined ? null : value));
+}
+
 /** The one client of the leasing service. */
 export class HttpUtil {
   private static _instance?: HttpUtil;
@@ -73,7 +78,7 @@ export class HttpUtil {
     return HttpUtil.instance.send({
       method: 'post',
       url: path,
-      data: JSON.stringify(body),
+      data: bodyText(body),
       headers: { 'Content-Type': 'application/json' },
       extra: { showLoading, body },
     });

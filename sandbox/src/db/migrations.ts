@@ -1,4 +1,5 @@
 import { seedCatalogue } from '../seed/catalogue';
+import { seedDemoUser } from '../seed/demo';
 import type { Db } from './index';
 
 export interface Migration {
@@ -255,5 +256,248 @@ export const migrations: Migration[] = [
       delete_time INTEGER
     );
     CREATE INDEX addresses_uid ON addresses (uid, delete_time);`,
+  },
+  {
+    // Only the SHA-256 of each token is kept; times are epoch milliseconds.
+    id: 'accounts-002-sessions',
+    sql: `CREATE TABLE sessions (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+    CREATE INDEX sessions_uid ON sessions (uid, revoked_at);`,
+  },
+  {
+    // Amounts in whole fen; times epoch milliseconds unless named a date ("yyyy-MM-dd").
+    id: 'orders-001-schema',
+    sql: `CREATE TABLE order_quotes (
+      order_id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      quote TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE INDEX order_quotes_uid ON order_quotes (uid, create_time);
+    CREATE TABLE orders (
+      order_id TEXT PRIMARY KEY REFERENCES order_quotes (order_id),
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      status TEXT NOT NULL,
+      violation_status TEXT NOT NULL DEFAULT '01',
+      product_id TEXT NOT NULL,
+      product_name TEXT NOT NULL,
+      sku_id INTEGER NOT NULL,
+      sku_title TEXT NOT NULL,
+      scheme TEXT NOT NULL,
+      main_image_url TEXT NOT NULL,
+      shop_id TEXT NOT NULL,
+      freight_type TEXT NOT NULL,
+      rent_duration INTEGER NOT NULL,
+      periods INTEGER NOT NULL,
+      daily_fen INTEGER NOT NULL,
+      total_rent_fen INTEGER NOT NULL,
+      first_period_fen INTEGER NOT NULL,
+      other_period_fen INTEGER NOT NULL,
+      month_rent_fen INTEGER NOT NULL,
+      market_price_fen INTEGER NOT NULL,
+      deposit_fen INTEGER NOT NULL,
+      expire_buy_out_fen INTEGER NOT NULL,
+      sale_price_fen INTEGER NOT NULL,
+      has_broken_config INTEGER NOT NULL,
+      broken_amount_fen INTEGER NOT NULL,
+      -- 0 while the broken-screen cover is unpaid
+      broken_config_status INTEGER NOT NULL DEFAULT 0,
+      -- buy-out: '0' not paid, '1' payment in progress, '2' paid
+      end_pay_status TEXT NOT NULL DEFAULT '0',
+      -- the delivery address as it was when ordered; personal texts as the address book keeps them
+      address_id INTEGER NOT NULL,
+      address_province INTEGER,
+      address_city INTEGER,
+      address_area INTEGER,
+      address_province_str TEXT NOT NULL,
+      address_city_str TEXT NOT NULL,
+      address_area_str TEXT NOT NULL,
+      address_street TEXT NOT NULL,
+      address_telephone TEXT NOT NULL,
+      address_realname TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      location TEXT NOT NULL DEFAULT '',
+      email TEXT,
+      channel_id TEXT NOT NULL DEFAULT '006',
+      platform TEXT NOT NULL DEFAULT '',
+      lease_start TEXT NOT NULL,
+      lease_end TEXT NOT NULL,
+      rent_start INTEGER,
+      unrent_time INTEGER,
+      -- '01' a face check is wanted, '02' passed
+      face_auth_status TEXT NOT NULL DEFAULT '01',
+      -- the card-withholding agreement; '' until one is signed
+      ysepay_sign_protocol_no TEXT NOT NULL DEFAULT '',
+      -- the card channel of the agreement: 'hfbao', 'ttPay' or NULL
+      pay_code TEXT,
+      express_no TEXT,
+      express_company TEXT,
+      express_code TEXT,
+      contract_gz_code TEXT,
+      contract_apply_no TEXT,
+      contract_apply_status TEXT,
+      contract_wechat_h5_url TEXT,
+      cancel_reason TEXT,
+      cancel_time INTEGER,
+      examine_time INTEGER,
+      delivery_time INTEGER,
+      receive_time INTEGER,
+      settlement_time INTEGER,
+      close_time INTEGER,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX orders_uid ON orders (uid, create_time);
+    CREATE TABLE order_stages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      current_periods INTEGER NOT NULL,
+      total_periods INTEGER NOT NULL,
+      rent_fen INTEGER NOT NULL,
+      statement_date TEXT NOT NULL,
+      -- '1' unpaid, '2' paid, '3' withheld from the card, '4' overdue, '8' settled by the buy-out
+      status TEXT NOT NULL DEFAULT '1',
+      overdue_days INTEGER NOT NULL DEFAULT 0,
+      overdue_fee_fen INTEGER NOT NULL DEFAULT 0,
+      repayment_time INTEGER,
+      out_trans_no TEXT,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL,
+      UNIQUE (order_id, current_periods)
+    );`,
+  },
+  {
+    id: 'accounts-003-demo-user',
+    sql: '',
+    after: seedDemoUser,
+  },
+  {
+    // Where each captcha was asked from, so that issuing can be limited per client address.
+    id: 'accounts-004-captcha-client-address',
+    sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
+    CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
+  },
+  {
+    // Every payment applied to an order, by any channel; amounts in whole fen, times epoch ms.
+    id: 'ledger-001-payments',
+    sql: `CREATE TABLE payments (
+      out_trans_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      -- 'wx', 'ttPay' or 'hfbao'
+      channel TEXT NOT NULL,
+      -- the instalments paid, "1,3" ('' for none)
+      period_list TEXT NOT NULL,
+      end_pay_flag INTEGER NOT NULL,
+      rent_fen INTEGER NOT NULL,
+      overdue_fee_fen INTEGER NOT NULL,
+      broken_fen INTEGER NOT NULL,
+      buy_out_fen INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX payments_order ON payments (order_id, create_time);
+    -- WeChat payments prepared for the cashier: created, paid (by the cashier), confirmed
+    CREATE TABLE wx_prepays (
+      out_trade_no TEXT PRIMARY KEY,
+      prepay_id TEXT NOT NULL UNIQUE,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      period_list TEXT NOT NULL,
+      end_pay_flag INTEGER NOT NULL,
+      broken_flag INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      product_id TEXT,
+      product_name TEXT,
+      state TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid', 'confirmed')),
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      paid_time INTEGER,
+      confirm_time INTEGER
+    );
+    CREATE INDEX wx_prepays_order ON wx_prepays (order_id, create_time);`,
+  },
+  {
+    // Card bindings by SMS code. Only the card's last four digits and its bank are kept: never the
+    // whole number, the CVV2 or the expiry. The bank telephone is kept encrypted.
+    id: 'cards-001-bindings',
+    sql: `CREATE TABLE card_bindings (
+      mch_order_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      telephone TEXT NOT NULL,
+      sms_key TEXT NOT NULL,
+      card_last4 TEXT NOT NULL,
+      bank_name TEXT NOT NULL,
+      -- 'pending' until signed with the code; 'replaced' when a newer code was asked for
+      state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'signed', 'replaced')),
+      protocol_no TEXT UNIQUE,
+      create_time INTEGER NOT NULL,
+      signed_time INTEGER
+    );
+    CREATE INDEX card_bindings_order ON card_bindings (order_id, create_time);`,
+  },
+  {
+    // Who uploaded each file, so that identity photos can only be used by their owner.
+    id: 'components-002-upload-owner',
+    sql: `ALTER TABLE uploads ADD COLUMN uid TEXT;
+    CREATE INDEX uploads_uid ON uploads (uid);`,
+  },
+  {
+    // The emergency contacts of a certification, and each user's latest readable ID card: the
+    // code request and the certification must name the card that was read.
+    id: 'certification-001-recognitions',
+    sql: `ALTER TABLE user_certifications ADD COLUMN conns TEXT;
+    CREATE TABLE id_card_recognitions (
+      uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+      user_name TEXT NOT NULL,
+      -- encrypted with the field key, as certifications keep it
+      id_card_no TEXT NOT NULL,
+      sex TEXT NOT NULL,
+      nation TEXT NOT NULL,
+      birth_date TEXT NOT NULL,
+      address TEXT NOT NULL,
+      authority TEXT NOT NULL,
+      strat_date TEXT NOT NULL,
+      limit_date TEXT NOT NULL,
+      -- stored names of the two uploads that were read
+      front_name TEXT NOT NULL,
+      back_name TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );`,
+  },
+  {
+    // The service's own pages are opened without a session: each opening carries a ticket for one
+    // order and one purpose, of which only the SHA-256 is kept.
+    id: 'orders-002-lifecycle',
+    sql: `CREATE TABLE web_tickets (
+      token_hash TEXT PRIMARY KEY,
+      -- 'face', 'hfbao' or 'contract'
+      purpose TEXT NOT NULL,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE INDEX web_tickets_order ON web_tickets (order_id, purpose);
+    -- the card of an "hfbao" agreement: never the whole number, only what identifies it to the user
+    CREATE TABLE hfbao_agreements (
+      protocol_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      card_last4 TEXT NOT NULL,
+      telephone_tail TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    -- what is left to pay when a lease ends without a buy-out ("08"); NULL while nothing is due
+    ALTER TABLE orders ADD COLUMN settlement_fen INTEGER;
+    ALTER TABLE orders ADD COLUMN contract_sign_time INTEGER;`,
   },
 ];

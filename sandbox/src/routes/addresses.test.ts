@@ -1,10 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptField, encryptField } from '../aes';
+import { NOT_YOURS, SESSION_TTL_MS, SIGNED_OUT } from '../auth/sessions';
 import { api } from '../context';
 import { buildSandbox } from '../server';
 
 let app: FastifyInstance;
+/** Session tokens by uid; requests go out with the current user's. */
+const tokens = new Map<string, string>();
+let current: string | undefined;
+const useSession = (uid: string | undefined) => {
+  current = uid;
+};
+const headers = () => {
+  const token = current === undefined ? undefined : tokens.get(current);
+  return token ? { authorization: `Bearer ${token}` } : {};
+};
 let clock: number;
 
 beforeEach(async () => {
@@ -19,15 +30,17 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 async function post(path: string, body: unknown) {
-  return (await app.inject({ method: 'POST', url: api(path), payload: body as object })).json();
+  return (
+    await app.inject({ method: 'POST', url: api(path), payload: body as object, headers: headers() })
+  ).json();
 }
 
 async function get(path: string, query: Record<string, string | number>) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  return (await app.inject({ method: 'GET', url: `${api(path)}?${qs}` })).json();
+  return (await app.inject({ method: 'GET', url: `${api(path)}?${qs}`, headers: headers() })).json();
 }
 
-/** A fresh account through the SMS login, as the app makes one. */
+/** A fresh account through the SMS login, as the app makes one; its session becomes the current one. */
 async function signIn(telephone: string): Promise<string> {
   await post('wvtn/aliPay/user/sendLoginVerifyCode', { telephone: encryptField(telephone) });
   const sms = (await app.inject({ method: 'GET', url: `/sandbox/sms?telephone=${telephone}` })).json();
@@ -39,6 +52,8 @@ async function signIn(telephone: string): Promise<string> {
     smsCode: sms.code,
     smsKey: sms.smsKey,
   });
+  tokens.set(login.data.uid, login.data.token);
+  useSession(login.data.uid);
   return login.data.uid;
 }
 
@@ -173,7 +188,12 @@ describe('addresses', () => {
     const taken = await modify({ ...body(other, {}, { street: '别人的地址' }), id });
     expect(taken).toMatchObject({ errorMessage: '地址不存在', data: null });
     expect((await remove({ id, uid: other })).errorMessage).toBe('地址不存在');
+    expect((await remove({ id })).errorMessage).toBe('地址不存在');
+    // naming the owner's uid with one's own session gets nothing either
+    expect((await get('wvtn/userAddress/getUserAddress', { uid })).errorMessage).toBe(NOT_YOURS);
+    expect((await add(body(uid))).errorMessage).toBe(NOT_YOURS);
 
+    useSession(uid);
     const [mine] = await list(uid);
     expect(decryptField(mine.street)).toBe('建国路1号');
   });
@@ -202,7 +222,7 @@ describe('addresses', () => {
     ['a district without a city', body('', { city: '' }), '参数错误: city'],
     ['a text for isDefault', body('', { isDefault: 'yes' }), '参数错误: isDefault'],
     ['a missing field', body('', { telephone: undefined }), '参数错误: telephone'],
-    ['an unknown user', body('U1'), '用户不存在'],
+    ["another uid than the session's", body('U1'), NOT_YOURS],
   ])('refuse %s', async (_case, b, message) => {
     const sent = b.uid === '' ? { ...b, uid } : b;
     expect(await add(sent)).toMatchObject({ errorMessage: message, data: null });
@@ -216,5 +236,80 @@ describe('addresses', () => {
     ['a list without uid', () => get('wvtn/userAddress/getUserAddress', {}), '参数错误: uid'],
   ])('refuse %s', async (_case, send, message) => {
     expect((await send()).errorMessage).toBe(message);
+  });
+
+  describe('without a live session of their owner', () => {
+    const calls: [string, (id: number) => Promise<any>][] = [
+      ['list', () => get('wvtn/userAddress/getUserAddress', { uid })],
+      ['add', () => add(body(uid))],
+      ['modify', (id) => modify({ ...body(uid, {}, { street: '改掉' }), id })],
+      ['delete', (id) => remove({ id })],
+    ];
+
+    async function refusedWith(message: string) {
+      const id = await withSession(() => add(body(uid)));
+      for (const [name, call] of calls) {
+        const reply = await call(id.data);
+        expect([name, reply.errorMessage, reply.httpStatus, reply.data]).toEqual([name, message, 401, null]);
+      }
+      const [kept] = await withSession(() => list(uid));
+      expect([kept.id, decryptField(kept.street)]).toEqual([id.data, '建国路1号']);
+    }
+
+    async function withSession<T>(fn: () => Promise<T>): Promise<T> {
+      const saved = current;
+      useSession(uid);
+      try {
+        return await fn();
+      } finally {
+        useSession(saved);
+      }
+    }
+
+    it('refuse a caller without a token, as an image in a product page would be', async () => {
+      useSession(undefined);
+      await refusedWith(SIGNED_OUT);
+    });
+
+    it('refuse a token that is not one of ours', async () => {
+      tokens.set('forged', 'a'.repeat(43));
+      useSession('forged');
+      await refusedWith(SIGNED_OUT);
+    });
+
+    it('refuse an expired session', async () => {
+      const id = (await add(body(uid))).data;
+      clock += SESSION_TTL_MS + 1;
+      expect((await remove({ id })).errorMessage).toBe(SIGNED_OUT);
+      await signIn('13800138000');
+      expect(await list(uid)).toHaveLength(1);
+    });
+
+    it('refuse a session revoked by a password reset', async () => {
+      const before = tokens.get(uid)!;
+      // the second code for the number within the hour wants the captcha first
+      await post('wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField('13800138000') });
+      const captcha = (await app.inject({ url: '/sandbox/captcha?telephone=13800138000' })).json();
+      await post('wvtn/aliPay/user/sendLoginVerifyCode', {
+        telephone: encryptField('13800138000'),
+        imgCode: captcha.text,
+      });
+      const sms = (await app.inject({ url: '/sandbox/sms?telephone=13800138000' })).json();
+      const reset = await post('wvtn/aliPay/user/loginByVerifyCode', {
+        telephone: '13800138000',
+        password: encryptField('newpass123'),
+        smsCode: sms.code,
+        loginType: 'forgetPassword',
+        channel: '006',
+        smsKey: sms.smsKey,
+      });
+      expect(typeof reset.data.token).toBe('string');
+      tokens.set('old', before);
+      useSession('old');
+      expect((await get('wvtn/userAddress/getUserAddress', { uid })).errorMessage).toBe(SIGNED_OUT);
+      tokens.set(uid, reset.data.token);
+      useSession(uid);
+      expect(await list(uid)).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
@@ -129,6 +130,7 @@ export async function registerAddresses(app: FastifyInstance, ctx: SandboxContex
 
   app.get(api('wvtn/userAddress/getUserAddress'), async (request) => {
     const { uid } = checkQuery(request.query, { uid: v.id() });
+    requireCaller(ctx, request, uid);
     const rows = db
       .prepare(
         `SELECT * FROM addresses WHERE uid = ? AND delete_time IS NULL
@@ -140,6 +142,7 @@ export async function registerAddresses(app: FastifyInstance, ctx: SandboxContex
 
   app.post(api('wvtn/userAddress/addUserAddress'), async (request) => {
     const input = addressInput(request.body);
+    requireCaller(ctx, request, input.uid);
     if (!findUserByUid(db, input.uid)) return fail('用户不存在');
     const now = ctx.now().getTime();
     const id = db.transaction(() => {
@@ -160,6 +163,7 @@ export async function registerAddresses(app: FastifyInstance, ctx: SandboxContex
   app.post(api('wvtn/userAddress/modifyUserAddress'), async (request) => {
     const input = addressInput(request.body);
     const { id } = checkBody(request.body, { id: addressId() });
+    requireCaller(ctx, request, input.uid);
     const row = findAddress(db, id);
     if (!row || row.uid !== input.uid) return fail('地址不存在');
     db.transaction(() => {
@@ -174,12 +178,13 @@ export async function registerAddresses(app: FastifyInstance, ctx: SandboxContex
     return ok(id);
   });
 
-  // The app names only the address here. With no session to tell who asks, any caller who knows
-  // an id can delete it; a "uid" in the query, when sent, must be the owner's.
+  // The app names only the address here: the session tells whose it must be. Another user's
+  // address is answered as missing, so ids cannot be probed.
   app.get(api('wvtn/userAddress/deleteUserAddress'), async (request) => {
     const { id, uid } = checkQuery(request.query, { id: addressId(), uid: v.optional(v.id()) });
+    const caller = requireCaller(ctx, request, uid);
     const row = findAddress(db, id);
-    if (!row || (uid !== undefined && row.uid !== uid)) return fail('地址不存在');
+    if (!row || row.uid !== caller) return fail('地址不存在');
     db.prepare('UPDATE addresses SET delete_time = ?, is_default = 0 WHERE id = ?').run(
       ctx.now().getTime(),
       id,

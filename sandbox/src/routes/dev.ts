@@ -51,4 +51,6 @@ export async function registerDev(app: FastifyInstance, ctx: SandboxContext): Pr
   // The headers the client chose and the query, as received.
   app.get('/sandbox/echo', async (request) => echo(request));
   app.post('/sandbox/echo', async (request) => echo(request));
+  // The JSON body as received, key order kept.
+  app.post('/sandbox/echo/body', async (request) => ({ body: request.body ?? null }));
 }

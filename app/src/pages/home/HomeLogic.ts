@@ -66,7 +66,7 @@ export class HomeLogic {
     runInAction(() => {
       this._topLoading = false;
       if (reply?.category) this.categories = reply.category;
-      this.topFailed = !reply;
+      this.topFailed = !reply?.category;
     });
   }
 

@@ -137,7 +137,7 @@ describe('the SMS code and its captcha', () => {
     expect(posts().map(([path]) => path)).toEqual([IMG_CODE_PATH]);
     expect(captchaDialogs()).toHaveLength(1);
     expect(state.sender._imgCode).not.toMatch(/^data:/);
-    expect(captchaDataUrl(state.sender._imgCode)).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(captchaDataUrl(state.sender._imgCode)).toMatch(/^data:image\/png;base64,/);
 
     await state.sender._checkImgCode();
     expect(Toast.texts).toEqual(['请输入图形验证码']);
@@ -233,6 +233,8 @@ describe('logging in', () => {
     await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(device().stored.get('telephone')).toBe(tel));
     expect(device().stored.get('uid')).toMatch(/^U\d+$/);
+    // the session the service opened goes out as the bearer header from now on
+    expect(device().stored.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual(['/parentEntrancePage']);
     sub.cancel();
   });

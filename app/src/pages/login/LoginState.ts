@@ -33,6 +33,9 @@ export function signIn(data: LoginInfo): void {
   // started in this order and not awaited: the store answers later reads at once
   launch(SpUtil.saveData('uid', data.uid ?? ''));
   launch(SpUtil.saveData('telephone', data.telephone ?? ''));
+  // a service without sessions sends none: no stale token of an earlier user may stay
+  if (data.token) launch(SpUtil.saveData('token', data.token));
+  else launch(SpUtil.removeData('token'));
   EventBusUtil.fire(new LoginNotify());
 }
 

@@ -10,7 +10,12 @@ let told: ReturnType<typeof vi.fn<(event: LoginNotify) => void>>;
 let cancel: () => void;
 
 beforeEach(() => {
-  for (const [key, value] of Object.entries({ uid: 'U1', telephone: '13800000000', check: true })) {
+  for (const [key, value] of Object.entries({
+    uid: 'U1',
+    telephone: '13800000000',
+    token: 'tok',
+    check: true,
+  })) {
     device().stored.set(key, value);
   }
   void NavigatorUtil.toNamed('/parentEntrancePage');

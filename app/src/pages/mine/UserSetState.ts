@@ -20,6 +20,7 @@ export class UserSetState {
   _outLogin(): void {
     launch(SpUtil.removeData('uid'));
     launch(SpUtil.removeData('telephone'));
+    launch(SpUtil.removeData('token'));
     EventBusUtil.fire(new LoginNotify());
     NavigatorUtil.finish();
   }

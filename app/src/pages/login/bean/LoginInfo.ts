@@ -20,4 +20,11 @@ export class LoginInfo extends record({
   telephone: text('telephone'),
   channel: text('channel'),
   platform: text('platform'),
-}) {}
+}) {
+  /** The session the service opened, sent back as the bearer header; not part of the user record. */
+  token?: string;
+
+  afterDecode(json: { [key: string]: unknown }): void {
+    if (typeof json.token === 'string' && json.token !== '') this.token = json.token;
+  }
+}

@@ -1,0 +1,29 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import type { Db } from '../db/index';
+
+/** The account every fresh database has, for demos and for trying the app by hand. */
+export const DEMO_USER = {
+  uid: 'U100000000001',
+  telephone: '18800008888',
+  password: 'demo123456',
+  nickName: '体验用户',
+} as const;
+
+/** Same hashing as a password set through the app: scrypt of the NFC text, 16-byte salt. */
+export function seedDemoUser(db: Db): void {
+  const salt = randomBytes(16);
+  const hash = scryptSync(DEMO_USER.password.normalize('NFC'), salt, 32);
+  const now = Date.now();
+  db.prepare(
+    `INSERT INTO users (uid, telephone, password_hash, password_salt, nick_name, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    DEMO_USER.uid,
+    DEMO_USER.telephone,
+    hash.toString('hex'),
+    salt.toString('hex'),
+    DEMO_USER.nickName,
+    now,
+    now,
+  );
+}
