@@ -61,7 +61,8 @@ export function createSandboxWeChat(serviceHost = config.serviceHost): WeChat {
       width: '100%',
       height: '100%',
       border: '0',
-      background: '#ededed',
+      background: 'transparent',
+      colorScheme: 'normal',
       zIndex: '2147483000',
     });
 
