@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
+import { registerCards } from './cards';
 import { registerCatalogue } from './catalogue';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
 import { registerImages } from './images';
+import { registerLedger } from './ledger';
 import { registerOrderQueries } from './orderQueries';
 import { registerStatic } from './static';
 
@@ -21,6 +23,8 @@ export async function registerAreas(
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
   await registerImages(app, ctx);
+  await registerLedger(app, ctx);
+  await registerCards(app, ctx);
   await registerOrderQueries(app, ctx);
   await registerStatic(app, ctx, options);
 }
