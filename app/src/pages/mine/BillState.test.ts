@@ -348,6 +348,23 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     expect(s.get).toHaveBeenCalledTimes(1);
   });
 
+  it('confirms one back from the payment methods without a result, then loads again', async () => {
+    const s = service();
+    const state = await open();
+    tick(state, 2);
+    const push = vi.spyOn(NavigatorUtil, 'toNamed').mockImplementationOnce(async () => {
+      // WeChat took the payment; its confirmation did not get through
+      await WxPendingPay.begin(ORDER, 'T2');
+      device().wechat.respond({ type: 'pay', errCode: 0 });
+      return undefined;
+    });
+    await state._goPay();
+    expect(push).toHaveBeenCalled();
+    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }]]);
+    await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
+    expect(state.unpaid.every((b) => !b.selected)).toBe(true);
+  });
+
   it('drops a trade number the service refuses, without a reload', async () => {
     left([{ orderId: ORDER, tradeNo: 'T1', paid: true }]);
     const s = service();

@@ -218,6 +218,24 @@ describe('WeChat Pay', () => {
     expect(NavigatorUtil.currentName).toBe('/orderPayWaysPage');
   });
 
+  it.each([
+    ['does not get through', () => Promise.reject(new Error('connection error'))],
+    ['has no body', async () => ({ data: null, status: 200 })],
+  ])('when the confirmation %s, leaves the payment to the bills to confirm', async (_, answer) => {
+    serve({ [WX_ORDER_PATH]: ok(PAY) }).mockImplementation(async (path) => {
+      if (path === WX_ORDER_PATH) return { data: ok(PAY), status: 200 };
+      return answer();
+    });
+    const { state, result } = open();
+    await state._goPay();
+    wechat().respond({ type: 'pay', errCode: 0 });
+    await expect(result).resolves.toBeUndefined();
+    expect(Toast.texts).toEqual(['支付结果确认中，请稍后查看账单']);
+    expect(await WxPendingPay.pending()).toEqual([
+      { orderId: ARGS.orderId, tradeNo: PAY.outTradeNo, paid: true },
+    ]);
+  });
+
   it('closed before WeChat answered, keeps the paid trade number for the bills to confirm', async () => {
     const post = serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
     const { state } = open();

@@ -152,8 +152,13 @@ export class OrderPayWaysState {
     this._confirming = true;
     try {
       const tradeNo = this.tradeNo;
-      const reply = await WxPendingPay.confirm(tradeNo);
-      if (!reply) return;
+      const reply = await WxPendingPay.confirm(tradeNo).catch(() => undefined);
+      if (!reply) {
+        // WeChat took the money: staying here would invite paying again. The bills confirm it.
+        Toast.show('支付结果确认中，请稍后查看账单');
+        NavigatorUtil.finish();
+        return;
+      }
       if (!replySucceeded(reply)) {
         Toast.show(reply.errorMessage);
         return;
