@@ -280,6 +280,19 @@ describe('BillState paying', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('with the order not yet loaded asks to wait rather than pay a total without its fees', async () => {
+    const s = service();
+    s.post.mockResolvedValueOnce({ status: 200, data: { httpStatus: 200, errorMessage: '系统繁忙' } });
+    const state = await open();
+    tick(state, 1);
+    const push = vi.spyOn(NavigatorUtil, 'toNamed');
+    await state._goPay();
+    expect(Toast.texts).toEqual(['订单信息加载中，请稍后重试']);
+    expect(push).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(state.detail).toBeDefined());
+    expect(await pay(state)).toMatchObject({ totalPrice: 332.33, brokenFlag: 1 });
+  });
+
   it('cannot tick a paid buy-out or a paid instalment', async () => {
     service({ order: { endPayStatus: '2' }, bills: [bill(1, { status: '2' })] });
     const state = await open();
