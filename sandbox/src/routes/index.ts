@@ -4,10 +4,13 @@ import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
 import { registerCards } from './cards';
 import { registerCatalogue } from './catalogue';
+import { registerCertification } from './certification';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
+import { registerGeocode } from './geocode';
 import { registerImages } from './images';
 import { registerLedger } from './ledger';
+import { registerOrdering } from './ordering';
 import { registerOrderQueries } from './orderQueries';
 import { registerStatic } from './static';
 
@@ -20,11 +23,14 @@ export async function registerAreas(
   await registerAccounts(app, ctx);
   await registerAddresses(app, ctx);
   await registerCatalogue(app, ctx);
+  await registerCertification(app, ctx);
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
+  await registerGeocode(app, ctx);
   await registerImages(app, ctx);
   await registerLedger(app, ctx);
   await registerCards(app, ctx);
+  await registerOrdering(app, ctx);
   await registerOrderQueries(app, ctx);
   await registerStatic(app, ctx, options);
 }

@@ -4,11 +4,11 @@ import { api, type SandboxContext } from '../context';
 import { buildSandbox } from '../server';
 
 /** A sandbox on a throw-away database whose clock the test owns. */
-export async function paymentSandbox(start = new Date(2026, 11, 20, 10, 0)) {
-  let now = start.getTime();
+export async function paymentSandbox(options: { start?: Date; quiet?: boolean } = {}) {
+  let now = (options.start ?? new Date(2026, 11, 20, 10, 0)).getTime();
   const { app, ctx } = await buildSandbox({
     dbPath: ':memory:',
-    quiet: true,
+    quiet: options.quiet ?? true,
     appDir: null,
     now: () => new Date(now),
   });
