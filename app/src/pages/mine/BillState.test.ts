@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
@@ -155,6 +156,17 @@ describe('BillState loading', () => {
     s.get.mockResolvedValueOnce({ status: 200, data: reply });
     await state._initDetailBy();
     expect(state.unpaid).toHaveLength(3);
+  });
+
+  it('keeps what it shows when a reload does not get through', async () => {
+    const s = service();
+    const state = await open();
+    s.get.mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'connection refused'));
+    s.post.mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'connection refused'));
+    state._reload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.unpaid).toHaveLength(3);
+    expect(state.detail?.userOrdersDto?.orderId).toBe(ORDER);
   });
 
   it('draws the newest of two overlapping loads', async () => {

@@ -84,8 +84,7 @@ export class BillState {
   _init(): void {
     if (typeof this.argument !== 'string' || this.argument === '') return;
     this.orderId = this.argument;
-    void this._initDetail();
-    void this._initDetailBy();
+    this._load();
     void this._confirmPendingWxPay();
   }
 
@@ -199,8 +198,13 @@ export class BillState {
   _reload(): void {
     this.endPaySelected = false;
     for (const bill of this.unpaid) bill.selected = false;
-    void this._initDetail();
-    void this._initDetailBy();
+    this._load();
+  }
+
+  /** Both loads, side by side; a transport failure has shown its toast and keeps what is shown. */
+  private _load(): void {
+    void this._initDetail().catch(() => undefined);
+    void this._initDetailBy().catch(() => undefined);
   }
 
   dispose(): void {
