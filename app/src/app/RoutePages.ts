@@ -34,9 +34,13 @@ export class RoutePages {
     { name: '/authenticationOrder', title: '身份认证', load: placeholder },
     { name: '/allOrderPage', title: '我的订单', load: () => import('../pages/mine/OrderListPlaceholder') },
     { name: '/loginPage', title: '', load: () => import('../pages/login/LoginPage') },
-    { name: '/cardBindPage', title: '绑定银行卡', load: placeholder },
-    { name: '/billPage', title: '账单', load: placeholder },
-    { name: '/orderPayWaysPage', title: '支付方式', load: placeholder },
+    { name: '/cardBindPage', title: '绑定银行卡', load: () => import('../pages/mine/card/CardBindPage') },
+    { name: '/billPage', title: '账单', load: () => import('../pages/mine/BillPage') },
+    {
+      name: '/orderPayWaysPage',
+      title: '选择支付方式',
+      load: () => import('../pages/order/OrderPayWaysPage'),
+    },
     { name: '/orderDetail', title: '订单详情', load: placeholder },
     { name: '/orderLogisticsPage', title: '物流信息', load: placeholder },
   ];
