@@ -1,5 +1,6 @@
 import { seedCatalogue } from '../seed/catalogue';
 import { seedDemoUser } from '../seed/demo';
+import { seedDemoOrders } from '../seed/demoOrders';
 import type { Db } from './index';
 
 export interface Migration {
@@ -377,5 +378,37 @@ export const migrations: Migration[] = [
     id: 'accounts-003-demo-user',
     sql: '',
     after: seedDemoUser,
+  },
+  {
+    // The service's own pages are opened without a session: each opening carries a ticket for one
+    // order and one purpose, of which only the SHA-256 is kept.
+    id: 'orders-002-lifecycle',
+    sql: `CREATE TABLE web_tickets (
+      token_hash TEXT PRIMARY KEY,
+      -- 'face', 'hfbao' or 'contract'
+      purpose TEXT NOT NULL,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE INDEX web_tickets_order ON web_tickets (order_id, purpose);
+    -- the card of an "hfbao" agreement: never the whole number, only what identifies it to the user
+    CREATE TABLE hfbao_agreements (
+      protocol_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      card_last4 TEXT NOT NULL,
+      telephone_tail TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    -- what is left to pay when a lease ends without a buy-out ("08"); NULL while nothing is due
+    ALTER TABLE orders ADD COLUMN settlement_fen INTEGER;
+    ALTER TABLE orders ADD COLUMN contract_sign_time INTEGER;`,
+  },
+  {
+    id: 'orders-003-demo-orders',
+    sql: '',
+    after: (db) => seedDemoOrders(db),
   },
 ];

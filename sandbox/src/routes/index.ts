@@ -6,7 +6,10 @@ import { registerCatalogue } from './catalogue';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
 import { registerImages } from './images';
+import { registerOrderLifecycle } from './orderLifecycle';
+import { registerOrderPages } from './orderPages';
 import { registerOrderQueries } from './orderQueries';
+import { registerSandboxOrders } from './sandboxOrders';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -22,5 +25,8 @@ export async function registerAreas(
   await registerDev(app, ctx);
   await registerImages(app, ctx);
   await registerOrderQueries(app, ctx);
+  await registerOrderLifecycle(app, ctx);
+  await registerOrderPages(app, ctx);
+  await registerSandboxOrders(app, ctx);
   await registerStatic(app, ctx, options);
 }
