@@ -9,7 +9,13 @@ import { OrderAllState } from './OrderAllState';
 import { OrderItemPage } from './OrderItemPage';
 
 /** The nine status tabs; only a tap changes the tab. The selected one scrolls into view. */
-const StatusTabs = observer(function StatusTabs({ state }: { state: OrderAllState }) {
+const StatusTabs = observer(function StatusTabs({
+  state,
+  onSelect,
+}: {
+  state: OrderAllState;
+  onSelect: (index: number) => void;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   const selected = state.selectIndex;
   useEffect(() => {
@@ -28,7 +34,7 @@ const StatusTabs = observer(function StatusTabs({ state }: { state: OrderAllStat
           role="tab"
           aria-selected={i === selected}
           className={i === selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-          onClick={() => state._selectStatus(i)}
+          onClick={() => onSelect(i)}
         >
           {title}
           {i === selected ? <RoundUnderlineTabIndicator color="var(--accent)" strokeWidth={3.5} /> : null}
@@ -59,14 +65,20 @@ const Orders = observer(function Orders({ state }: { state: OrderAllState }) {
 const OrderAllPage = observer(function OrderAllPage() {
   const route = useRoute();
   const [state] = useState(() => new OrderAllState(route.argument));
+  const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void state._init();
     return () => state.dispose();
   }, [state]);
+  const select = (index: number) => {
+    // another tab starts at its top
+    body.current?.scrollTo({ top: 0 });
+    state._selectStatus(index);
+  };
   return (
     <>
-      <BaseBar title="全部订单" bottom={<StatusTabs state={state} />} />
-      <div className={styles.body}>
+      <BaseBar title="全部订单" bottom={<StatusTabs state={state} onSelect={select} />} />
+      <div className={styles.body} ref={body}>
         <Orders state={state} />
       </div>
     </>

@@ -275,6 +275,7 @@ describe('cancelling and asking to cancel', () => {
 
   it.each([
     ['an empty body', EMPTY, ['取消失败，请稍后重试']],
+    ['a body that is not JSON', () => new Response('<html>'), ['取消失败，请稍后重试']],
     ['a dropped connection', DROP, ['连接错误']],
   ])('a cancellation answered by %s keeps the status', async (_, reply, toasts) => {
     const state = await open();

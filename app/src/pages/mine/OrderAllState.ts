@@ -6,6 +6,7 @@ import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
 import { BaseResponse } from '../../network/BaseResponse';
+import { HttpError } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
@@ -30,6 +31,7 @@ export const FACE_URL_PATH = 'wvtn/api/order/getFaceAuthCertifyUrlH5';
 export const CERTIFICATION_PATH = 'wvtn/userCertification/getByUid';
 export const GZ_APPID_PATH = 'wvtn/api/order/getGZAppid';
 export const CANCEL_REASON = '用户主动取消';
+export const CANCEL_FAILED = '取消失败，请稍后重试';
 
 /** The status each tab asks for: "99" is every order, "88" the overdue ones. */
 export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '06', '08', '88', '09'];
@@ -213,7 +215,7 @@ export class OrderAllState {
           index,
           HttpUtil.post(CANCEL_PATH, { cancelReason: CANCEL_REASON, orderId: order.orderId }),
           '03',
-          '取消失败，请稍后重试',
+          CANCEL_FAILED,
         ),
     );
   }
@@ -342,8 +344,10 @@ export class OrderAllState {
     let res: { data: unknown };
     try {
       res = await request;
-    } catch {
-      return; // the client has shown its toast; the card stays as it was
+    } catch (error) {
+      // a transport failure has shown its toast; a body that is not JSON has not
+      if (!(error instanceof HttpError)) Toast.show(noReplyText);
+      return;
     }
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     if (!reply) {

@@ -4,6 +4,7 @@ import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
 import { BaseResponse } from '../../network/BaseResponse';
+import { HttpError } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { isJsonMap, tryDecode } from '../../utils/json';
@@ -11,7 +12,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { OrderDetail } from './bean/OrderDetail';
 import { UserOrdersDto } from './bean/UserOrdersDto';
-import { CANCEL_PATH, CANCEL_REASON } from './OrderAllState';
+import { CANCEL_FAILED, CANCEL_PATH, CANCEL_REASON } from './OrderAllState';
 import { detailButtons, type OrderButton } from './orderButtons';
 
 export const ORDER_DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
@@ -162,12 +163,14 @@ export class OrderDetailState {
     let res: { data: unknown };
     try {
       res = await HttpUtil.post(CANCEL_PATH, { cancelReason: CANCEL_REASON, orderId: this.orderId });
-    } catch {
+    } catch (error) {
+      // a transport failure has shown its toast; a body that is not JSON has not
+      if (!(error instanceof HttpError)) Toast.show(CANCEL_FAILED);
       return;
     }
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     if (!reply) {
-      Toast.show('取消失败，请稍后重试');
+      Toast.show(CANCEL_FAILED);
       return;
     }
     if (!reply.succeeded) {
