@@ -35,9 +35,8 @@ const CONTRACT_OPEN: readonly string[] = [
   OrderStatus.settlementUnpaid,
 ];
 
-/** Signing routes of the notarised contract: a web page, or the notary's WeChat mini program. */
+/** Signing routes of the notarised contract on a web page (the others go to the notary's mini program). */
 export const WEB_CONTRACT = ['04', '05', '06'];
-export const MINI_PROGRAM_CONTRACT = ['01', '02', '03'];
 /** Contract states in which nothing is left to sign. */
 export const CONTRACT_DONE = ['8', '9', '10'];
 

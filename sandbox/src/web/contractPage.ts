@@ -33,7 +33,6 @@ const CSS = `
 .paper .no{text-align:center;color:#999;font-size:12px;margin:4px 0 14px}
 .paper h2{font-size:14px;margin:16px 0 6px;color:#111}
 .paper p{margin:0 0 8px;font-size:13px;line-height:1.8;text-align:justify;color:#444}
-.parties .row span:first-child{width:76px}
 table{width:100%;border-collapse:collapse;font-size:12px;margin:4px 0 8px}
 th,td{border:1px solid #eef0f3;padding:6px 4px;text-align:center}
 th{background:#f7f9fb;color:#666;font-weight:500}

@@ -17,10 +17,10 @@ body{background:#fff}
 .face h1{margin:0;font-size:20px;color:#111}
 .face .lead{margin:6px 0 0;color:#888;font-size:13px}
 .stage{position:relative;width:232px;height:282px;margin:26px auto 0}
-.ring{position:absolute;inset:0;width:100%;height:100%;transform:rotate(-90deg)}
-.ring ellipse{fill:none;stroke-width:5}
+.ring{position:absolute;inset:0;width:100%;height:100%}
+.ring path{fill:none;stroke-width:5}
 .ring .track{stroke:#e6f5fe}
-.ring .bar{stroke:url(#faceGrad);stroke-linecap:round;stroke-dasharray:800;stroke-dashoffset:800;transition:stroke-dashoffset .3s linear}
+.ring .bar{stroke:url(#faceGrad);stroke-linecap:round;stroke-dasharray:100;stroke-dashoffset:100;transition:stroke-dashoffset .6s ease-out}
 .oval{position:absolute;inset:12px;border-radius:50%;overflow:hidden;background:#eef3f8}
 .oval video{width:100%;height:100%;object-fit:cover;transform:scaleX(-1);display:block}
 .oval .placeholder{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}
@@ -36,6 +36,9 @@ body{background:#fff}
 .foot{margin:22px 0 0}
 `;
 
+/** The guide's outline, drawn clockwise from the top so that progress fills it from there. */
+const OVAL = 'M116 4A112 137 0 1 1 116 278A112 137 0 1 1 116 4';
+
 const PLACEHOLDER = `<svg width="120" height="150" viewBox="0 0 120 150" aria-hidden="true">
 <ellipse cx="60" cy="58" rx="34" ry="42" fill="#d5e3ef"/><path d="M8 150c4-34 26-50 52-50s48 16 52 50z" fill="#d5e3ef"/></svg>`;
 
@@ -50,8 +53,8 @@ export function facePage(data: FacePageData): PageParts {
 <div class="stage">
   <svg class="ring" viewBox="0 0 232 282" aria-hidden="true">
     <defs><linearGradient id="faceGrad" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#08A9FD"/><stop offset="1" stop-color="#5CDFFF"/></linearGradient></defs>
-    <ellipse class="track" cx="116" cy="141" rx="112" ry="137"/>
-    <ellipse class="bar" id="bar" cx="116" cy="141" rx="112" ry="137"/>
+    <path class="track" d="${OVAL}"/>
+    <path class="bar" id="bar" d="${OVAL}" pathLength="100"/>
   </svg>
   <div class="oval">
     <video id="video" playsinline muted autoplay></video>
@@ -86,7 +89,7 @@ var stream = null;
 var busy = false;
 
 function show(el, on) { el.classList.toggle('hidden', !on); }
-function progress(p) { bar.style.strokeDashoffset = String(800 * (1 - p)); }
+function progress(p) { bar.style.strokeDashoffset = String(100 * (1 - p)); }
 function fault(text, canRetry) {
   tip.textContent = '无法完成认证';
   error.textContent = text;

@@ -36,9 +36,9 @@ export function agreementParagraphs(data: HfbaoPageData): string[] {
 const CSS = `
 .order{display:flex;flex-direction:column;gap:2px}
 .order .name{font-size:15px;color:#111;font-weight:600}
-.terms{max-height:210px;overflow-y:auto;-webkit-overflow-scrolling:touch;font-size:12px;line-height:1.75;color:#666;
-  background:#f8fafc;border-radius:8px;padding:10px 12px}
-.terms p{margin:0 0 8px;text-align:justify}
+.terms{max-height:230px;overflow-y:auto;-webkit-overflow-scrolling:touch;font-size:12px;line-height:1.75;color:#666;
+  background:#fff;border-radius:12px;padding:12px 14px;margin-bottom:12px}
+.terms p{margin:0 0 8px}
 .terms h3{margin:0 0 8px;font-size:13px;text-align:center;color:#333}
 label.field{display:flex;align-items:center;border-bottom:1px solid #f0f0f0;padding:10px 0;font-size:14px}
 label.field:last-of-type{border-bottom:0}
@@ -73,9 +73,7 @@ export function hfbaoPage(data: HfbaoPageData): PageParts {
   <label class="field"><span>预留手机号</span><input id="tel" type="tel" inputmode="numeric" autocomplete="tel" maxlength="11" placeholder="银行预留手机号"></label>
   <p class="safe"><i>●</i>卡号仅用于本次签约，平台不保存完整卡号</p>
 </section>
-<section class="card">
-  <div class="terms" id="terms"><h3>汇付宝委托代扣服务协议</h3>${terms}</div>
-</section>
+<section class="terms" id="terms"><h3>汇付宝委托代扣服务协议</h3>${terms}</section>
 <label class="check"><input type="checkbox" id="agree"><span>我已阅读并同意《汇付宝委托代扣服务协议》，授权按账单日自动扣款</span></label>
 <p class="error" id="error"></p>
 <button class="btn" id="sign" type="button">同意并签约</button>
@@ -116,6 +114,9 @@ card.addEventListener('input', function () {
   card.value = groups ? groups.join(' ') : '';
 });
 tel.addEventListener('input', function () { tel.value = digits(tel.value).slice(0, 11); });
+[card, tel, agree].forEach(function (el) {
+  el.addEventListener(el === agree ? 'change' : 'input', function () { error.textContent = ''; });
+});
 function problem() {
   var number = digits(card.value);
   if (!number) return '请输入银行卡号';

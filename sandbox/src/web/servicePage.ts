@@ -83,7 +83,7 @@ ${script}
 `;
 }
 
-/** A page whose address alone is not enough: the reason and what to do, and nothing else. */
+/** A page that only says what happened and what to do next. */
 export function noticeHtml(
   title: string,
   heading: string,
