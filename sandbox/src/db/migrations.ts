@@ -380,6 +380,12 @@ export const migrations: Migration[] = [
     after: seedDemoUser,
   },
   {
+    // Where each captcha was asked from, so that issuing can be limited per client address.
+    id: 'accounts-004-captcha-client-address',
+    sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
+    CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
+  },
+  {
     // The service's own pages are opened without a session: each opening carries a ticket for one
     // order and one purpose, of which only the SHA-256 is kept.
     id: 'orders-002-lifecycle',
