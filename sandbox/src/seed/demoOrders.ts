@@ -57,6 +57,8 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
   const ctx: SandboxContext = {
     db,
     dataDir: '',
+    // the demo's course stores no files
+    publicUrl: '',
     faults: new FaultTable(),
     log: () => {},
     now: () => new Date(clock),
