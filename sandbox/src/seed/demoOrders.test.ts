@@ -139,7 +139,18 @@ describe('the demo account', () => {
         expect(s.repayment_time === null, `${order.order_id} ${s.current_periods}`).toBe(
           s.status === '1' || s.status === '4',
         );
-        if (s.repayment_time !== null) expect(s.repayment_time).toBeLessThanOrEqual(now);
+        if (s.repayment_time !== null) {
+          expect(s.repayment_time).toBeLessThanOrEqual(now);
+          // paid through the ledger, so the payment is on record with what it paid
+          const payment = ctx.db
+            .prepare('SELECT * FROM payments WHERE out_trans_no = ?')
+            .get(s.out_trans_no) as { order_id: string; period_list: string; rent_fen: number } | undefined;
+          expect(payment).toMatchObject({
+            order_id: order.order_id,
+            period_list: String(s.current_periods),
+            rent_fen: s.rent_fen,
+          });
+        }
         if (s.status === '4')
           expect(s.overdue_fee_fen).toBe(overdueFeeFen(order.total_rent_fen, s.overdue_days));
       }

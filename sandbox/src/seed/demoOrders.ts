@@ -8,6 +8,7 @@ import type { SandboxContext } from '../context';
 import type { Db } from '../db/index';
 import { FaultTable } from '../faults';
 import { daysBetween, parseDate } from '../orders/dates';
+import { applyPayment, chargeFor, newTradeNo } from '../orders/ledger';
 import {
   approveOrder,
   type ContractRoute,
@@ -30,7 +31,6 @@ import {
   findOrder,
   type OrderRow,
   OrderStatus,
-  PAID_STAGE,
   StageStatus,
   stagesOf,
   updateOrder,
@@ -56,8 +56,8 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
   let clock = t0;
   const ctx: SandboxContext = {
     db,
+    // seeding stores no files and answers no requests
     dataDir: '',
-    // the demo's course stores no files
     publicUrl: '',
     faults: new FaultTable(),
     log: () => {},
@@ -91,11 +91,11 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
       uid,
       DEMO_IDENTITY.name,
       encryptField(DEMO_IDENTITY.idCard),
-      DEMO_USER.telephone,
+      encryptField(DEMO_USER.telephone),
       DEMO_IDENTITY.email,
       '上海市浦东新区世纪大道100号',
-      '2019.03.15',
-      '2039.03.15',
+      '2019-03-15',
+      '2039-03-15',
       '/files/demo-id-front.jpg',
       '/files/demo-id-back.jpg',
       clock,
@@ -171,26 +171,25 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     on(at, () => shipOrder(ctx, order, { carrier }));
   const deliver = (order: OrderRow, at: number) => on(at, () => deliverOrder(ctx, order));
 
-  /** Instalment `period` withheld from the agreement's card on its date (the first with the cover). */
+  /** Instalment `period` withheld from the agreement's card on its date, by the ledger rule. */
   const pay = (order: OrderRow, period: number) => {
     const stage = stagesOf(db, order.order_id).find((s) => s.current_periods === period)!;
-    const at = Math.min(dayAt(stage.statement_date, 9, 12 + period), t0);
-    db.prepare(
-      `UPDATE order_stages SET status = ?, repayment_time = ?, out_trans_no = ?, update_time = ? WHERE id = ?`,
-    ).run(
-      StageStatus.withheld,
-      at,
-      `DK${order.order_id.slice(2)}${String(period).padStart(2, '0')}`,
-      at,
-      stage.id,
-    );
-    if (period === 1 && order.has_broken_config === 1) {
-      db.prepare('UPDATE orders SET broken_config_status = 1 WHERE order_id = ?').run(order.order_id);
-    }
-    if (stagesOf(db, order.order_id).every((s) => PAID_STAGE.has(s.status))) {
-      on(at, () => updateOrder(ctx, order.order_id, { status: OrderStatus.completed, close_time: at }));
-    }
-    return reload(order);
+    return on(dayAt(stage.statement_date, 9, 12 + period), () => {
+      const now = reload(order);
+      const channel = now.pay_code === 'ttPay' ? 'ttPay' : 'hfbao';
+      const selection = { periodList: String(period), endPayFlag: 0, brokenFlag: 0 };
+      const charge = chargeFor(db, now, selection);
+      applyPayment(
+        ctx,
+        { orderId: now.order_id, uid, selection, amountFen: charge.amountFen },
+        {
+          channel,
+          outTransNo: newTradeNo(db, channel === 'ttPay' ? 'TT' : 'HF', ctx.now()),
+          stageStatus: StageStatus.withheld,
+        },
+      );
+      return reload(order);
+    });
   };
 
   /** Approved, signed, shipped the day before the lease starts and delivered on its first day. */
@@ -283,7 +282,7 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     on(daysAgo(1, 15), () => endLease(ctx, o, 200_00));
   }
 
-  // 已完成: every instalment paid
+  // 已完成: the last instalment paid completes it
   {
     const o = delivered(place('P000035', 90, daysAgo(120, 15, 30)));
     pay(pay(pay(o, 1), 2), 3);
