@@ -155,6 +155,50 @@ describe('orders', () => {
     return orderId;
   }
 
+  /** Confirms and submits an order of the product's first SKU for a year, as the confirmation does. */
+  async function confirmAndSubmit(productId: string): Promise<string> {
+    const ctx = journey.sandbox.ctx;
+    const sku = ctx.db
+      .prepare(
+        `SELECT k.id FROM product_skus k JOIN products p ON p.id = k.product_id
+         JOIN sku_cycles c ON c.sku_id = k.id WHERE p.product_id = ? AND c.days = 365 ORDER BY k.id LIMIT 1`,
+      )
+      .get(productId) as { id: number };
+    // the daily price the goods detail showed
+    const price = priceSku(ctx.db, { productId, skuId: sku.id, duration: 365 }, ctx.now()).dailyFen / 100;
+    const confirmed = await call('POST', 'wvtn/api/order/confirm', {
+      productId,
+      skuId: sku.id,
+      duration: 365,
+      price,
+      originalPrice: price,
+      num: 1,
+      uid: DEMO_USER.uid,
+    });
+    expect(confirmed.errorMessage).toBeNull();
+    const c = confirmed.data;
+    const submitted = await call('POST', 'wvtn/api/order/userSubmitOrder', {
+      addressId: c.defaultUserAddress?.id ?? c.userAddressList[0].id,
+      orderId: c.orderId,
+      productId,
+      skuId: sku.id,
+      duration: c.duration,
+      start: c.start,
+      end: c.end,
+      num: 1,
+      installmentCount: c.orderPricesDto.totalPeriods,
+      deposit: c.orderPricesDto.depositAmount,
+      monthRentAmount: c.orderPricesDto.originalMonthRentPrice,
+      price,
+      originalPrice: price,
+      rentAmount: c.orderPricesDto.totalRent,
+      remark: '',
+      uid: DEMO_USER.uid,
+    });
+    expect(submitted.errorMessage).toBeNull();
+    return c.orderId;
+  }
+
   /** Every card shown, in order. */
   const cards = (list: Locator): Promise<Card[]> =>
     list.locator('[data-testid="order-card"]').evaluateAll((nodes) =>
@@ -266,7 +310,7 @@ describe('orders', () => {
   });
 
   it('a submitted order appears under "全部" and "待审批"', async () => {
-    const orderId = submit('P000002');
+    const orderId = await confirmAndSubmit('P000002');
     expect((await selectTab('全部'))[0].id).toBe(orderId);
     const waiting = await selectTab('待审批');
     expect(waiting.map((c) => c.id)).toContain(orderId);
