@@ -1,6 +1,5 @@
 import { seedCatalogue } from '../seed/catalogue';
 import { seedDemoUser } from '../seed/demo';
-import { seedDemoOrders } from '../seed/demoOrders';
 import type { Db } from './index';
 
 export interface Migration {
@@ -500,10 +499,5 @@ export const migrations: Migration[] = [
     -- what is left to pay when a lease ends without a buy-out ("08"); NULL while nothing is due
     ALTER TABLE orders ADD COLUMN settlement_fen INTEGER;
     ALTER TABLE orders ADD COLUMN contract_sign_time INTEGER;`,
-  },
-  {
-    id: 'orders-003-demo-orders',
-    sql: '',
-    after: (db) => seedDemoOrders(db),
   },
 ];
