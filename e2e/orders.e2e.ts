@@ -407,6 +407,26 @@ describe('orders', () => {
     expect((await orderOf(demo.orderId)).status).toBe('03');
   });
 
+  it('the detail of a leased order shows its lease dates and what is left to pay', async () => {
+    const renting = (await selectTab('租用中'))[0];
+    await card(renting.id).getByText('规格:').click();
+    const detail = section(page, '/orderDetail');
+    await detail.getByTestId('detail-status').filter({ hasText: '租用中' }).waitFor();
+    const stages = (
+      await call('GET', 'wvtn/api/orderByStages/queryOrderByStagesByOrderId', { orderId: renting.id })
+    ).data as Array<{ repaymentDate: string | null }>;
+    const unpaid = stages.filter((s) => !s.repaymentDate).length;
+    expect(await detail.getByTestId('rent-period').textContent()).toMatch(
+      /^租用周期\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/,
+    );
+    expect(await detail.getByTestId('remaining-rent').textContent()).toMatch(new RegExp(`x${unpaid}期$`));
+    await detail.getByTestId('rent-period').scrollIntoViewIfNeeded();
+    await settle(page);
+    await journey.shot('detail-renting');
+    await detail.getByLabel('返回').click();
+    await detail.waitFor({ state: 'detached' });
+  });
+
   it('the detail of a shipped order leads to its logistics timeline', async () => {
     const shipped = (await selectTab('待收货'))[0];
     await card(shipped.id).getByText('规格:').click();
