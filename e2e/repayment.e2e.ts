@@ -320,23 +320,38 @@ describe('repayment', () => {
     await back();
   });
 
-  it('buys an order out and sees it completed', async () => {
+  it('buys an order out with the rent still open and sees it completed', async () => {
     const { order_id: id } = orders.buyOut;
     await openBills(id);
     expect(await bills().getByTestId('buy-out').textContent()).toContain('待支付¥ 1500.0');
+    // a buy-out alone, leaving rent open, is refused by the service
     await bills().getByRole('checkbox', { name: '选择买断价' }).click();
     await bills().getByRole('button', { name: '去支付' }).click();
     await choose('wx');
-    expect(await payWays().getByTestId('pay-amount').textContent()).toBe('¥ 1500.0');
     await payWays().getByRole('button', { name: '去支付' }).click();
-    await cashier().getByText('¥1500.00').waitFor();
+    await toast('买断需同时支付全部未还账单').waitFor();
+    expect(order(id).status).toBe('06');
+    await back();
+
+    const open = stages(id);
+    for (const stage of open) await tickOf(stage.current_periods).click();
+    const row = order(id);
+    const cover = row.has_broken_config === 1 && row.broken_config_status === 0 ? row.broken_amount_fen : 0;
+    const due = open.reduce((sum, stage) => sum + stage.rent_fen, 0) + cover + 150000;
+    await bills().getByRole('button', { name: '去支付' }).click();
+    await choose('wx');
+    expect(await payWays().getByTestId('pay-amount').textContent()).toBe(`¥ ${shown(due)}`);
+    await payWays().getByRole('button', { name: '去支付' }).click();
+    await cashier()
+      .getByText(`¥${yuan(due)}`)
+      .waitFor();
     await cashier().getByRole('button', { name: '支付', exact: true }).click();
     await toast('支付成功').waitFor();
     await bills().waitFor({ state: 'visible' });
     await expect.poll(() => order(id).status).toBe('09');
     await expect.poll(() => bills().getByTestId('buy-out').textContent()).toContain('已支付');
     expect(await bills().getByRole('checkbox').count()).toBe(0);
-    expect(stages(id).every((s) => s.status === '8')).toBe(true);
+    expect(stages(id).every((s) => s.status === '2')).toBe(true);
     await quiet();
     await journey.shot('bought-out');
   });

@@ -32,7 +32,7 @@ export class RoutePages {
     { name: '/addressListPage', title: '地址列表', load: () => import('../pages/address/AddressListPage') },
     { name: '/addressEditPage', title: '编辑地址', load: () => import('../pages/address/AddressEditPage') },
     { name: '/authenticationOrder', title: '身份认证', load: placeholder },
-    { name: '/allOrderPage', title: '我的订单', load: () => import('../pages/mine/OrderListPlaceholder') },
+    { name: '/allOrderPage', title: '全部订单', load: () => import('../pages/mine/OrderAllPage') },
     { name: '/loginPage', title: '', load: () => import('../pages/login/LoginPage') },
     { name: '/cardBindPage', title: '绑定银行卡', load: () => import('../pages/mine/card/CardBindPage') },
     { name: '/billPage', title: '账单', load: () => import('../pages/mine/BillPage') },
@@ -41,8 +41,12 @@ export class RoutePages {
       title: '选择支付方式',
       load: () => import('../pages/order/OrderPayWaysPage'),
     },
-    { name: '/orderDetail', title: '订单详情', load: placeholder },
-    { name: '/orderLogisticsPage', title: '物流信息', load: placeholder },
+    { name: '/orderDetail', title: '订单详情', load: () => import('../pages/mine/OrderDetailPage') },
+    {
+      name: '/orderLogisticsPage',
+      title: '物流信息',
+      load: () => import('../pages/mine/OrderLogisticsPage'),
+    },
   ];
 
   static find(name: string): RoutePage | undefined {

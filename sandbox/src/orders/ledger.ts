@@ -32,6 +32,7 @@ export const NOT_PAYABLE = '当前订单状态不可支付';
 export const NOTHING_CHOSEN = '请勾选需要支付的账单或买断价';
 export const BAD_PERIODS = '账单期数有误';
 export const BUY_OUT_PAID = '买断价已支付，请勿重复支付';
+export const BUY_OUT_WITH_RENT = '买断需同时支付全部未还账单';
 
 /** What the client asks to pay, as the payment requests name it. */
 export interface Selection {
@@ -101,6 +102,10 @@ export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge
     if (!isUnpaid(stage)) throw new BadRequest(`第${period}期账单已支付，请勿重复支付`);
   }
   if (endPay && order.end_pay_status === '2') throw new BadRequest(BUY_OUT_PAID);
+  // buying out early costs the tail plus the rent still open, never the tail alone
+  if (endPay && [...plan.values()].some((stage) => isUnpaid(stage) && !seen.has(stage.current_periods))) {
+    throw new BadRequest(BUY_OUT_WITH_RENT);
+  }
 
   const stages = [...seen].sort((a, b) => a - b).map((period) => plan.get(period)!);
   const rentFen = sumFen(stages.map((stage) => stage.rent_fen));
@@ -178,13 +183,7 @@ export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: 
 
     const changes: Parameters<typeof updateOrder>[2] = {};
     if (charge.brokenFen > 0) changes.broken_config_status = 1;
-    if (target.selection.endPayFlag === 1) {
-      changes.end_pay_status = '2';
-      // the buy-out settles whatever is left of the plan
-      for (const stage of stagesOf(db, order.order_id).filter(isUnpaid)) {
-        settle.run(StageStatus.boughtOut, now, means.outTransNo, now, stage.id);
-      }
-    }
+    if (target.selection.endPayFlag === 1) changes.end_pay_status = '2';
     const left = stagesOf(db, order.order_id).filter(isUnpaid);
     const stillOverdue = left.some((stage) => stage.status === StageStatus.overdue || stage.overdue_days > 0);
     if (!stillOverdue) {

@@ -153,6 +153,12 @@ describe('the ledger rule', () => {
       '第2期账单已支付，请勿重复支付',
     ],
     [
+      'a buy-out that leaves instalments open',
+      () => {},
+      (o) => body(o.order_id, [1], yuanOf(due(o.order_id, [1], true)), 1),
+      '买断需同时支付全部未还账单',
+    ],
+    [
       'a buy-out already paid',
       (o) => updateOrder(ctx, o.order_id, { end_pay_status: '2' }),
       (o) => body(o.order_id, '', yuanOf(o.expire_buy_out_fen), 1),
@@ -264,6 +270,8 @@ describe('the ledger rule', () => {
             { arbitrary: fc.uniqueArray(fc.integer({ min: 1, max: 12 }), { maxLength: 4 }), weight: 4 },
             // duplicates, 0 and numbers past the plan
             { arbitrary: fc.array(fc.integer({ min: 0, max: 14 }), { maxLength: 5 }), weight: 1 },
+            // every instalment still open, as a buy-out must name them
+            { arbitrary: fc.constant('allOpen' as const), weight: 1 },
           ),
           endPay: fc.integer({ min: 0, max: 3 }).map((n) => n === 0),
           // how the client reckons its total
@@ -287,13 +295,14 @@ describe('the ledger rule', () => {
           const unpaid = new Set(
             stagesBefore.filter((s) => !['2', '3', '8'].includes(s.status)).map((s) => s.current_periods),
           );
-          const named = c.periods;
+          const named = c.periods === 'allOpen' ? [...unpaid] : c.periods;
           const valid =
             ['04', '05', '06', '07', '08', '88'].includes(c.status) &&
             (named.length > 0 || c.endPay) &&
             new Set(named).size === named.length &&
             named.every((p) => unpaid.has(p)) &&
-            !(c.endPay && c.boughtOut);
+            !(c.endPay && c.boughtOut) &&
+            !(c.endPay && [...unpaid].some((p) => !named.includes(p)));
           const expected = valid ? due(id, named, c.endPay) : 0;
           const amount = {
             exact: expected / 100,
@@ -322,10 +331,7 @@ describe('the ledger rule', () => {
           expect(settled.filter((s) => s.status === '3').map((s) => s.current_periods)).toEqual(
             [...named].sort((a, b) => a - b),
           );
-          // … plus, with the buy-out, every other instalment that was still open
-          expect(settled.filter((s) => s.status === '8').length).toBe(
-            c.endPay ? unpaid.size - named.length : 0,
-          );
+          expect(settled.some((s) => s.status === '8')).toBe(false);
           // and nothing paid earlier moved
           for (const s of stagesBefore.filter((x) => !unpaid.has(x.current_periods))) {
             expect(after.find((x) => x.id === s.id)).toEqual(s);
@@ -382,9 +388,12 @@ describe('applying a payment', () => {
       order: { status: '09' },
     },
     {
-      name: 'the buy-out alone',
-      arrange: (o: OrderRow) => makeOverdue(ctx, o.order_id, 4, 2, 80),
-      periods: [],
+      name: 'the buy-out with every open instalment',
+      arrange: (o: OrderRow) => {
+        markPaid(ctx, o.order_id, [1, 2, 3]);
+        makeOverdue(ctx, o.order_id, 4, 2, 80);
+      },
+      periods: [4, 5, 6, 7, 8, 9, 10, 11, 12],
       endPay: true,
       order: { status: '09', end_pay_status: '2', violation_status: '01' },
     },
@@ -412,9 +421,7 @@ describe('applying a payment', () => {
       });
     }
     if (c.endPay) {
-      expect(
-        stagesOf(ctx.db, order.order_id).every((s) => s.status === '8' && s.repayment_time !== null),
-      ).toBe(true);
+      expect(stagesOf(ctx.db, order.order_id).every((s) => s.repayment_time !== null)).toBe(true);
     }
     expect(paidFen(ctx, order.order_id)).toBe(amount);
   });
@@ -662,9 +669,13 @@ describe('what the bills read after each kind of payment', () => {
     {
       name: 'the buy-out',
       payCode: 'hfbao' as const,
-      pay: (o: OrderRow) => post(HFBAO, body(o.order_id, '', yuanOf(o.expire_buy_out_fen), 1)),
-      paid: Object.fromEntries(Array.from({ length: 12 }, (_, i) => [i + 1, '8'])),
-      dto: { brokenConfigStatus: 0, endPayStatus: '2', payCode: 'hfbao', status: '09' },
+      pay: (o: OrderRow) => {
+        const all = Array.from({ length: 12 }, (_, i) => i + 1);
+        return post(HFBAO, body(o.order_id, all, yuanOf(due(o.order_id, all, true)), 1));
+      },
+      paid: Object.fromEntries(Array.from({ length: 12 }, (_, i) => [i + 1, '3'])),
+      // the cover comes with instalment 1, which a buy-out always names while it is open
+      dto: { brokenConfigStatus: 1, endPayStatus: '2', payCode: 'hfbao', status: '09' },
     },
   ])('$name', async (c) => {
     const order = leased({ payCode: c.payCode, cover: true });
