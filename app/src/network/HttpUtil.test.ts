@@ -86,11 +86,15 @@ describe('transport failures', () => {
     ]);
   });
 
-  it('hands a wrongly typed reply to the caller, whose decoding then fails', async () => {
+  it('hands a wrongly typed reply to the caller, whose decoding reads the wrong fields as absent', async () => {
     sandbox.ctx.faults.set(PATH, { kind: 'wrongTypes' }, 1);
     const res = await HttpUtil.get(PATH);
     expect(res.data.httpStatus).toBe('200');
-    expect(() => BaseResponse.fromJson(res.data)).toThrow('expected int');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const envelope = BaseResponse.fromJson(res.data);
+    expect(envelope.code).toBeUndefined();
+    expect(envelope.data).toMatchObject({ valid: 'true' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('$.httpStatus'));
   });
 
   it('answers normally once the fault is gone', async () => {

@@ -57,6 +57,35 @@ describe('StrUtil emptiness and defaults', () => {
   });
 });
 
+describe('StrUtil.statusName', () => {
+  it.each([
+    ['01', '待支付'],
+    ['02', '支付中'],
+    ['03', '已取消'],
+    ['04', '待发货'],
+    ['05', '待收货'],
+    ['06', '租用中'],
+    ['07', '待结算'],
+    ['08', '结算待支付'],
+    ['09', '已完成'],
+    ['10', '综合评分不足'],
+    ['11', '待审批'],
+    ['13', '申请取消中'],
+    ['88', '已逾期'],
+    // no such statuses: "99" only filters the order list
+    ['12', ''],
+    ['99', ''],
+    ['1', ''],
+    [' 01', ''],
+    ['', ''],
+    ['constructor', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j is %j', (code, name) => {
+    expect(StrUtil.statusName(code)).toBe(name);
+  });
+});
+
 describe('StrUtil field cipher', () => {
   it('the empty text is one padded block and comes back empty', () => {
     const wire = StrUtil.encryptAes('');

@@ -44,6 +44,23 @@ function isPlainMap(value: object): boolean {
 // unpaired surrogates cannot be UTF-8 encoded; they travel as U+FFFD
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** Names of the order status codes; "12" and "99" are not statuses ("99" only filters the list). */
+const STATUS_NAMES: Readonly<Record<string, string>> = {
+  '01': '待支付',
+  '02': '支付中',
+  '03': '已取消',
+  '04': '待发货',
+  '05': '待收货',
+  '06': '租用中',
+  '07': '待结算',
+  '08': '结算待支付',
+  '09': '已完成',
+  '10': '综合评分不足',
+  '11': '待审批',
+  '13': '申请取消中',
+  '88': '已逾期',
+};
+
 /** Text, number and date helpers shared by every screen, and the personal-field cipher. */
 export class StrUtil {
   /** Null, a blank text, an empty list or map; numbers, bools and records never are. */
@@ -75,6 +92,11 @@ export class StrUtil {
     if (Object.is(n, -0)) return '-0.0';
     const shown = String(n);
     return Number.isInteger(n) && !shown.includes('e') ? `${shown}.0` : shown;
+  }
+
+  /** The name of an order status code; "" for any other code, null included. */
+  static statusName(code: string | null | undefined): string {
+    return code != null && Object.hasOwn(STATUS_NAMES, code) ? STATUS_NAMES[code] : '';
   }
 
   static encryptAes(text: string): string {

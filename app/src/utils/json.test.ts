@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { any, bool, double, int, list, obj, record, text } from './json';
+import { describe, expect, it, vi } from 'vitest';
+import { any, bool, DecodeError, double, int, list, obj, record, text } from './json';
 
 class Item extends record({ name: text('name'), price: double('price') }) {}
 
@@ -33,12 +33,48 @@ describe('declared records', () => {
   });
 
   it.each([
-    ['a fraction in an int', { count: 1.5 }, '$.count'],
-    ['a wrong element in a text list', { tags: ['a', 1] }, '$.tags[1]'],
-    ['a wrong field in a listed record', { items: [{ name: 5 }] }, '$.items[0].name'],
-    ['a text for a bool', { open: 'true' }, '$.open'],
-  ])('reject %s at its path', (_, json, path) => {
-    expect(() => Box.fromJson(json)).toThrow(path);
+    ['a fraction in an int', { count: 1.5, open: true }, { count: undefined, open: true }, '$.count'],
+    ['a wrong element in a text list', { tags: ['a', 1, 'b'] }, { tags: ['a', null, 'b'] }, '$.tags[1]'],
+    ['a text for a bool', { open: 'true', count: 2 }, { open: undefined, count: 2 }, '$.open'],
+    ['a list for a nested record', { main: [], count: 2 }, { main: undefined, count: 2 }, '$.main'],
+    ['a map for a list', { items: {}, open: false }, { items: undefined, open: false }, '$.items'],
+  ])('read %s as absent, keep the rest and report the path', (_, json, expected, path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const box = Box.fromJson(json);
+    for (const [name, value] of Object.entries(expected)) expect(box[name as keyof Box]).toEqual(value);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(path));
+    warn.mockRestore();
+  });
+
+  it('keep a listed record with its bad field absent, and read an element that is no record as null', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const box = Box.fromJson({ items: [{ name: 5, price: 1 }, 'x', { name: 'c' }] });
+    expect(box.items?.map((item) => item && { ...item })).toEqual([
+      { name: undefined, price: 1 },
+      null,
+      { name: 'c' },
+    ]);
+    expect(box.items?.[0]).toBeInstanceOf(Item);
+    warn.mockRestore();
+  });
+
+  it('report a bad place once however many elements share it', () => {
+    class Row extends record({ qty: int('qty') }) {}
+    class Rows extends record({ rows: list('rows', Row) }) {}
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const rows = Rows.fromJson({ rows: [{ qty: 'a' }, { qty: 'b' }, { qty: 3 }] });
+    expect(rows.rows?.map((row) => row.qty)).toEqual([undefined, undefined, 3]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('$.rows[0].qty'));
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['a list', []],
+    ['a text', 'x'],
+    ['a number', 1],
+  ])('still reject %s where the whole record is expected', (_, json) => {
+    expect(() => Box.fromJson(json)).toThrow(DecodeError);
   });
 
   it('write every declared key in order, nested records as maps, absent ones as null', () => {

@@ -1,5 +1,6 @@
 // Records are declared once, field by field; decoding and encoding follow from the declaration.
-// An absent or null key leaves the field undefined; a value of another JSON type throws.
+// An absent or null key leaves the field undefined. So does a value of another JSON type: it is
+// reported to the console once and costs neither the rest of the record nor its list.
 
 export class DecodeError extends Error {
   constructor(
@@ -22,6 +23,8 @@ function describe(value: unknown): string {
 
 export interface Field<T> {
   readonly key: string;
+  /** `toJson` leaves the key out while the value is absent, instead of writing null. */
+  readonly omitWhenAbsent?: boolean;
   decode(value: unknown, path: string): T;
   encode(value: T): unknown;
 }
@@ -89,10 +92,24 @@ export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<
     key,
     decode(value, path) {
       if (!Array.isArray(value)) throw new DecodeError(path, 'list', value);
-      return value.map((item, i) => (item == null ? item : element.decode(item, `${path}[${i}]`))) as R[];
+      return value.map((item, i) => {
+        if (item == null) return item;
+        try {
+          return element.decode(item, `${path}[${i}]`);
+        } catch (error) {
+          // a bad element is read as null; the others stay
+          reportOnce(error);
+          return null;
+        }
+      }) as R[];
     },
     encode: (value) => value.map((item) => (item == null ? item : element.encode(item))),
   };
+}
+
+/** The key is written only when there is a value: `omitIfAbsent(list('cycs', Cycs))`. */
+export function omitIfAbsent<T>(field: Field<T>): Field<T> {
+  return { ...field, omitWhenAbsent: true };
 }
 
 export type Schema = Record<string, Field<any>>;
@@ -102,7 +119,21 @@ export function isJsonMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads the declared fields of a JSON map. */
+const reported = new Set<string>();
+
+/** Prints a decoding fault once per place, so a long list of bad records does not flood the console. */
+function reportOnce(error: unknown): void {
+  if (!(error instanceof DecodeError)) throw error;
+  const place = error.path.replace(/\[\d+\]/g, '[]');
+  if (reported.has(place)) return;
+  reported.add(place);
+  console.warn(`${error.message} (read as absent)`);
+}
+
+/**
+ * Reads the declared fields of a JSON map. Only a value that is not a map at all fails; a field
+ * of the wrong type is left undefined.
+ */
 export function decodeFields<S extends Schema>(schema: S, json: unknown, path = '$'): Fields<S> {
   if (!isJsonMap(json)) throw new DecodeError(path, 'map', json);
   const out: Record<string, unknown> = {};
@@ -110,12 +141,19 @@ export function decodeFields<S extends Schema>(schema: S, json: unknown, path = 
     // own keys only: "constructor" or "toString" must not read the prototype's
     const value = Object.hasOwn(json, field.key) ? json[field.key] : undefined;
     if (value === undefined || value === null) continue;
-    out[name] = field.decode(value, `${path}.${field.key}`);
+    try {
+      out[name] = field.decode(value, `${path}.${field.key}`);
+    } catch (error) {
+      reportOnce(error);
+    }
   }
   return out as Fields<S>;
 }
 
-/** Writes the given fields under their keys, in declaration order; absent fields write null. */
+/**
+ * Writes the given fields under their keys, in declaration order; absent fields write null, or
+ * nothing when declared with `omitIfAbsent`.
+ */
 export function encodeFields<S extends Schema>(
   schema: S,
   values: Fields<S>,
@@ -125,14 +163,15 @@ export function encodeFields<S extends Schema>(
   for (const name of names) {
     const field = schema[name];
     const value = values[name];
-    out[field.key] = value === undefined || value === null ? null : field.encode(value);
+    if (value !== undefined && value !== null) out[field.key] = field.encode(value);
+    else if (!field.omitWhenAbsent) out[field.key] = null;
   }
   return out;
 }
 
 /**
  * Base class of a declared record: `class Shop extends record({ name: text('name') }) {}`.
- * `Shop.fromJson(map)` decodes, `shop.toJson()` writes every declared key in order. A subclass
+ * `Shop.fromJson(map)` decodes, `shop.toJson()` writes the declared keys in order. A subclass
  * may define `afterDecode(json)` for values derived from other keys.
  */
 export function record<S extends Schema>(schema: S) {

@@ -71,14 +71,22 @@ describe('GoodsDetailState', () => {
   });
 
   it.each([
-    ['no argument', undefined, []],
-    ['a wrongly typed reply', 'P1', [DETAIL]],
-  ])('keeps the empty page on %s', async (_, argument, asked) => {
-    const get = serve({ [DETAIL]: { ...product, salesVolume: '12' } });
+    ['no argument', undefined, product, []],
+    ['a reply that is no record (a list)', 'P1', [product], [DETAIL]],
+  ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const get = serve({ [DETAIL]: reply });
     const state = new GoodsDetailState();
     await state._init(argument);
     expect(state.detail).toBeUndefined();
     expect(get.mock.calls.map(([path]) => path)).toEqual(asked);
+  });
+
+  it('shows the product when one of its fields has the wrong type', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { state } = await opened({ [DETAIL]: { ...product, salesVolume: '12' } });
+    expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
+    expect(state.detail?.salesVolume).toBeUndefined();
   });
 
   it('calls the shop only after the dialog is confirmed, and never without a number', async () => {

@@ -7,7 +7,7 @@ import { Category } from '../classification/bean/Category';
 import { Goods } from './bean/Goods';
 import { FEED_PATH, HomeLogic } from './HomeLogic';
 
-type Reply = Record<string, unknown> | null | Error;
+type Reply = Record<string, unknown> | readonly unknown[] | null | Error;
 
 /** Feed pages answered in turn; category requests answer an empty list. */
 function serveFeed(...pages: Reply[]) {
@@ -52,7 +52,19 @@ describe('HomeLogic paging', () => {
     ['more pages to come', [page(3, ['a', 'b'])], ['a', 'b'], 'idle'],
     ['no "products"', [{ bannerList: [] }], [], 'noMore'],
     ['"products" without records', [{ products: { pages: 4 } }], [], 'noMore'],
-    ['a body that fails to decode', [{ products: { pages: '2', records: [] } }], [], 'failed'],
+    [
+      'a wrongly typed "pages": the goods stay',
+      [{ products: { pages: '2', records: goods('a') } }],
+      ['a'],
+      'idle',
+    ],
+    [
+      'a card that is no record among good ones',
+      [{ products: { pages: 1, records: [...goods('a'), 5, ...goods('b')] } }],
+      ['a', 'b'],
+      'noMore',
+    ],
+    ['a body that fails to decode (a list)', [[page(1, ['a'])]], [], 'failed'],
   ] as const)('first reply with %s', async (_name, pages, expected, footer) => {
     const { logic } = await started(...pages);
     expect(ids(logic)).toEqual(expected);

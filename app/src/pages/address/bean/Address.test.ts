@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../../utils/json';
 import { Address, Data } from './Address';
 
@@ -48,24 +48,43 @@ describe('Address', () => {
   });
 
   it.each([
-    ['id', '7'],
-    ['province', '110000'],
-    ['city', 110100.5],
-    ['isDefault', 1],
-    ['realname', 12],
-    ['createTime', 1767348000000],
-    ['zcode', 0],
-  ])('refuses "%s" of another JSON type', (key, value) => {
-    expect(() => Address.fromJson({ ...saved, [key]: value })).toThrow(DecodeError);
+    ['id', '7', { id: undefined }],
+    ['province', '110000', { province: undefined }],
+    ['city', 110100.5, { city: undefined }],
+    ['isDefault', 1, { isDefault: undefined }],
+    ['realname', 12, { realname: undefined }],
+    // keys no screen keeps: nothing of the address is lost
+    ['createTime', 1767348000000, {}],
+    ['zcode', 0, {}],
+  ])('reads "%s" of another JSON type as absent and keeps the rest', (key, value, changed) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const address = Address.fromJson({ ...saved, [key]: value });
+    expect({ ...address }).toEqual({ ...Address.fromJson(saved), ...changed });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`$.${key}`));
+    warn.mockRestore();
   });
 });
 
 describe('Data', () => {
+  const envelope = { rpcResult: 'SUCCESS', httpStatus: 200, responseType: 'SUCCESS', errorCode: null };
+
   it('keeps the list of "data" in service order, and no list when "data" is null', () => {
-    const envelope = { rpcResult: 'SUCCESS', httpStatus: 200, responseType: 'SUCCESS', errorCode: null };
     const reply = Data.fromJson({ ...envelope, data: [saved, { ...saved, id: 8 }] });
     expect(reply.data?.map((a) => a.id)).toEqual([7, 8]);
     expect(Data.fromJson({ ...envelope, data: null }).data).toBeUndefined();
-    expect(() => Data.fromJson({ ...envelope, httpStatus: '200', data: [] })).toThrow(DecodeError);
+  });
+
+  it('keeps every address when the envelope or one address is wrongly typed', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reply = Data.fromJson({
+      ...envelope,
+      httpStatus: '200',
+      data: [saved, 'not an address', { ...saved, id: '8', realname: 'R8==' }],
+    });
+    expect(reply.data?.map((a) => a && [a.id, a.realname])).toEqual([[7, 'R=='], null, [undefined, 'R8==']]);
+  });
+
+  it('fails only when the reply is not a map', () => {
+    expect(() => Data.fromJson([saved])).toThrow(DecodeError);
   });
 });

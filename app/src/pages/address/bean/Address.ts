@@ -1,6 +1,6 @@
 import { any, bool, decodeFields, int, list, record, text } from '../../../utils/json';
 
-// Keys the service sends that no screen keeps; their types are still checked.
+// Keys the service sends that no screen keeps; a wrong type in them is still reported.
 const UNKEPT_ADDRESS = {
   createTime: text('createTime'),
   updateTime: text('updateTime'),

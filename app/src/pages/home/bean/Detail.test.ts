@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../../utils/json';
 import { Config, Detail, Specs, Values } from './Detail';
 
@@ -34,13 +34,25 @@ describe('Detail', () => {
   });
 
   it.each([
-    ['a typed-only key', { categoryId: '3' }],
-    ['a typed-only bool', { collected: 1 }],
-    ['a nested typed-only key', { productSkuses: [{ marketPrice: 'cheap' }] }],
-    ['a kept key', { lowestSalePrice: '9.45' }],
-    ['a list', { specs: {} }],
-  ])('fails on a wrong type in %s', (_, json) => {
-    expect(() => Detail.fromJson(json)).toThrow(DecodeError);
+    ['a typed-only key', { categoryId: '3', name: 'n' }, (d: Detail) => d.categoryId],
+    ['a typed-only bool', { collected: 1, name: 'n' }, (d: Detail) => d.collected],
+    [
+      'a nested typed-only key',
+      { productSkuses: [{ marketPrice: 'cheap', skuId: 5 }], name: 'n' },
+      (d: Detail) => d.productSkuses?.[0].marketPrice,
+    ],
+    ['a kept key', { lowestSalePrice: '9.45', name: 'n' }, (d: Detail) => d.lowestSalePrice],
+    ['a list', { specs: {}, name: 'n' }, (d: Detail) => d.specs],
+  ])('reads a wrong type in %s as absent and keeps the rest', (_, json, read) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const detail = Detail.fromJson(json);
+    expect(read(detail)).toBeUndefined();
+    expect(detail.name).toBe('n');
+    expect(detail.productSkuses?.[0].skuId).toBe('productSkuses' in json ? 5 : undefined);
+  });
+
+  it('fails only on a reply that is not a map', () => {
+    expect(() => Detail.fromJson([{ name: 'n' }])).toThrow(DecodeError);
   });
 
   it('writes the debug forms of option groups and values', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../../utils/json';
 import { Goods } from './Goods';
 
@@ -21,8 +21,11 @@ describe('Goods', () => {
     expect(Goods.fromJson(json).price).toBe(price);
   });
 
-  it('rejects a value of another type', () => {
-    expect(() => Goods.fromJson({ lowestSalePrice: '9.45' })).toThrow(DecodeError);
-    expect(() => Goods.fromJson({ labels: ['新品', 3] })).toThrow(DecodeError);
+  it('reads a value of another type as absent and keeps the rest', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cheap = Goods.fromJson({ lowestSalePrice: '9.45', src: 'b.png' });
+    expect([cheap.lowestSalePrice, cheap.price, cheap.image]).toEqual([undefined, undefined, 'b.png']);
+    expect(Goods.fromJson({ labels: ['新品', 3, '热卖'] }).labels).toEqual(['新品', null, '热卖']);
+    expect(() => Goods.fromJson('goods')).toThrow(DecodeError);
   });
 });

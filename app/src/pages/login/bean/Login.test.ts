@@ -63,14 +63,41 @@ describe('login records', () => {
   });
 
   it.each([
-    ['a text for an int', { httpStatus: '200' }, '$.httpStatus'],
-    ['a fraction for an int', { data: { id: 1.5 } }, '$.data.id'],
-    ['a number for a text', { data: { uid: 12 } }, '$.data.uid'],
-    ['a list for a record', { data: [] }, '$.data'],
-  ])('reject %s with a DecodeError naming the key', (_, json, path) => {
+    [
+      'a text for an int',
+      { httpStatus: '200', data: { uid: 'u' } },
+      (l: Login) => [l.httpStatus, l.data?.uid],
+      [undefined, 'u'],
+    ],
+    [
+      'a fraction for an int',
+      { data: { id: 1.5, uid: 'u' } },
+      (l: Login) => [l.data?.id, l.data?.uid],
+      [undefined, 'u'],
+    ],
+    [
+      'a number for a text',
+      { data: { uid: 12, id: 3 } },
+      (l: Login) => [l.data?.uid, l.data?.id],
+      [undefined, 3],
+    ],
+    [
+      'a list for a record',
+      { data: [], errorMessage: 'e' },
+      (l: Login) => [l.data, l.errorMessage],
+      [undefined, 'e'],
+    ],
+  ])('read %s as absent, keeping the rest of the reply', (_, json, read, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(read(Login.fromJson(json))).toEqual(expected);
+  });
+
+  it.each([
+    ['a list', [reply]],
+    ['a text', 'ok'],
+  ])('reject a reply that is %s with a DecodeError', (_, json) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => Login.fromJson(json)).toThrow(DecodeError);
-    expect(() => Login.fromJson(json)).toThrow(path);
     expect(tryDecode(() => Login.fromJson(json))).toBeUndefined();
   });
 });

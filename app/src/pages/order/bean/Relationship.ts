@@ -1,0 +1,5 @@
+/** Which emergency contact a relation picker fills in. */
+export enum Relationship {
+  first = 'first',
+  second = 'second',
+}
