@@ -6,6 +6,8 @@ export interface SandboxContext {
   db: Db;
   /** Uploaded files and other runtime data live here. */
   dataDir: string;
+  /** Where clients reach the service, such as "http://127.0.0.1:8080"; addresses of stored files start with it. */
+  publicUrl: string;
   faults: FaultTable;
   /** Prints demo information (such as SMS codes) unless the sandbox runs quietly. */
   log: (line: string) => void;

@@ -16,6 +16,12 @@ export interface SandboxOptions {
   dbPath?: string;
   /** Folder of uploaded files; defaults to the database's folder. */
   dataDir?: string;
+  /**
+   * Where clients reach the service; the addresses of uploaded files are built from it, never
+   * from a request's Host header. Defaults to the address the sandbox listens on, and to
+   * DEFAULT_PUBLIC_URL when it does not listen.
+   */
+  publicUrl?: string;
   faults?: Record<string, Fault>;
   /** The built app to serve at "/"; none when absent. */
   appDir?: string | null;
@@ -31,6 +37,8 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
+
 export async function buildSandbox(
   options: SandboxOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: SandboxContext }> {
@@ -41,6 +49,7 @@ export async function buildSandbox(
   const ctx: SandboxContext = {
     db: openDb(dbPath),
     dataDir,
+    publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     faults: new FaultTable(options.faults),
     log: quiet ? () => {} : (line) => console.log(line),
     now: options.now ?? (() => new Date()),
@@ -74,7 +83,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+  if (options.publicUrl === undefined) ctx.publicUrl = `http://${reachableHost(host)}:${port}`;
   return { app, ctx, url: `http://${host}:${port}`, close: () => app.close() };
+}
+
+/** A host a client can connect to: a wildcard listen address means this machine. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::' || host === '[::]') return '[::1]';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
 /** Marks the in-process replay of a stalled request, so its fault does not hit again. */

@@ -378,4 +378,10 @@ export const migrations: Migration[] = [
     sql: '',
     after: seedDemoUser,
   },
+  {
+    // Where each captcha was asked from, so that issuing can be limited per client address.
+    id: 'accounts-004-captcha-client-address',
+    sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
+    CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
+  },
 ];

@@ -273,7 +273,7 @@ export function updateOrder(
   const columns = Object.keys(changes);
   if (columns.length === 0) return;
   for (const column of columns) {
-    if (!/^[a-z_]+$/.test(column)) throw new Error(`bad column ${column}`);
+    if (!/^[a-z0-9_]+$/.test(column)) throw new Error(`bad column ${column}`);
   }
   const sets = columns.map((column) => `${column} = @${column}`).join(', ');
   ctx.db

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
@@ -28,8 +29,14 @@ afterEach(() => app.close());
 let token: string | undefined;
 const auth = () => (token ? { authorization: `Bearer ${token}` } : {});
 
-async function post(path: string, body: unknown) {
-  const res = await app.inject({ method: 'POST', url: api(path), payload: body as object, headers: auth() });
+async function post(path: string, body: unknown, remoteAddress?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: api(path),
+    payload: body as object,
+    headers: auth(),
+    remoteAddress,
+  });
   return res.json();
 }
 
@@ -37,14 +44,15 @@ async function get(url: string) {
   return (await app.inject({ method: 'GET', url, headers: auth() })).json();
 }
 
-const imgCode = (telephone = TEL) =>
-  post('wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField(telephone) });
+const imgCode = (telephone = TEL, remoteAddress?: string) =>
+  post('wvtn/aliPay/user/getVerifyImgCode', { telephone: encryptField(telephone) }, remoteAddress);
 
-const sendCode = (telephone = TEL, answer?: string) =>
-  post('wvtn/aliPay/user/sendLoginVerifyCode', {
-    telephone: encryptField(telephone),
-    ...(answer === undefined ? {} : { imgCode: answer }),
-  });
+const sendCode = (telephone = TEL, answer?: string, remoteAddress?: string) =>
+  post(
+    'wvtn/aliPay/user/sendLoginVerifyCode',
+    { telephone: encryptField(telephone), ...(answer === undefined ? {} : { imgCode: answer }) },
+    remoteAddress,
+  );
 
 async function latestSms(telephone = TEL): Promise<{ code: string; smsKey: string }> {
   return get(`/sandbox/sms?telephone=${telephone}`);
@@ -103,10 +111,13 @@ describe('image captcha', () => {
     expect((await sendCode()).data).toMatch(/^[0-9a-f]{32}$/);
 
     const image: string = (await imgCode()).data;
-    expect(image).toMatch(/^data:image\/svg\+xml;base64,/);
-    expect(Buffer.from(image.split(',')[1], 'base64').toString()).toMatch(/^<svg/);
+    expect(image).toMatch(/^data:image\/png;base64,/);
+    const png = Buffer.from(image.split(',')[1], 'base64');
+    expect(png.length).toBeGreaterThan(4_000);
+    expect(png.length).toBeLessThan(60_000);
+    expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 240, height: 80 });
     const { text } = await get(`/sandbox/captcha?telephone=${TEL}`);
-    expect(text).toHaveLength(4);
+    expect(text).toMatch(/^[a-z2-8]{4}$/);
 
     for (const answer of [undefined, '', 'zzzz']) {
       expect((await sendCode(TEL, answer)).data).toContain('图形验证码输入错误');
@@ -127,6 +138,68 @@ describe('image captcha', () => {
     const { text } = await get(`/sandbox/captcha?telephone=${TEL}`);
     for (let i = 0; i < 5; i++) await sendCode(TEL, 'zzzz');
     expect((await sendCode(TEL, text)).data).toContain('图形验证码输入错误');
+  });
+});
+
+describe('captcha issuing', () => {
+  /** Sends each telephone its first code, so that the next request for it needs a captcha. */
+  async function firstCodes(telephones: string[]) {
+    for (const telephone of telephones) expect((await sendCode(telephone)).errorMessage).toBeNull();
+  }
+  const telephones = (n: number) =>
+    Array.from({ length: n }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+  const issued = (reply: { data: unknown }) =>
+    typeof reply.data === 'string' && reply.data.startsWith('data:');
+
+  it.each([
+    {
+      limit: 'five a minute per telephone, from any address',
+      asks: Array.from({ length: 6 }, (_, i) => ({ telephone: TEL, address: `198.51.100.${i + 1}` })),
+      pauseAfter: 2,
+      pause: 20_000,
+      refused: '获取图形验证码过于频繁，请1分钟后再试',
+      // the first captcha leaves the window 40 s after the refusal
+      freeAfter: 40_000,
+    },
+    {
+      limit: 'forty in ten minutes per client address, for any telephone',
+      asks: telephones(41).map((telephone) => ({ telephone, address: '203.0.113.9' })),
+      pauseAfter: 19,
+      pause: 3 * MINUTE,
+      refused: '获取图形验证码过于频繁，请7分钟后再试',
+      freeAfter: 7 * MINUTE,
+    },
+  ])('$limit', async ({ asks, pauseAfter, pause, refused, freeAfter }) => {
+    await firstCodes([...new Set(asks.map((ask) => ask.telephone))]);
+    const last = asks[asks.length - 1];
+    for (const [i, { telephone, address }] of asks.slice(0, -1).entries()) {
+      expect(issued(await imgCode(telephone, address)), `captcha ${i + 1}`).toBe(true);
+      if (i === pauseAfter) clock += pause;
+    }
+
+    const refusal = await imgCode(last.telephone, last.address);
+    expect(refusal).toMatchObject({ errorMessage: refused, data: null });
+    // the app then asks for the code without an answer: it hears why, and no code goes out
+    const sent = (await latestSms(last.telephone)).code;
+    expect(await sendCode(last.telephone, undefined, last.address)).toMatchObject({
+      errorMessage: refused,
+      data: null,
+    });
+    expect((await latestSms(last.telephone)).code).toBe(sent);
+    // an answer is still checked as one, limit or not
+    expect((await sendCode(last.telephone, 'zzzz', last.address)).data).toContain('图形验证码输入错误');
+
+    // another client and another telephone are not held up
+    expect(issued(await imgCode('13700000001', '192.0.2.200'))).toBe(false);
+    await firstCodes(['13700000001']);
+    expect(issued(await imgCode('13700000001', '192.0.2.200'))).toBe(true);
+
+    clock += freeAfter - 1;
+    expect((await imgCode(last.telephone, last.address)).errorMessage).toBe(
+      refused.replace(/\d+分钟/, '1分钟'),
+    );
+    clock += 1;
+    expect(issued(await imgCode(last.telephone, last.address))).toBe(true);
   });
 });
 
@@ -271,6 +344,60 @@ describe('passwords', () => {
       expect(refused.errorMessage).toBe('手机号或密码错误');
       expect(refused.data ?? null).toBeNull();
     }
+  });
+
+  it('refuse an unknown number as a wrong password, after the same work', async () => {
+    await signUp();
+    const { code } = await requestCode();
+    await resetPassword(TEL, 'secret123', code);
+    const timed = async (telephone: string) => {
+      const started = performance.now();
+      const reply = await passwordLogin(telephone, 'wrong-pass');
+      expect(reply).toMatchObject({ errorMessage: '手机号或密码错误', data: null });
+      return performance.now() - started;
+    };
+    await timed(TEL);
+    let known = 0;
+    let unknown = 0;
+    for (let i = 0; i < 4; i++) {
+      known += await timed(TEL);
+      unknown += await timed(`1390013${String(9000 + i)}`);
+    }
+    // a hash costs tens of milliseconds, a bare lookup well under one
+    expect(unknown / known).toBeGreaterThan(0.4);
+  });
+
+  it('hash off the event loop: 50 parallel logins leave the service answering', async () => {
+    await signUp();
+    const { code } = await requestCode();
+    await resetPassword(TEL, 'secret123', code);
+    // over real connections, as the app's requests come
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const login = (telephone: string, password: string) =>
+      fetch(`${base}${api('wvtn/aliPay/user/loginByPassword')}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ telephone: encryptField(telephone), password: encryptField(password) }),
+      }).then((res) => res.json());
+
+    const started = performance.now();
+    const logins = Array.from({ length: 50 }, (_, i) =>
+      login(i % 5 === 4 ? '13900139000' : TEL, i % 2 ? 'secret123' : 'wrong-pass'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const healthStarted = performance.now();
+    const health = await fetch(`${base}/sandbox/health`).then((res) => res.json());
+    const healthMs = performance.now() - healthStarted;
+    const replies = await Promise.all(logins);
+    const loginsMs = performance.now() - started;
+
+    expect(health).toEqual({ ok: true });
+    // hashing on the event loop kept it waiting behind every login (1.6 s here)
+    expect(healthMs).toBeLessThan(Math.min(400, loginsMs / 2));
+    expect(replies.filter((reply) => reply.data?.uid).length).toBe(20);
+    expect(replies.filter((reply) => reply.errorMessage === '手机号或密码错误').length).toBe(30);
   });
 
   it('are stored only as salted hashes', async () => {

@@ -1,8 +1,9 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { type BinaryLike, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import svgCaptcha from 'svg-captcha';
 import { decryptField } from '../aes';
 import { bearerToken, openSession, requireCaller, revokeSessions } from '../auth/sessions';
+import { captchaText, drawCaptcha } from '../captchaImage';
 import { api, type SandboxContext } from '../context';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
@@ -147,18 +148,59 @@ function captchaRequired(ctx: SandboxContext, telephone: string): boolean {
   return codesInLastHour(ctx, telephone, ctx.now().getTime()) > 0;
 }
 
-/** A new captcha for the telephone, replacing any open one; returns the SVG. */
-function newCaptcha(ctx: SandboxContext, telephone: string): string {
-  // Characters that look alike in the drawing are left out.
-  const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL' });
+/** How many captchas one telephone, and one client address, is given within its window. */
+const CAPTCHA_LIMITS = [
+  {
+    max: 5,
+    window: MINUTE,
+    newest:
+      'SELECT create_time FROM captchas WHERE telephone = ? AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?',
+    of: (telephone: string, _address: string) => telephone,
+  },
+  {
+    max: 40,
+    window: 10 * MINUTE,
+    newest:
+      'SELECT create_time FROM captchas WHERE client_address = ? AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?',
+    of: (_telephone: string, address: string) => address,
+  },
+];
+
+export const captchaTooOften = (minutes: number) => `获取图形验证码过于频繁，请${minutes}分钟后再试`;
+
+/**
+ * Minutes until the telephone and the client address may have another captcha; 0 when they
+ * may now. Only captchas actually issued count, so waiting always ends.
+ */
+function captchaWait(ctx: SandboxContext, telephone: string, clientAddress: string): number {
   const now = ctx.now().getTime();
+  let ms = 0;
+  for (const limit of CAPTCHA_LIMITS) {
+    // the max-th newest in the window: when it leaves the window, one may be issued again
+    const row = ctx.db
+      .prepare(limit.newest)
+      .get(limit.of(telephone, clientAddress), now - limit.window, limit.max - 1) as
+      | { create_time: number }
+      | undefined;
+    if (row) ms = Math.max(ms, row.create_time + limit.window - now);
+  }
+  return ms > 0 ? Math.ceil(ms / MINUTE) : 0;
+}
+
+/** A new captcha for the telephone, replacing any open one; returns the PNG. */
+async function newCaptcha(ctx: SandboxContext, telephone: string, clientAddress: string): Promise<Buffer> {
+  const text = captchaText();
+  const now = ctx.now().getTime();
+  // Stored before drawing, so that parallel requests all count against the limits.
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE captchas SET used = 1 WHERE telephone = ? AND used = 0').run(telephone);
     ctx.db
-      .prepare('INSERT INTO captchas (telephone, text, expires_at, create_time) VALUES (?, ?, ?, ?)')
-      .run(telephone, captcha.text.toLowerCase(), now + CAPTCHA_TTL, now);
+      .prepare(
+        'INSERT INTO captchas (telephone, text, expires_at, create_time, client_address) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(telephone, text.toLowerCase(), now + CAPTCHA_TTL, now, clientAddress);
   })();
-  return captcha.data;
+  return drawCaptcha(text);
 }
 
 function openCaptcha(ctx: SandboxContext, telephone: string): CaptchaRow | undefined {
@@ -195,22 +237,35 @@ function checkPassword(password: string): string {
   return password;
 }
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, 32);
+const scryptAsync = promisify(scrypt) as (
+  password: BinaryLike,
+  salt: BinaryLike,
+  keyLength: number,
+) => Promise<Buffer>;
+
+/** Hashing runs on the thread pool: about 50 ms of work that must not hold up other requests. */
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return scryptAsync(password.normalize('NFC'), salt, 32);
 }
 
-function setPassword(ctx: SandboxContext, user: UserRow, password: string): void {
+/** Hashed against when there is no stored password, so that a missing account costs the same work. */
+const NO_ACCOUNT_SALT = Buffer.from('6e6f2d73756368206163636f756e7421', 'hex');
+
+async function setPassword(ctx: SandboxContext, user: UserRow, password: string): Promise<void> {
   const salt = randomBytes(16);
+  const hash = await hashPassword(password, salt);
   ctx.db
     .prepare('UPDATE users SET password_hash = ?, password_salt = ?, update_time = ? WHERE id = ?')
-    .run(hashPassword(password, salt).toString('hex'), salt.toString('hex'), ctx.now().getTime(), user.id);
+    .run(hash.toString('hex'), salt.toString('hex'), ctx.now().getTime(), user.id);
 }
 
-function passwordMatches(user: UserRow, password: string): boolean {
-  if (!user.password_hash || !user.password_salt) return false;
-  const stored = Buffer.from(user.password_hash, 'hex');
-  const given = hashPassword(password, Buffer.from(user.password_salt, 'hex'));
-  return stored.length === given.length && timingSafeEqual(stored, given);
+async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
+  const hash = user?.password_hash;
+  const salt = user?.password_salt;
+  const given = await hashPassword(password, hash && salt ? Buffer.from(salt, 'hex') : NO_ACCOUNT_SALT);
+  if (!hash || !salt) return false;
+  const expected = Buffer.from(hash, 'hex');
+  return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
 // ---- accounts ----
@@ -331,8 +386,10 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     const body = checkBody(request.body, { telephone: cipherText() });
     const telephone = checkTelephone(decrypted(body.telephone));
     if (!captchaRequired(ctx, telephone)) return ok('');
-    const svg = newCaptcha(ctx, telephone);
-    return ok(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`);
+    const wait = captchaWait(ctx, telephone, request.ip);
+    if (wait) return fail(captchaTooOften(wait));
+    const png = await newCaptcha(ctx, telephone, request.ip);
+    return ok(`data:image/png;base64,${png.toString('base64')}`);
   });
 
   app.post(api('wvtn/aliPay/user/sendLoginVerifyCode'), async (request) => {
@@ -341,8 +398,12 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
       imgCode: v.optional(v.text({ max: 20, allowEmpty: true })),
     });
     const telephone = checkTelephone(decrypted(body.telephone));
-    if (captchaRequired(ctx, telephone) && !solveCaptcha(ctx, telephone, body.imgCode)) {
-      return ok(WRONG_CAPTCHA);
+    if (captchaRequired(ctx, telephone)) {
+      // A refused captcha reads as "no captcha" to the app, which then asks for the code
+      // straight away: tell it why instead of calling its missing answer wrong.
+      const wait = body.imgCode ? 0 : captchaWait(ctx, telephone, request.ip);
+      if (wait) return fail(captchaTooOften(wait));
+      if (!solveCaptcha(ctx, telephone, body.imgCode)) return ok(WRONG_CAPTCHA);
     }
     return ok(issueSmsCode(ctx, telephone, 'login').smsKey);
   });
@@ -371,7 +432,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     // Only after the code, so that nobody learns who is registered without one.
     const user = findUserByTelephone(ctx.db, telephone);
     if (!user) return fail('该手机号未注册');
-    setPassword(ctx, user, password);
+    await setPassword(ctx, user, password);
     // whoever knew the old password is signed out everywhere
     revokeSessions(ctx, user.uid);
     return ok(signedIn(ctx, user, body));
@@ -382,8 +443,10 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     const telephone = checkTelephone(decrypted(body.telephone));
     const password = decrypted(body.password);
     const user = findUserByTelephone(ctx.db, telephone);
+    // Hashed whatever the account, so that the time taken tells nothing about it.
+    const matches = await passwordMatches(user, password);
     if (user && !user.password_hash) return fail('该账号未设置密码，请使用验证码登录或找回密码');
-    if (!user || !passwordMatches(user, password)) return fail('手机号或密码错误');
+    if (!user || !matches) return fail('手机号或密码错误');
     return ok(signedIn(ctx, user, body));
   });
 
@@ -399,8 +462,8 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     requireCaller(ctx, request, body.uid);
     const user = findUserByUid(ctx.db, body.uid);
     if (!user || user.telephone !== body.telephone) return fail('用户不存在');
-    if (!passwordMatches(user, oldPassword)) return fail('原密码错误');
-    setPassword(ctx, user, password);
+    if (!(await passwordMatches(user, oldPassword))) return fail('原密码错误');
+    await setPassword(ctx, user, password);
     // the other devices sign in again with the new password; this one stays signed in
     revokeSessions(ctx, user.uid, bearerToken(request));
     return ok(null);

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../context';
-import { buildSandbox } from '../server';
+import { buildSandbox, type SandboxOptions, startSandbox } from '../server';
 import { IMAGES, multipart, tempDir } from '../test/fixtures';
-import { UPLOAD_MAX_BYTES } from './components';
+import { UNREADABLE_IMAGE, UPLOAD_MAX_BYTES } from './components';
 
 const UPLOAD = '/api/api-web/wvtn/api/components/uploadFile2';
 const BT = 'businessType ';
@@ -23,9 +23,9 @@ afterAll(async () => {
   dir.remove();
 });
 
-async function upload(fields: Parameters<typeof multipart>[0]) {
+async function upload(fields: Parameters<typeof multipart>[0], on = app) {
   const body = await multipart(fields);
-  const res = await app.inject({ method: 'POST', url: UPLOAD, ...body });
+  const res = await on.inject({ method: 'POST', url: UPLOAD, ...body });
   return { status: res.statusCode, json: res.json() };
 }
 
@@ -44,6 +44,7 @@ describe('uploadFile2', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ httpStatus: 200, errorMessage: null });
     const url = new URL(json.data as string);
+    expect(url.origin).toBe('http://127.0.0.1:8080');
     const stored = url.pathname.replace('/files/', '');
     expect(stored).toMatch(new RegExp(`^[0-9a-f-]{36}\\.${kind}$`));
     expect(readdirSync(join(dir.path, 'uploads'))).toContain(stored);
@@ -79,6 +80,48 @@ describe('uploadFile2', () => {
       ],
       '图片不能超过10MB',
     ],
+    [
+      'an image signature in front of a web page',
+      [
+        [
+          'file',
+          {
+            bytes: Buffer.concat([
+              IMAGES.png.subarray(0, 8),
+              Buffer.from('<html><script>alert(1)</script></html>'),
+            ]),
+            fileName: 'a.png',
+            type: 'image/png',
+          },
+        ],
+        [BT, 'QOVA'],
+      ],
+      UNREADABLE_IMAGE,
+    ],
+    [
+      'a JPEG cut off halfway',
+      [
+        ['file', { bytes: IMAGES.jpg.subarray(0, IMAGES.jpg.length / 2), fileName: 'a.jpg' }],
+        [BT, 'QOVA'],
+      ],
+      UNREADABLE_IMAGE,
+    ],
+    [
+      'a PNG cut off inside its pixels',
+      [
+        ['file', { bytes: IMAGES.png.subarray(0, IMAGES.png.length - 20), fileName: 'a.png' }],
+        [BT, 'QOVA'],
+      ],
+      UNREADABLE_IMAGE,
+    ],
+    [
+      'a GIF signature on a WebP picture',
+      [
+        ['file', { bytes: Buffer.concat([Buffer.from('GIF89a'), IMAGES.webp]), fileName: 'a.gif' }],
+        [BT, 'QOVA'],
+      ],
+      UNREADABLE_IMAGE,
+    ],
     ['no file', [[BT, 'QOVA']], '参数错误: file'],
     [
       'an empty file',
@@ -110,6 +153,32 @@ describe('uploadFile2', () => {
     expect(res.json()).toMatchObject({ errorMessage: '参数错误: file' });
   });
 
+  const part = (name: string, extra = '') => `Content-Disposition: form-data; name="${name}"${extra}\r\n\r\n`;
+  it.each([
+    // curl -X POST -H 'Content-Type: multipart/form-data' --data-binary x
+    ['without a boundary', 'multipart/form-data', 'x'],
+    ['that is not multipart inside', 'multipart/form-data; boundary=b0', 'garbage'],
+    [
+      'cut off inside the file',
+      'multipart/form-data; boundary=b0',
+      `--b0\r\n${part('file', '; filename="a.png"')}\x89PNG\r\n`,
+    ],
+    [
+      'cut off after the business type',
+      'multipart/form-data; boundary=b0',
+      `--b0\r\n${part('businessType ')}QOVA\r\n--b0\r\n`,
+    ],
+  ])('answers a multipart body %s with an envelope, not a server error', async (_name, type, body) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: { 'content-type': type },
+      payload: Buffer.from(body, 'latin1'),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ errorMessage: '上传数据有误', data: null });
+  });
+
   it.each(['nope.png', '..%2F..%2Fpackage.json', '00000000-0000-0000-0000-000000000000.png'])(
     'answers an unknown file %s with a 404 envelope',
     async (name) => {
@@ -119,6 +188,50 @@ describe('uploadFile2', () => {
       expect(existsSync(join(dir.path, 'uploads', name))).toBe(false);
     },
   );
+});
+
+describe('the address of a stored file', () => {
+  const store = async (on: FastifyInstance) => {
+    const body = await multipart([
+      ['file', { bytes: IMAGES.jpg, fileName: 'a.jpg' }],
+      [BT, 'QOVA'],
+    ]);
+    const res = await on.inject({
+      method: 'POST',
+      url: UPLOAD,
+      ...body,
+      headers: { ...body.headers, host: 'evil.example' },
+    });
+    return res.json().data as string;
+  };
+
+  it.each<[string, SandboxOptions, boolean, (listening: string) => string]>([
+    ['defaults to where it listens', {}, true, (listening) => listening],
+    [
+      'is the configured address, without its trailing slash',
+      { publicUrl: 'https://h5.example.com/' },
+      true,
+      () => 'https://h5.example.com',
+    ],
+    ['is a fixed local address when nothing listens', {}, false, () => 'http://127.0.0.1:8080'],
+  ])('%s, whatever Host the request names', async (_name, options, listen, expected) => {
+    const own = tempDir();
+    const settings = { dbPath: ':memory:', dataDir: own.path, quiet: true, appDir: null, ...options };
+    const sandbox = listen
+      ? await startSandbox({ ...settings, port: 0 })
+      : { ...(await buildSandbox(settings)), url: '' };
+    try {
+      const stored = await store(sandbox.app);
+      expect(stored).toMatch(
+        new RegExp(`^${expected(sandbox.url).replace(/[.:/]/g, '\\$&')}/files/[0-9a-f-]{36}\\.jpg$`),
+      );
+      const served = await sandbox.app.inject({ method: 'GET', url: new URL(stored).pathname });
+      expect(served.rawPayload.equals(IMAGES.jpg)).toBe(true);
+    } finally {
+      await sandbox.app.close();
+      own.remove();
+    }
+  });
 });
 
 it('keeps answering the broken-screen fee', async () => {

@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { api, type SandboxContext } from '../context';
 import { BadRequest, fail, ok } from '../envelope';
 
@@ -11,17 +12,39 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 /** The field name really ends in a blank: the app sends it that way. */
 const BUSINESS_TYPE_FIELD = 'businessType ';
 
-type ImageType = { mime: string; ext: string };
+/** `format` is what the image decoder calls the type. */
+type ImageType = { mime: string; ext: string; format: string };
 
 /** The image type from the file's first bytes; the client's name and content type are not trusted. */
 export function sniffImage(bytes: Buffer): ImageType | undefined {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: 'png' };
+  if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg', format: 'jpeg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a))
+    return { mime: 'image/png', ext: 'png', format: 'png' };
   const head = bytes.subarray(0, 12).toString('latin1');
-  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { mime: 'image/gif', ext: 'gif' };
-  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a'))
+    return { mime: 'image/gif', ext: 'gif', format: 'gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP')
+    return { mime: 'image/webp', ext: 'webp', format: 'webp' };
   return undefined;
+}
+
+export const UNREADABLE_IMAGE = '图片无法识别，请重新上传';
+
+/**
+ * Whether the bytes decode whole as the image their signature claims: a signature in front of
+ * a page or a cut-off file is no picture. Every frame is read; the pixels go nowhere.
+ */
+async function decodes(bytes: Buffer, type: ImageType): Promise<boolean> {
+  try {
+    const image = sharp(bytes, { animated: true, failOn: 'warning' });
+    const { format } = await image.metadata();
+    if (format !== type.format) return false;
+    await image.stats();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
@@ -49,8 +72,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest('图片不能超过10MB');
     if (code === 'FST_FILES_LIMIT') throw new BadRequest('一次只能上传一张图片');
-    if (typeof code === 'string' && code.startsWith('FST_')) throw new BadRequest('上传数据有误');
-    throw error;
+    // Anything else here is the body itself: no boundary, cut off, or no multipart at all.
+    throw new BadRequest('上传数据有误');
   }
   if (!file || file.bytes.length === 0) throw new BadRequest('参数错误: file');
   if (!businessType || businessType.length > 32) throw new BadRequest('参数错误: businessType');
@@ -73,6 +96,8 @@ export async function registerComponents(app: FastifyInstance, ctx: SandboxConte
     const upload = await readUpload(request);
     const type = sniffImage(upload.bytes);
     if (!type) throw new BadRequest('只能上传图片（JPG、PNG、GIF、WebP）');
+    // Kept as received: the pixels of identity photos are read as they were taken.
+    if (!(await decodes(upload.bytes, type))) throw new BadRequest(UNREADABLE_IMAGE);
     const storedName = `${randomUUID()}.${type.ext}`;
     mkdirSync(uploadDir, { recursive: true });
     await writeFile(join(uploadDir, storedName), upload.bytes);
@@ -88,7 +113,7 @@ export async function registerComponents(app: FastifyInstance, ctx: SandboxConte
         upload.businessType,
         ctx.now().toISOString(),
       );
-    return ok(`${request.protocol}://${request.host}/files/${storedName}`);
+    return ok(`${ctx.publicUrl}/files/${storedName}`);
   });
 
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {

@@ -6,6 +6,7 @@ import { registerCatalogue } from './catalogue';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
 import { registerImages } from './images';
+import { registerOrderQueries } from './orderQueries';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -20,5 +21,6 @@ export async function registerAreas(
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
   await registerImages(app, ctx);
+  await registerOrderQueries(app, ctx);
   await registerStatic(app, ctx, options);
 }

@@ -137,7 +137,7 @@ describe('the SMS code and its captcha', () => {
     expect(posts().map(([path]) => path)).toEqual([IMG_CODE_PATH]);
     expect(captchaDialogs()).toHaveLength(1);
     expect(state.sender._imgCode).not.toMatch(/^data:/);
-    expect(captchaDataUrl(state.sender._imgCode)).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(captchaDataUrl(state.sender._imgCode)).toMatch(/^data:image\/png;base64,/);
 
     await state.sender._checkImgCode();
     expect(Toast.texts).toEqual(['请输入图形验证码']);

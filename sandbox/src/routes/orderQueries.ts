@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/sessions';
+import { api, type SandboxContext } from '../context';
+import { ok } from '../envelope';
+import { orderDetailJson, orderListJson, stageJson } from '../orders/json';
+import { type OrderRow, ownOrder, stagesOf } from '../orders/store';
+import { checkBody, checkQuery, v } from '../validate';
+
+const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
+const statusCode = v.text({ max: 2, pattern: /^\d{2}$/ });
+
+/** What the app reads of orders: the list, one order whole, and its instalments. */
+export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const { db } = ctx;
+
+  app.post(api('wvtn/api/order/userOrderList'), async (request) => {
+    const body = checkBody(request.body, {
+      uid: v.id(),
+      statusList: v.optional(v.list(statusCode, { max: 20 })),
+      channelIdList: v.optional(v.list(v.text({ max: 20 }), { max: 20 })),
+      overDueQueryFlag: v.optional(v.bool()),
+      pageNumber: v.optional(v.int({ min: 1, max: 10_000 })),
+      pageSize: v.optional(v.int({ min: 1, max: 1000 })),
+    });
+    requireCaller(ctx, request, body.uid);
+    const current = body.pageNumber ?? 1;
+    const size = body.pageSize ?? 10;
+    const statuses = body.statusList ?? [];
+    const where = statuses.length ? `AND status IN (${statuses.map(() => '?').join(', ')})` : '';
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? ${where}`).get(body.uid, ...statuses) as {
+        n: number;
+      }
+    ).n;
+    const rows = db
+      .prepare(
+        `SELECT * FROM orders WHERE uid = ? ${where} ORDER BY create_time DESC, order_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(body.uid, ...statuses, size, (current - 1) * size) as OrderRow[];
+    return ok({
+      records: rows.map((row) => orderListJson(db, row)),
+      total,
+      size,
+      current,
+      orders: [],
+      pages: Math.ceil(total / size),
+    });
+  });
+
+  app.post(api('wvtn/api/order/selectUserOrderDetail'), async (request) => {
+    const body = checkBody(request.body, { orderId: orderId() });
+    return ok(orderDetailJson(db, ownOrder(ctx, request, body.orderId)));
+  });
+
+  app.get(api('wvtn/api/orderByStages/queryOrderByStagesByOrderId'), async (request) => {
+    const query = checkQuery(request.query, { orderId: orderId() });
+    const order = ownOrder(ctx, request, query.orderId);
+    return ok(stagesOf(db, order.order_id).map((stage) => stageJson(order, stage)));
+  });
+}
