@@ -1,3 +1,4 @@
+import { platform } from '../platform/Platform';
 import { Loading } from '../utils/Loading';
 import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
@@ -9,5 +10,5 @@ import { NavigatorUtil } from './NavigatorUtil';
  */
 export async function installTestHooks(): Promise<void> {
   if ((await SpUtil.getData('e2e')) !== true) return;
-  (globalThis as { __qovaTest?: unknown }).__qovaTest = { NavigatorUtil, Toast, Loading };
+  (globalThis as { __qovaTest?: unknown }).__qovaTest = { NavigatorUtil, Toast, Loading, platform };
 }

@@ -27,7 +27,7 @@ describe('reverseGeocode', () => {
   ])('reads the address parts %s and asks with the coordinates', async (_, body) => {
     const fetch = answer(body);
     await expect(reverseGeocode(POINT, '/geo')).resolves.toMatchObject(parts);
-    expect(String(fetch.mock.calls[0][0])).toBe('/geo?latitude=31.19&longitude=121.43');
+    expect(String(fetch.mock.calls[0][0])).toBe('/geo?lat=31.19&lng=121.43');
   });
 
   it.each([

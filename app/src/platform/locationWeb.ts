@@ -27,7 +27,7 @@ function text(value: unknown): string {
 export async function reverseGeocode(point: Coordinates, url = config.geocodeUrl): Promise<LocationResult> {
   const empty = { province: '', city: '', district: '', street: '', address: '' };
   if (!url) return empty;
-  const query = new URLSearchParams({ latitude: String(point.latitude), longitude: String(point.longitude) });
+  const query = new URLSearchParams({ lat: String(point.latitude), lng: String(point.longitude) });
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
   try {
