@@ -17,9 +17,11 @@ const whole = (value: number | undefined) => (value === undefined ? NONE : Strin
 
 function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
   return (
-    <div className={styles.row} data-testid={testId}>
+    <div className={styles.row}>
       <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{children}</span>
+      <span className={styles.value} data-testid={testId}>
+        {children}
+      </span>
     </div>
   );
 }
