@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openSession } from './auth/sessions';
+import { DEMO_USER } from './seed/demo';
 import { buildSandbox, type Sandbox, startSandbox } from './server';
 import { IMAGES, multipart, tempDir } from './test/fixtures';
 
@@ -70,7 +72,7 @@ describe('fault kinds on a real socket', () => {
     ]);
     const { body } = await timed('wvtn/api/components/uploadFile2', {
       method: 'POST',
-      headers: form.headers,
+      headers: { ...form.headers, authorization: `Bearer ${openSession(sandbox.ctx, DEMO_USER.uid)}` },
       body: new Uint8Array(form.payload),
     });
     expect(JSON.parse(body).data).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f-]{36}\\.png$`));

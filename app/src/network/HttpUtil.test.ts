@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSession } from '../../../sandbox/src/auth/sessions';
+import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import { Loading } from '../utils/Loading';
 import { SpUtil } from '../utils/SpUtil';
@@ -135,7 +137,9 @@ describe('the loading overlay', () => {
 });
 
 it('uploads a file with its business type and gets the image address back', async () => {
-  const res = await HttpUtil.postUpFile(png(), 'id-front.png');
+  // uploads are taken from signed-in users only
+  await SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid));
+  const res = await HttpUtil.postUpFile(png(), 'id-front.png').finally(() => SpUtil.removeData('token'));
   const reply = BaseResponse.fromJson(res.data);
   expect(reply.succeeded).toBe(true);
   const image = await fetch(reply.data as string);

@@ -384,4 +384,33 @@ export const migrations: Migration[] = [
     sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
     CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
   },
+  {
+    // Who uploaded each file, so that identity photos can only be used by their owner.
+    id: 'components-002-upload-owner',
+    sql: `ALTER TABLE uploads ADD COLUMN uid TEXT;
+    CREATE INDEX uploads_uid ON uploads (uid);`,
+  },
+  {
+    // The emergency contacts of a certification, and each user's latest readable ID card: the
+    // code request and the certification must name the card that was read.
+    id: 'certification-001-recognitions',
+    sql: `ALTER TABLE user_certifications ADD COLUMN conns TEXT;
+    CREATE TABLE id_card_recognitions (
+      uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+      user_name TEXT NOT NULL,
+      -- encrypted with the field key, as certifications keep it
+      id_card_no TEXT NOT NULL,
+      sex TEXT NOT NULL,
+      nation TEXT NOT NULL,
+      birth_date TEXT NOT NULL,
+      address TEXT NOT NULL,
+      authority TEXT NOT NULL,
+      strat_date TEXT NOT NULL,
+      limit_date TEXT NOT NULL,
+      -- stored names of the two uploads that were read
+      front_name TEXT NOT NULL,
+      back_name TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );`,
+  },
 ];

@@ -9,6 +9,7 @@ import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
 import { serviceTime } from '../time';
 import { checkBody, checkQuery, v } from '../validate';
+import { isCertified } from './certification';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -304,7 +305,7 @@ function loginInfo(db: Db, user: UserRow): Record<string, unknown> {
     city: null,
     gender: null,
     userType: user.user_type,
-    isCertified: findCertification(db, user.uid) ? '1' : '0',
+    isCertified: isCertified(db, user.uid) ? '1' : '0',
     isStudentCetified: '0',
     thirdId: user.third_id,
     userStatus: user.user_status,
@@ -313,45 +314,6 @@ function loginInfo(db: Db, user: UserRow): Record<string, unknown> {
     telephone: user.telephone,
     channel: user.channel,
     platform: user.platform,
-  };
-}
-
-// ---- certification ----
-
-interface CertificationRow {
-  uid: string;
-  user_name: string | null;
-  id_card_no: string | null;
-  email: string | null;
-  address: string | null;
-  strat_date: string | null;
-  limit_date: string | null;
-  id_card_front_url: string | null;
-  id_card_back_url: string | null;
-  wechat_app_id: string | null;
-}
-
-export function findCertification(db: Db, uid: string): CertificationRow | undefined {
-  return db.prepare('SELECT * FROM user_certifications WHERE uid = ?').get(uid) as
-    | CertificationRow
-    | undefined;
-}
-
-/** The certification record as the app reads it; "idCardNo" stays encrypted. */
-export function certificationJson(row: CertificationRow): Record<string, unknown> {
-  return {
-    userName: row.user_name,
-    idCardNo: row.id_card_no,
-    address: row.address,
-    stratDate: row.strat_date,
-    limitDate: row.limit_date,
-    frontOcrRes: null,
-    backOcrRes: null,
-    uid: row.uid,
-    idCardBackUrl: row.id_card_back_url,
-    idCardFrontUrl: row.id_card_front_url,
-    email: row.email,
-    wechatAppId: row.wechat_app_id,
   };
 }
 
@@ -467,13 +429,6 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     // the other devices sign in again with the new password; this one stays signed in
     revokeSessions(ctx, user.uid, bearerToken(request));
     return ok(null);
-  });
-
-  app.get(api('wvtn/userCertification/getByUid'), async (request) => {
-    const { uid } = checkQuery(request.query, { uid: v.id() });
-    requireCaller(ctx, request, uid);
-    const row = findCertification(ctx.db, uid);
-    return ok(row ? certificationJson(row) : null);
   });
 
   // Demo and test helpers: what a real telephone would receive, what a captcha image says.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { api, type SandboxContext } from '../context';
+import type { Db } from '../db/index';
 import { checkBody, checkQuery, v } from '../validate';
 
 // The catalogue replies carry their records at the top level, next to the envelope's own keys.
@@ -82,6 +83,8 @@ interface CycleRow {
 }
 
 const MAX_PAGE_SIZE = 100;
+
+const productColumns = `p.*, s.name AS shop_name, s.service_tel FROM products p JOIN shops s ON s.id = p.shop_id`;
 
 function reply<T extends object>(records: T) {
   return {
@@ -172,9 +175,139 @@ function category(row: CategoryRow) {
   };
 }
 
+/**
+ * The goods-detail record of a listed product, as "selectProductDetail" answers it (without the
+ * envelope's keys); undefined for an unknown or unlisted product. The order confirmation sends
+ * the same record as its "product".
+ */
+export function productDetailReader(db: Db): (productId: string) => Record<string, unknown> | undefined {
+  const productByCode = db.prepare(`SELECT ${productColumns} WHERE p.product_id = ? AND p.status = 1`);
+  const images = db.prepare('SELECT src, is_main FROM product_images WHERE product_id = ? ORDER BY sort, id');
+  const parameters = db.prepare(
+    'SELECT name, value FROM product_parameters WHERE product_id = ? ORDER BY sort, id',
+  );
+  const specs = db.prepare(
+    'SELECT id, ope_spec_id, name FROM product_specs WHERE product_id = ? ORDER BY ope_spec_id',
+  );
+  const values = db.prepare(
+    `SELECT v.* FROM product_spec_values v JOIN product_specs s ON s.id = v.spec_id
+     WHERE s.product_id = ? ORDER BY v.sort, v.id`,
+  );
+  const skus = db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id');
+  const cycles = db.prepare(
+    `SELECT c.* FROM sku_cycles c JOIN product_skus k ON k.id = c.sku_id
+     WHERE k.product_id = ? ORDER BY c.days DESC, c.id`,
+  );
+
+  return (productId) => {
+    const row = productByCode.get(productId) as ProductRow | undefined;
+    if (!row) return undefined;
+
+    const groups = specs.all(row.id) as SpecRow[];
+    const valueRows = values.all(row.id) as ValueRow[];
+    const valueById = new Map(valueRows.map((v) => [v.id, v]));
+    const groupById = new Map(groups.map((g) => [g.id, g]));
+    const cyclesBySku = new Map<number, CycleRow[]>();
+    for (const c of cycles.all(row.id) as CycleRow[]) {
+      const list = cyclesBySku.get(c.sku_id) ?? [];
+      list.push(c);
+      cyclesBySku.set(c.sku_id, list);
+    }
+    const imageRows = images.all(row.id) as { src: string; is_main: number }[];
+
+    const productSkuses = (skus.all(row.id) as SkuRow[]).map((sku) => {
+      const chosen = [sku.package_value_id, sku.colour_value_id, sku.spec_value_id]
+        .map((id) => (id === null ? undefined : valueById.get(id)))
+        .filter((v): v is ValueRow => v !== undefined);
+      const scheme = chosen[0]?.name ?? '租完归还';
+      const cycs = (cyclesBySku.get(sku.id) ?? []).map((c) => ({
+        id: c.id,
+        createTime: c.create_time,
+        updateTime: c.update_time,
+        deleteTime: null,
+        itemId: row.product_id,
+        skuId: sku.id,
+        days: c.days,
+        price: c.price,
+        salePrice: c.sale_price,
+        monPrice: money(c.price * 30),
+        scheme,
+      }));
+      return {
+        skuId: sku.id,
+        marketPrice: sku.market_price,
+        depositPrice: sku.deposit_price,
+        inventory: sku.inventory,
+        oldNewDegree: sku.old_new_degree,
+        cycs,
+        platformSpecValue: chosen.length ? chosen.map((v) => v.name).join('/') : '标准版',
+        specAll: chosen.map((v) => {
+          const group = groupById.get(v.spec_id)!;
+          return {
+            platformSpecId: v.product_spec_id,
+            opeSpecId: group.ope_spec_id,
+            platformSpecName: group.name,
+            platformSpecValue: v.name,
+          };
+        }),
+        monPrice: cycs[0]?.monPrice ?? null,
+        scheme,
+      };
+    });
+
+    return {
+      categoryId: row.category_id,
+      name: row.name,
+      oldNewDegree: row.old_new_degree,
+      labels: JSON.parse(row.labels) as string[],
+      parameters: parameters.all(row.id) as { name: string; value: string }[],
+      shopAdditionals: [],
+      buyOutSupport: row.buy_out_support,
+      productSkuses,
+      minRentCycle: row.min_rent_cycle,
+      maxRentCycle: row.max_rent_cycle,
+      shopId: row.shop_id,
+      type: 1,
+      detail: row.detail,
+      province: row.province,
+      city: row.city,
+      freightType: row.freight_type,
+      addIds: [],
+      images: imageRows.map((i) => ({ src: i.src, isMain: i.is_main })),
+      src: imageRows[0]?.src ?? null,
+      id: row.id,
+      productId: row.product_id,
+      salesVolume: row.sales_volume,
+      lowestSalePrice: row.lowest_sale_price,
+      productCouponList: [],
+      collected: false,
+      specs: groups.map((g) => ({
+        id: g.id,
+        name: g.name,
+        opeSpecId: g.ope_spec_id,
+        productSpecId: g.id,
+        values: valueRows
+          .filter((v) => v.spec_id === g.id)
+          .map((v) => ({
+            id: v.id,
+            createTime: v.create_time,
+            updateTime: v.update_time,
+            deleteTime: null,
+            productSpecId: v.product_spec_id,
+            name: v.name,
+          })),
+      })),
+      ...(row.service_tel ? { serviceTel: row.service_tel } : {}),
+      userId: null,
+      mobile: null,
+      userName: null,
+      hasBroken: row.has_broken === 1,
+    };
+  };
+}
+
 export async function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const db = ctx.db;
-  const productColumns = `p.*, s.name AS shop_name, s.service_tel FROM products p JOIN shops s ON s.id = p.shop_id`;
   const feedCount = db.prepare('SELECT COUNT(*) AS n FROM products WHERE status = 1');
   const feedPage = db.prepare(
     `SELECT ${productColumns} WHERE p.status = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
@@ -195,24 +328,6 @@ export async function registerCatalogue(app: FastifyInstance, ctx: SandboxContex
   const shopPage = db.prepare(
     `SELECT ${productColumns} WHERE p.status = 1 AND p.shop_id = ? ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
   );
-  const productByCode = db.prepare(`SELECT ${productColumns} WHERE p.product_id = ? AND p.status = 1`);
-  const images = db.prepare('SELECT src, is_main FROM product_images WHERE product_id = ? ORDER BY sort, id');
-  const parameters = db.prepare(
-    'SELECT name, value FROM product_parameters WHERE product_id = ? ORDER BY sort, id',
-  );
-  const specs = db.prepare(
-    'SELECT id, ope_spec_id, name FROM product_specs WHERE product_id = ? ORDER BY ope_spec_id',
-  );
-  const values = db.prepare(
-    `SELECT v.* FROM product_spec_values v JOIN product_specs s ON s.id = v.spec_id
-     WHERE s.product_id = ? ORDER BY v.sort, v.id`,
-  );
-  const skus = db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id');
-  const cycles = db.prepare(
-    `SELECT c.* FROM sku_cycles c JOIN product_skus k ON k.id = c.sku_id
-     WHERE k.product_id = ? ORDER BY c.days DESC, c.id`,
-  );
-
   const count = (statement: { get: (...args: unknown[]) => unknown }, ...args: unknown[]) =>
     (statement.get(...args) as { n: number }).n;
 
@@ -276,111 +391,10 @@ export async function registerCatalogue(app: FastifyInstance, ctx: SandboxContex
     });
   });
 
+  const productDetail = productDetailReader(db);
   app.get(api('wvtn/aliPay/product/selectProductDetail'), async (request) => {
     const { itemId } = checkQuery(request.query, { itemId: v.id() });
-    const row = productByCode.get(itemId) as ProductRow | undefined;
     // an unknown product is an empty answer, not an error
-    if (!row) return reply({});
-
-    const groups = specs.all(row.id) as SpecRow[];
-    const valueRows = values.all(row.id) as ValueRow[];
-    const valueById = new Map(valueRows.map((v) => [v.id, v]));
-    const groupById = new Map(groups.map((g) => [g.id, g]));
-    const cyclesBySku = new Map<number, CycleRow[]>();
-    for (const c of cycles.all(row.id) as CycleRow[]) {
-      const list = cyclesBySku.get(c.sku_id) ?? [];
-      list.push(c);
-      cyclesBySku.set(c.sku_id, list);
-    }
-    const imageRows = images.all(row.id) as { src: string; is_main: number }[];
-
-    const productSkuses = (skus.all(row.id) as SkuRow[]).map((sku) => {
-      const chosen = [sku.package_value_id, sku.colour_value_id, sku.spec_value_id]
-        .map((id) => (id === null ? undefined : valueById.get(id)))
-        .filter((v): v is ValueRow => v !== undefined);
-      const scheme = chosen[0]?.name ?? '租完归还';
-      const cycs = (cyclesBySku.get(sku.id) ?? []).map((c) => ({
-        id: c.id,
-        createTime: c.create_time,
-        updateTime: c.update_time,
-        deleteTime: null,
-        itemId: row.product_id,
-        skuId: sku.id,
-        days: c.days,
-        price: c.price,
-        salePrice: c.sale_price,
-        monPrice: money(c.price * 30),
-        scheme,
-      }));
-      return {
-        skuId: sku.id,
-        marketPrice: sku.market_price,
-        depositPrice: sku.deposit_price,
-        inventory: sku.inventory,
-        oldNewDegree: sku.old_new_degree,
-        cycs,
-        platformSpecValue: chosen.length ? chosen.map((v) => v.name).join('/') : '标准版',
-        specAll: chosen.map((v) => {
-          const group = groupById.get(v.spec_id)!;
-          return {
-            platformSpecId: v.product_spec_id,
-            opeSpecId: group.ope_spec_id,
-            platformSpecName: group.name,
-            platformSpecValue: v.name,
-          };
-        }),
-        monPrice: cycs[0]?.monPrice ?? null,
-        scheme,
-      };
-    });
-
-    return reply({
-      categoryId: row.category_id,
-      name: row.name,
-      oldNewDegree: row.old_new_degree,
-      labels: JSON.parse(row.labels) as string[],
-      parameters: parameters.all(row.id) as { name: string; value: string }[],
-      shopAdditionals: [],
-      buyOutSupport: row.buy_out_support,
-      productSkuses,
-      minRentCycle: row.min_rent_cycle,
-      maxRentCycle: row.max_rent_cycle,
-      shopId: row.shop_id,
-      type: 1,
-      detail: row.detail,
-      province: row.province,
-      city: row.city,
-      freightType: row.freight_type,
-      addIds: [],
-      images: imageRows.map((i) => ({ src: i.src, isMain: i.is_main })),
-      src: imageRows[0]?.src ?? null,
-      id: row.id,
-      productId: row.product_id,
-      salesVolume: row.sales_volume,
-      lowestSalePrice: row.lowest_sale_price,
-      productCouponList: [],
-      collected: false,
-      specs: groups.map((g) => ({
-        id: g.id,
-        name: g.name,
-        opeSpecId: g.ope_spec_id,
-        productSpecId: g.id,
-        values: valueRows
-          .filter((v) => v.spec_id === g.id)
-          .map((v) => ({
-            id: v.id,
-            createTime: v.create_time,
-            updateTime: v.update_time,
-            deleteTime: null,
-            productSpecId: v.product_spec_id,
-            name: v.name,
-          })),
-      })),
-      ...(row.service_tel ? { serviceTel: row.service_tel } : {}),
-      userId: null,
-      mobile: null,
-      userName: null,
-      hasBroken: row.has_broken === 1,
-    });
+    return reply(productDetail(itemId) ?? {});
   });
 }

@@ -2,7 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSession, SIGNED_OUT } from '../auth/sessions';
 import type { SandboxContext } from '../context';
+import { DEMO_USER } from '../seed/demo';
 import { buildSandbox, type SandboxOptions, startSandbox } from '../server';
 import { IMAGES, multipart, tempDir } from '../test/fixtures';
 import { UNREADABLE_IMAGE, UPLOAD_MAX_BYTES } from './components';
@@ -12,10 +14,12 @@ const BT = 'businessType ';
 
 let app: FastifyInstance;
 let ctx: SandboxContext;
+let session: Record<string, string>;
 const dir = tempDir();
 
 beforeAll(async () => {
   ({ app, ctx } = await buildSandbox({ dbPath: ':memory:', dataDir: dir.path, quiet: true, appDir: null }));
+  session = { authorization: `Bearer ${openSession(ctx, DEMO_USER.uid)}` };
 });
 
 afterAll(async () => {
@@ -23,9 +27,14 @@ afterAll(async () => {
   dir.remove();
 });
 
-async function upload(fields: Parameters<typeof multipart>[0], on = app) {
+async function upload(fields: Parameters<typeof multipart>[0], headers = session, on = app) {
   const body = await multipart(fields);
-  const res = await on.inject({ method: 'POST', url: UPLOAD, ...body });
+  const res = await on.inject({
+    method: 'POST',
+    url: UPLOAD,
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
   return { status: res.statusCode, json: res.json() };
 }
 
@@ -55,6 +64,7 @@ describe('uploadFile2', () => {
       mime,
       size: bytes.length,
       business_type: 'QOVA',
+      uid: DEMO_USER.uid,
     });
 
     const served = await app.inject({ method: 'GET', url: url.pathname });
@@ -148,8 +158,21 @@ describe('uploadFile2', () => {
     expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
   });
 
+  it('refuses an upload without a session and stores nothing', async () => {
+    const before = ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const { json } = await upload(
+      [
+        ['file', { bytes: IMAGES.png, fileName: 'a.png' }],
+        [BT, 'QOVA'],
+      ],
+      {},
+    );
+    expect(json).toMatchObject({ httpStatus: 401, errorMessage: SIGNED_OUT, data: null });
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+  });
+
   it('refuses a body that is not multipart', async () => {
-    const res = await app.inject({ method: 'POST', url: UPLOAD, payload: { file: 'x' } });
+    const res = await app.inject({ method: 'POST', url: UPLOAD, payload: { file: 'x' }, headers: session });
     expect(res.json()).toMatchObject({ errorMessage: '参数错误: file' });
   });
 
@@ -172,7 +195,7 @@ describe('uploadFile2', () => {
     const res = await app.inject({
       method: 'POST',
       url: UPLOAD,
-      headers: { 'content-type': type },
+      headers: { 'content-type': type, ...session },
       payload: Buffer.from(body, 'latin1'),
     });
     expect(res.statusCode).toBe(200);
@@ -191,16 +214,20 @@ describe('uploadFile2', () => {
 });
 
 describe('the address of a stored file', () => {
-  const store = async (on: FastifyInstance) => {
+  const store = async (on: { app: FastifyInstance; ctx: SandboxContext }) => {
     const body = await multipart([
       ['file', { bytes: IMAGES.jpg, fileName: 'a.jpg' }],
       [BT, 'QOVA'],
     ]);
-    const res = await on.inject({
+    const res = await on.app.inject({
       method: 'POST',
       url: UPLOAD,
       ...body,
-      headers: { ...body.headers, host: 'evil.example' },
+      headers: {
+        ...body.headers,
+        host: 'evil.example',
+        authorization: `Bearer ${openSession(on.ctx, DEMO_USER.uid)}`,
+      },
     });
     return res.json().data as string;
   };
@@ -221,7 +248,7 @@ describe('the address of a stored file', () => {
       ? await startSandbox({ ...settings, port: 0 })
       : { ...(await buildSandbox(settings)), url: '' };
     try {
-      const stored = await store(sandbox.app);
+      const stored = await store(sandbox);
       expect(stored).toMatch(
         new RegExp(`^${expected(sandbox.url).replace(/[.:/]/g, '\\$&')}/files/[0-9a-f-]{36}\\.jpg$`),
       );

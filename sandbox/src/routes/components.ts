@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { BadRequest, fail, ok } from '../envelope';
 
@@ -27,6 +28,30 @@ export function sniffImage(bytes: Buffer): ImageType | undefined {
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP')
     return { mime: 'image/webp', ext: 'webp', format: 'webp' };
   return undefined;
+}
+
+export interface UploadRow {
+  id: number;
+  file_name: string;
+  stored_name: string;
+  mime: string;
+  size: number;
+  business_type: string;
+  created_at: string;
+  uid: string | null;
+}
+
+/** The folder the uploaded files are kept in. */
+export function uploadDir(ctx: SandboxContext): string {
+  return join(ctx.dataDir, 'uploads');
+}
+
+/** An upload by the name it is stored (and served) under. */
+export function findUpload(ctx: SandboxContext, storedName: string): UploadRow | undefined {
+  if (!STORED_NAME.test(storedName)) return undefined;
+  return ctx.db.prepare('SELECT * FROM uploads WHERE stored_name = ?').get(storedName) as
+    | UploadRow
+    | undefined;
 }
 
 export const UNREADABLE_IMAGE = '图片无法识别，请重新上传';
@@ -81,7 +106,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 }
 
 export async function registerComponents(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const uploadDir = join(ctx.dataDir, 'uploads');
+  const dir = uploadDir(ctx);
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES } });
 
   app.get(api('wvtn/api/components/queryBrokenConfig'), async () => {
@@ -92,18 +117,20 @@ export async function registerComponents(app: FastifyInstance, ctx: SandboxConte
   });
 
   // Identity photos and other images; answered with the address the image is served at.
+  // Only signed-in users upload, and each file remembers whose it is.
   app.post(api('wvtn/api/components/uploadFile2'), async (request) => {
+    const uid = requireCaller(ctx, request);
     const upload = await readUpload(request);
     const type = sniffImage(upload.bytes);
     if (!type) throw new BadRequest('只能上传图片（JPG、PNG、GIF、WebP）');
     // Kept as received: the pixels of identity photos are read as they were taken.
     if (!(await decodes(upload.bytes, type))) throw new BadRequest(UNREADABLE_IMAGE);
     const storedName = `${randomUUID()}.${type.ext}`;
-    mkdirSync(uploadDir, { recursive: true });
-    await writeFile(join(uploadDir, storedName), upload.bytes);
+    mkdirSync(dir, { recursive: true });
+    await writeFile(join(dir, storedName), upload.bytes);
     ctx.db
       .prepare(
-        'INSERT INTO uploads (file_name, stored_name, mime, size, business_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO uploads (file_name, stored_name, mime, size, business_type, created_at, uid) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         upload.fileName.slice(0, 255),
@@ -112,6 +139,7 @@ export async function registerComponents(app: FastifyInstance, ctx: SandboxConte
         upload.bytes.length,
         upload.businessType,
         ctx.now().toISOString(),
+        uid,
       );
     return ok(`${ctx.publicUrl}/files/${storedName}`);
   });
@@ -124,7 +152,7 @@ export async function registerComponents(app: FastifyInstance, ctx: SandboxConte
           | undefined)
       : undefined;
     let bytes: Buffer | undefined;
-    if (row) bytes = await readFile(join(uploadDir, name)).catch(() => undefined);
+    if (row) bytes = await readFile(join(dir, name)).catch(() => undefined);
     if (!row || !bytes) return reply.status(404).send(fail('文件不存在', 404));
     return reply
       .type(row.mime)

@@ -3,9 +3,12 @@ import type { SandboxContext } from '../context';
 import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
 import { registerCatalogue } from './catalogue';
+import { registerCertification } from './certification';
 import { registerComponents } from './components';
 import { registerDev } from './dev';
+import { registerGeocode } from './geocode';
 import { registerImages } from './images';
+import { registerOrdering } from './ordering';
 import { registerOrderQueries } from './orderQueries';
 import { registerStatic } from './static';
 
@@ -18,9 +21,12 @@ export async function registerAreas(
   await registerAccounts(app, ctx);
   await registerAddresses(app, ctx);
   await registerCatalogue(app, ctx);
+  await registerCertification(app, ctx);
   await registerComponents(app, ctx);
   await registerDev(app, ctx);
+  await registerGeocode(app, ctx);
   await registerImages(app, ctx);
+  await registerOrdering(app, ctx);
   await registerOrderQueries(app, ctx);
   await registerStatic(app, ctx, options);
 }
