@@ -6,6 +6,10 @@ import { compressOnCanvas } from './jpegCanvas';
  * its rear camera. Resolves with the file, or nothing when the chooser was dismissed.
  */
 function chooseImage(capture: boolean): Promise<ImageFile | null> {
+  // a chooser opens only within a tap; after a slow permission prompt the tap has expired and
+  // the input would never answer: report nothing, and the next tap opens it
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation && !activation.isActive) return Promise.resolve(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
