@@ -91,12 +91,15 @@ const Tile = observer(function Tile({
       onClick={() => state._upload(side)}
       data-testid={`id-${side}`}
     >
-      <img
-        className={styles.tileImage}
-        src={url || placeholder}
-        alt={caption}
-        data-uploaded={url ? 'yes' : 'no'}
-      />
+      <span className={styles.tileFrame}>
+        <img
+          className={styles.tileImage}
+          src={url || placeholder}
+          alt={caption}
+          data-uploaded={url ? 'yes' : 'no'}
+        />
+        {state.uploading.includes(side) ? <span className={styles.uploading}>上传中…</span> : null}
+      </span>
       <span className={styles.caption}>{caption}</span>
     </button>
   );

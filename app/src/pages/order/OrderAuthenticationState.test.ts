@@ -133,6 +133,18 @@ describe('OrderAuthenticationState upload and recognition', () => {
     expect(bodies(OCR_PATH)).toEqual([]);
   });
 
+  it('marks the side while its photo uploads, also when the upload fails', async () => {
+    const { state } = await open();
+    let fail!: (error: Error) => void;
+    vi.mocked(HttpUtil.postUpFile).mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const picked = state._onPicked(AuthenticationType.back, fixtureImage());
+    expect(state.uploading).toEqual([AuthenticationType.back]);
+    fail(new Error('连接超时'));
+    await expect(picked).rejects.toThrow();
+    expect(state.uploading).toEqual([]);
+    expect(state.backUrl).toBe('');
+  });
+
   it('once both sides are up the card is read, with the addresses encrypted and the order id as shop', async () => {
     const { state, bodies } = await recognised();
     expect(bodies(OCR_PATH)).toHaveLength(1);

@@ -97,6 +97,8 @@ export class OrderAuthenticationState {
   code = '';
   /** Seconds shown on the code button; 60 means no countdown runs. */
   seconds = SECONDS;
+  /** Sides whose photo is on its way to the service (uploads show no loading overlay). */
+  uploading: AuthenticationType[] = [];
   private countdown?: CountdownTimer;
 
   constructor(argument?: unknown) {
@@ -158,7 +160,13 @@ export class OrderAuthenticationState {
 
   async _onPicked(side: AuthenticationType, file: ImageFile | null): Promise<void> {
     if (!file) return;
-    const res = await HttpUtil.postUpFile(file.data, fileNameOf(file.path));
+    this.uploading = [...this.uploading, side];
+    let res: Awaited<ReturnType<typeof HttpUtil.postUpFile>>;
+    try {
+      res = await HttpUtil.postUpFile(file.data, fileNameOf(file.path));
+    } finally {
+      runInAction(() => (this.uploading = this.uploading.filter((s) => s !== side)));
+    }
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     const url = reply?.data;
     if (StrUtil.isNullOrEmpty(url)) {
