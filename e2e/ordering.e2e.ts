@@ -242,6 +242,16 @@ describe('ordering', () => {
     await auth.getByRole('button', { name: '提交' }).click();
     expect(sent.filter((s) => s.path.startsWith('wvtn/userCertification/userCa'))).toEqual([]);
 
+    // a slow network: the tile tells that its photo is on its way
+    await fetch(new URL('/sandbox/faults', journey.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        path: 'wvtn/api/components/uploadFile2',
+        fault: { kind: 'delay', ms: 1500 },
+        times: 1,
+      }),
+    });
     for (const side of ['front', 'back'] as const) {
       const image = await fetch(new URL(`/sandbox/id-cards/${CARD}-${side}.jpg`, journey.url));
       const buffer = Buffer.from(await image.arrayBuffer());
@@ -251,6 +261,10 @@ describe('ordering', () => {
         page.getByRole('button', { name: '相册' }).click(),
       ]);
       await chooser.setFiles({ name: `${CARD}-${side}.jpg`, mimeType: 'image/jpeg', buffer });
+      if (side === 'front') {
+        await auth.getByText('上传中…').waitFor();
+        await journey.shot('verification-uploading');
+      }
       await expect
         .poll(() => auth.getByTestId(`id-${side}`).locator('img').getAttribute('data-uploaded'), {
           timeout: 10_000,
