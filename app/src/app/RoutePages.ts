@@ -24,9 +24,9 @@ export class RoutePages {
     { name: '/authenticationOrder', load: () => import('../pages/order/OrderAuthenticationPage') },
     { name: '/allOrderPage', load: () => import('../pages/mine/OrderListPlaceholder') },
     { name: '/loginPage', load: () => import('../pages/login/LoginPage') },
-    { name: '/cardBindPage', load: placeholder },
-    { name: '/billPage', load: placeholder },
-    { name: '/orderPayWaysPage', load: placeholder },
+    { name: '/cardBindPage', load: () => import('../pages/mine/card/CardBindPage') },
+    { name: '/billPage', load: () => import('../pages/mine/BillPage') },
+    { name: '/orderPayWaysPage', load: () => import('../pages/order/OrderPayWaysPage') },
     { name: '/orderDetail', load: placeholder },
     { name: '/orderLogisticsPage', load: placeholder },
   ];

@@ -11,13 +11,18 @@ const MASKED_KEYS = new Set([
   'Authorization',
 ]);
 
+/** A body that carries a card number also carries the bank's telephone for it: hidden too. */
+const CARD_BODY_KEYS = new Set(['telephone']);
+
 /** Copies a map with the secret keys' values replaced by three asterisks. */
 export function masked(value: unknown): unknown {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
   if (typeof FormData !== 'undefined' && value instanceof FormData) return value;
+  const map = value as Record<string, unknown>;
+  const card = Object.hasOwn(map, 'bankNo');
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = MASKED_KEYS.has(key) ? '***' : item;
+  for (const [key, item] of Object.entries(map)) {
+    out[key] = MASKED_KEYS.has(key) || (card && CARD_BODY_KEYS.has(key)) ? '***' : item;
   }
   return out;
 }

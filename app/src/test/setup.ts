@@ -8,6 +8,7 @@ import { Loading } from '../utils/Loading';
 import { Overlay } from '../utils/Overlay';
 import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
+import { WxPendingPay } from '../wx/WxPendingPay';
 
 let current: MemoryPlatform;
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   Toast.clear();
   Loading.dismiss();
   resetNavigatorForTests();
+  WxPendingPay.reset();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import { seeds } from './seeds';
 
 export type Db = Database.Database;
 
@@ -12,6 +13,7 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  seed(db);
   return db;
 }
 
@@ -30,6 +32,24 @@ function migrate(db: Db): void {
       migration.after?.(db);
       db.prepare('INSERT INTO schema_version (id, applied_at) VALUES (?, ?)').run(
         migration.id,
+        new Date().toISOString(),
+      );
+    })();
+  }
+}
+
+/**
+ * Demo data that is made by the service's own code (pricing, the lifecycle, the ledger) runs once
+ * after every migration, so it always meets the whole schema whatever was added later.
+ */
+function seed(db: Db): void {
+  for (const item of seeds) {
+    const id = `seed:${item.id}`;
+    if (db.prepare('SELECT 1 FROM schema_version WHERE id = ?').get(id)) continue;
+    db.transaction(() => {
+      item.run(db);
+      db.prepare('INSERT INTO schema_version (id, applied_at) VALUES (?, ?)').run(
+        id,
         new Date().toISOString(),
       );
     })();

@@ -385,6 +385,66 @@ export const migrations: Migration[] = [
     CREATE INDEX captchas_client_address ON captchas (client_address, create_time);`,
   },
   {
+    // Every payment applied to an order, by any channel; amounts in whole fen, times epoch ms.
+    id: 'ledger-001-payments',
+    sql: `CREATE TABLE payments (
+      out_trans_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      -- 'wx', 'ttPay' or 'hfbao'
+      channel TEXT NOT NULL,
+      -- the instalments paid, "1,3" ('' for none)
+      period_list TEXT NOT NULL,
+      end_pay_flag INTEGER NOT NULL,
+      rent_fen INTEGER NOT NULL,
+      overdue_fee_fen INTEGER NOT NULL,
+      broken_fen INTEGER NOT NULL,
+      buy_out_fen INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX payments_order ON payments (order_id, create_time);
+    -- WeChat payments prepared for the cashier: created, paid (by the cashier), confirmed
+    CREATE TABLE wx_prepays (
+      out_trade_no TEXT PRIMARY KEY,
+      prepay_id TEXT NOT NULL UNIQUE,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      period_list TEXT NOT NULL,
+      end_pay_flag INTEGER NOT NULL,
+      broken_flag INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      product_id TEXT,
+      product_name TEXT,
+      state TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid', 'confirmed')),
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      paid_time INTEGER,
+      confirm_time INTEGER
+    );
+    CREATE INDEX wx_prepays_order ON wx_prepays (order_id, create_time);`,
+  },
+  {
+    // Card bindings by SMS code. Only the card's last four digits and its bank are kept: never the
+    // whole number, the CVV2 or the expiry. The bank telephone is kept encrypted.
+    id: 'cards-001-bindings',
+    sql: `CREATE TABLE card_bindings (
+      mch_order_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      telephone TEXT NOT NULL,
+      sms_key TEXT NOT NULL,
+      card_last4 TEXT NOT NULL,
+      bank_name TEXT NOT NULL,
+      -- 'pending' until signed with the code; 'replaced' when a newer code was asked for
+      state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'signed', 'replaced')),
+      protocol_no TEXT UNIQUE,
+      create_time INTEGER NOT NULL,
+      signed_time INTEGER
+    );
+    CREATE INDEX card_bindings_order ON card_bindings (order_id, create_time);`,
+  },
+  {
     // Who uploaded each file, so that identity photos can only be used by their owner.
     id: 'components-002-upload-owner',
     sql: `ALTER TABLE uploads ADD COLUMN uid TEXT;
@@ -412,5 +472,32 @@ export const migrations: Migration[] = [
       back_name TEXT NOT NULL,
       create_time INTEGER NOT NULL
     );`,
+  },
+  {
+    // The service's own pages are opened without a session: each opening carries a ticket for one
+    // order and one purpose, of which only the SHA-256 is kept.
+    id: 'orders-002-lifecycle',
+    sql: `CREATE TABLE web_tickets (
+      token_hash TEXT PRIMARY KEY,
+      -- 'face', 'hfbao' or 'contract'
+      purpose TEXT NOT NULL,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE INDEX web_tickets_order ON web_tickets (order_id, purpose);
+    -- the card of an "hfbao" agreement: never the whole number, only what identifies it to the user
+    CREATE TABLE hfbao_agreements (
+      protocol_no TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      card_last4 TEXT NOT NULL,
+      telephone_tail TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    -- what is left to pay when a lease ends without a buy-out ("08"); NULL while nothing is due
+    ALTER TABLE orders ADD COLUMN settlement_fen INTEGER;
+    ALTER TABLE orders ADD COLUMN contract_sign_time INTEGER;`,
   },
 ];

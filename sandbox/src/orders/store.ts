@@ -104,6 +104,10 @@ export interface OrderRow {
   receive_time: number | null;
   settlement_time: number | null;
   close_time: number | null;
+  /** Due at the end of a lease without buy-out; NULL while nothing is due. */
+  settlement_fen: number | null;
+  /** When the notarised contract was signed. */
+  contract_sign_time: number | null;
   create_time: number;
   update_time: number;
 }

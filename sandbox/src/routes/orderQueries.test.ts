@@ -75,7 +75,10 @@ describe('the order list', () => {
     expect(card.orderChgzContractDto).toMatchObject({
       gzCode: '05',
       applyNo: 'GZ1',
-      wechatH5Url: '/web/contract',
+      // the page address admits the owner by a ticket of its own
+      wechatH5Url: expect.stringMatching(
+        new RegExp(`^/web/contract\\?orderId=${order.order_id}&ticket=[\\w-]+$`),
+      ),
     });
   });
 });

@@ -3,6 +3,7 @@ import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { ok } from '../envelope';
 import { orderDetailJson, orderListJson, stageJson } from '../orders/json';
+import { admitToContract } from '../orders/lifecycle';
 import { type OrderRow, ownOrder, stagesOf } from '../orders/store';
 import { checkBody, checkQuery, v } from '../validate';
 
@@ -38,7 +39,11 @@ export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxCon
       )
       .all(body.uid, ...statuses, size, (current - 1) * size) as OrderRow[];
     return ok({
-      records: rows.map((row) => orderListJson(db, row)),
+      records: rows.map((row) => {
+        const card = orderListJson(db, row);
+        admitToContract(ctx, row, card.orderChgzContractDto as Record<string, unknown> | null);
+        return card;
+      }),
       total,
       size,
       current,
@@ -49,7 +54,10 @@ export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxCon
 
   app.post(api('wvtn/api/order/selectUserOrderDetail'), async (request) => {
     const body = checkBody(request.body, { orderId: orderId() });
-    return ok(orderDetailJson(db, ownOrder(ctx, request, body.orderId)));
+    const order = ownOrder(ctx, request, body.orderId);
+    const detail = orderDetailJson(db, order);
+    admitToContract(ctx, order, detail.orderChgzContractDto as Record<string, unknown> | null);
+    return ok(detail);
   });
 
   app.get(api('wvtn/api/orderByStages/queryOrderByStagesByOrderId'), async (request) => {
