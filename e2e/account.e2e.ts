@@ -208,7 +208,7 @@ describe('account', () => {
     await mine(page).getByRole('button', { name: '已逾期', exact: true }).click();
     const orders = section(page, '/allOrderPage');
     await orders.waitFor();
-    expect(await orders.getByTestId('order-tab').textContent()).toBe('订单列表 · 已逾期');
+    expect(await orders.getByRole('tab', { selected: true }).textContent()).toBe('已逾期');
     await orders.getByLabel('返回').click();
     await orders.waitFor({ state: 'detached' });
   });

@@ -77,6 +77,10 @@ export interface JourneyOptions {
   /** Installs the app's test hooks (window.__qovaTest) for screens not built yet. */
   testHooks?: boolean;
   faults?: Record<string, Fault>;
+  /** Extra Chromium switches (a fake camera, say). */
+  args?: string[];
+  /** Permissions granted to the app's origin ("camera", "microphone", ...). */
+  permissions?: string[];
 }
 
 export interface Journey {
@@ -163,8 +167,8 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const context = await browser.newContext(PHONE);
+    browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
+    const context = await browser.newContext({ ...PHONE, permissions: options.permissions });
     const prefs = { ...options.prefs, ...(options.testHooks ? { e2e: true } : {}) };
     if (Object.keys(prefs).length) await seedPreferences(context, prefs);
 

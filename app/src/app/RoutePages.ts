@@ -6,8 +6,6 @@ export interface RoutePage {
   load: () => Promise<{ default: ComponentType<any> }>;
 }
 
-const placeholder = () => import('./PlaceholderPage');
-
 /** The named routes, in declaration order. Screens are split out of the first chunk. */
 export class RoutePages {
   static readonly pages: readonly RoutePage[] = [
@@ -22,13 +20,13 @@ export class RoutePages {
     { name: '/addressListPage', load: () => import('../pages/address/AddressListPage') },
     { name: '/addressEditPage', load: () => import('../pages/address/AddressEditPage') },
     { name: '/authenticationOrder', load: () => import('../pages/order/OrderAuthenticationPage') },
-    { name: '/allOrderPage', load: () => import('../pages/mine/OrderListPlaceholder') },
+    { name: '/allOrderPage', load: () => import('../pages/mine/OrderAllPage') },
     { name: '/loginPage', load: () => import('../pages/login/LoginPage') },
     { name: '/cardBindPage', load: () => import('../pages/mine/card/CardBindPage') },
     { name: '/billPage', load: () => import('../pages/mine/BillPage') },
     { name: '/orderPayWaysPage', load: () => import('../pages/order/OrderPayWaysPage') },
-    { name: '/orderDetail', load: placeholder },
-    { name: '/orderLogisticsPage', load: placeholder },
+    { name: '/orderDetail', load: () => import('../pages/mine/OrderDetailPage') },
+    { name: '/orderLogisticsPage', load: () => import('../pages/mine/OrderLogisticsPage') },
   ];
 
   static find(name: string): RoutePage | undefined {

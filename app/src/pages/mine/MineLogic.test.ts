@@ -8,7 +8,7 @@ import { device } from '../../test/setup';
 import { SpUtil } from '../../utils/SpUtil';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { MineLogic, RECOMMEND_PATH } from './MineLogic';
-import { orderTabOf } from './OrderListPlaceholder';
+import { orderTabOf } from './OrderAllState';
 
 const feed = { products: { records: [{ itemId: 'P1', name: '手机' }, null, { itemId: 'P2' }] } };
 

@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../app/RouteContext';
+import { BaseBar } from '../../component/BaseBar';
+import { NotDataPage } from '../../component/NotDataPage';
+import { TimeLineWidget } from '../../component/TimeLineWidget';
+import styles from './OrderLogisticsPage.module.css';
+import { OrderLogisticsState } from './OrderLogisticsState';
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The shipment of an order (route "/orderLogisticsPage"; argument: the order id). */
+const OrderLogisticsPage = observer(function OrderLogisticsPage() {
+  const route = useRoute();
+  const [state] = useState(() => new OrderLogisticsState(route.argument));
+  useEffect(() => {
+    void state._init();
+    return () => state.dispose();
+  }, [state]);
+  const result = state.logistics?.result;
+  const list = state.list;
+  return (
+    <>
+      <BaseBar title="物流信息" />
+      {result ? (
+        <div className={styles.body}>
+          <p className={styles.fact}>物流公司：{shown(result.company)}</p>
+          <p className={styles.fact}>物流单号：{shown(result.no)}</p>
+          <div className={styles.timeline} data-testid="timeline">
+            {list.map((entry, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id and are only ever replaced whole
+              <TimeLineWidget key={i} last={i === list.length - 1}>
+                <div className={styles.entry}>
+                  <p className={styles.remark}>{shown(entry.remark)}</p>
+                  <p className={styles.time}>{shown(entry.datetime)}</p>
+                </div>
+              </TimeLineWidget>
+            ))}
+          </div>
+          <div className={styles.end} />
+        </div>
+      ) : (
+        <NotDataPage />
+      )}
+    </>
+  );
+});
+
+export default OrderLogisticsPage;

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { craftedService, DROP, EMPTY, envelope } from '../../test/craftedService';
+import { LOGISTICS_PATH, OrderLogisticsState } from './OrderLogisticsState';
+
+const service = craftedService();
+
+const tracking = (list: unknown) =>
+  envelope({
+    result: { com: 'sf', no: 'SF1234567890', company: '顺丰速运', list, status: '1' },
+    reason: '查询成功',
+    error_code: 0,
+    resultcode: '200',
+  });
+
+async function open(reply: unknown, ...given: unknown[]) {
+  const argument = given.length ? given[0] : 'O1';
+  service.answer(LOGISTICS_PATH, reply as object, 'get');
+  const state = new OrderLogisticsState(argument);
+  await state._init();
+  return state;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('OrderLogisticsState', () => {
+  it('asks for the order and keeps the entries in reply order, skipping bad ones', async () => {
+    const state = await open(
+      tracking([
+        { datetime: '2026-01-03 09:00:00', remark: '已签收' },
+        null,
+        { datetime: '2026-01-02 18:00:00', remark: '派送中', zone: '深圳' },
+      ]),
+    );
+    expect(service.to(LOGISTICS_PATH).map((asked) => asked.query)).toEqual([{ orderId: 'O1' }]);
+    expect(state.logistics?.result?.company).toBe('顺丰速运');
+    expect(state.list.map((entry) => entry.remark)).toEqual(['已签收', '派送中']);
+  });
+
+  it('an empty list still shows the carrier, with no entries', async () => {
+    const state = await open(tracking([]));
+    expect([state.logistics?.result?.no, state.list]).toEqual(['SF1234567890', []]);
+  });
+
+  it.each([
+    ['no list', tracking(undefined)],
+    ['a list of the wrong type', tracking('none')],
+    ['no result', envelope({ reason: '暂无物流信息', error_code: 1 })],
+    ['no data', envelope(null)],
+    ['no body', EMPTY],
+    ['a dropped connection', DROP],
+  ])('%s leaves the empty view', async (_, reply) => {
+    const state = await open(reply);
+    expect([state.logistics, state.list]).toEqual([undefined, []]);
+  });
+
+  it('without an order id asks nothing', async () => {
+    await open(tracking([]), undefined);
+    expect(service.asked).toEqual([]);
+  });
+});

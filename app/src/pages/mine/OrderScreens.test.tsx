@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteEntry } from '../../app/NavigatorUtil';
+import { RouteContext } from '../../app/RouteContext';
+import { HttpUtil } from '../../network/HttpUtil';
+import { device } from '../../test/setup';
+import OrderAllPage from './OrderAllPage';
+import OrderDetailPage from './OrderDetailPage';
+
+/** The service answers every request with this `data`, as the envelope of a success. */
+function answer(data: unknown) {
+  return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: { httpStatus: 200, data }, status: 200 });
+}
+
+function onRoute(name: string, argument: unknown, view: React.ReactNode) {
+  const entry: RouteEntry = { id: 1, name, argument, transition: 'none', resolve: () => undefined };
+  return render(<RouteContext.Provider value={entry}>{view}</RouteContext.Provider>);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('OrderDetailPage', () => {
+  it('a detail with nothing but its status draws empty values, without the lease or logistics rows', async () => {
+    answer({ userOrdersDto: { status: '06', rentStart: '', unrentTime: '2026' }, orderByStagesDtoList: [] });
+    const { container } = onRoute('/orderDetail', { orderId: 'D1', position: 0 }, <OrderDetailPage />);
+    await screen.findByText('租用中');
+    const text = container.textContent ?? '';
+    expect(text).not.toMatch(/undefined|null|NaN/);
+    expect(text).toContain('剩余租金¥0');
+    expect(text).toContain('当前订单不支持买断');
+    expect(screen.queryByTestId('rent-period')).toBeNull();
+    expect(screen.queryByText('查询物流')).toBeNull();
+    expect(screen.getByRole('button', { name: '账单' })).toBeTruthy();
+  });
+
+  it('a shipped order with a short lease end shows its dates as far as they go and the logistics link', async () => {
+    answer({
+      userOrdersDto: {
+        status: '05',
+        expressNo: 'SF1',
+        rentStart: '2026-01-05 10:00:00',
+        unrentTime: '2026-4',
+      },
+    });
+    onRoute('/orderDetail', { orderId: 'D1', position: 0 }, <OrderDetailPage />);
+    expect((await screen.findByTestId('rent-period')).textContent).toBe('租用周期2026-01-05 至 ');
+    expect(screen.getByText('查询物流')).toBeTruthy();
+  });
+});
+
+describe('OrderAllPage', () => {
+  it('opened from the "已逾期" shortcut selects that tab and, with no orders, shows the empty view', async () => {
+    device().stored.set('uid', 'U1');
+    const post = answer({ records: [] });
+    onRoute('/allOrderPage', 6, <OrderAllPage />);
+    await screen.findByText('暂无数据');
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      '全部',
+      '待付款',
+      '待审批',
+      '待发货',
+      '待收货',
+      '租用中',
+      '待结算',
+      '已逾期',
+      '已完成',
+    ]);
+    const selected = screen.getByRole('tab', { selected: true });
+    expect(selected.textContent).toBe('已逾期');
+    expect(selected.querySelector('[data-testid="tab-indicator"]')).toBeTruthy();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+  });
+});
