@@ -20,6 +20,8 @@ export const config = {
   wxUniversalLink: setting('VITE_WX_UNIVERSAL_LINK'),
   notaryAppId: setting('VITE_NOTARY_APP_ID'),
   amapKey: setting('VITE_AMAP_KEY'),
+  /** Reverse geocoding of a location fix in a browser: GET ?lat=&lng= answers the address parts. */
+  geocodeUrl: setting('VITE_GEOCODE_URL', '/sandbox/geocode'),
   aesKey,
   serviceTel: setting('VITE_SERVICE_TEL'),
   filingNumber: setting('VITE_FILING_NUMBER'),

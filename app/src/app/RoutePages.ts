@@ -8,8 +8,6 @@ export interface RoutePage {
   load: () => Promise<{ default: ComponentType<any> }>;
 }
 
-const placeholder = () => import('./PlaceholderPage');
-
 /** The named routes, in declaration order. Screens are split out of the first chunk. */
 export class RoutePages {
   static readonly pages: readonly RoutePage[] = [
@@ -27,11 +25,15 @@ export class RoutePages {
       title: '商品列表',
       load: () => import('../pages/classification/GoodsListPage'),
     },
-    { name: '/orderPayPage', title: '确认订单', load: placeholder },
-    { name: '/orderPlanPage', title: '租金计划', load: placeholder },
+    { name: '/orderPayPage', title: '确认订单', load: () => import('../pages/order/OrderPayPage') },
+    { name: '/orderPlanPage', title: '租金计划', load: () => import('../pages/order/OrderPlanPage') },
     { name: '/addressListPage', title: '地址列表', load: () => import('../pages/address/AddressListPage') },
     { name: '/addressEditPage', title: '编辑地址', load: () => import('../pages/address/AddressEditPage') },
-    { name: '/authenticationOrder', title: '身份认证', load: placeholder },
+    {
+      name: '/authenticationOrder',
+      title: '实名认证',
+      load: () => import('../pages/order/OrderAuthenticationPage'),
+    },
     { name: '/allOrderPage', title: '全部订单', load: () => import('../pages/mine/OrderAllPage') },
     { name: '/loginPage', title: '', load: () => import('../pages/login/LoginPage') },
     { name: '/cardBindPage', title: '绑定银行卡', load: () => import('../pages/mine/card/CardBindPage') },

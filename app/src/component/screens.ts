@@ -1,4 +1,5 @@
 import { appNavigator } from '../utils/Navigator';
+import { Overlay } from '../utils/Overlay';
 import { screen } from '../utils/Screen';
 
 /** The full-screen photo viewer, opened at `index` of `images`. */
@@ -12,4 +13,25 @@ export const webLinkPage = (url: string, faceMode = false, orderId?: string) =>
 /** Opens a link (a terms page, an About row) in the in-app web page, face polling off. */
 export function openWebLink(url: string): void {
   void appNavigator().to(webLinkPage(url, false));
+}
+
+/**
+ * A one-column wheel in a bottom sheet, opening on `selected`; "确定" reports the chosen text
+ * and its position. A tap outside, "取消" or back closes it without a choice.
+ */
+export function showWheelPicker(
+  items: readonly string[],
+  selected: number,
+  onConfirm: (text: string, index: number) => void,
+  title?: string,
+): void {
+  Overlay.open({
+    placement: 'bottom',
+    dismissible: true,
+    bare: true,
+    content: {
+      type: 'screen',
+      screen: screen('WheelPicker', () => import('./WheelPicker'), { items, selected, onConfirm, title }),
+    },
+  });
 }

@@ -1,3 +1,5 @@
+import type { Camera } from './Camera';
+import type { Location } from './Location';
 import type { WeChat } from './WeChat';
 
 // Device capabilities. Everything above this folder reaches the device only through these
@@ -54,6 +56,8 @@ export interface Platform {
   app: AppControl;
   history: HistoryBridge;
   wechat: WeChat;
+  camera: Camera;
+  location: Location;
 }
 
 let current: Platform | undefined;

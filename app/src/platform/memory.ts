@@ -1,3 +1,5 @@
+import { MemoryCamera } from './cameraMemory';
+import { MemoryLocation } from './locationMemory';
 import type { PermissionKind, PermissionState, Platform, PrefValue } from './Platform';
 import { MemoryWeChat } from './wechatMemory';
 
@@ -5,6 +7,8 @@ import { MemoryWeChat } from './wechatMemory';
 export class MemoryPlatform implements Platform {
   readonly name = 'memory' as const;
   readonly wechat = new MemoryWeChat();
+  readonly camera = new MemoryCamera();
+  readonly location = new MemoryLocation();
   readonly stored = new Map<string, PrefValue>();
   readonly permissionStates = new Map<PermissionKind, PermissionState>();
   readonly requested: PermissionKind[] = [];

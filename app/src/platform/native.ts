@@ -6,6 +6,8 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { createNativeCamera } from './cameraNative';
+import { createNativeLocation } from './locationNative';
 import type {
   PermissionKind,
   PermissionState,
@@ -116,5 +118,7 @@ export function createNativePlatform(): Platform {
     },
     history,
     wechat: createNativeWeChat(),
+    camera: createNativeCamera(),
+    location: createNativeLocation(),
   };
 }

@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { createWebCamera } from './cameraWeb';
+import { createWebLocation } from './locationWeb';
 import { schemeOf } from './memory';
 import type {
   AppControl,
@@ -237,5 +239,7 @@ export function createWebPlatform(): Platform {
     app: webApp,
     history: createWebHistory(),
     wechat: config.sandbox ? createSandboxWeChat() : createWebWeChat(),
+    camera: createWebCamera(),
+    location: createWebLocation(),
   };
 }
