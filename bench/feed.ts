@@ -41,7 +41,8 @@ function watchAppends(): void {
   const text = Response.prototype.text;
   Response.prototype.text = function (this: Response) {
     const body = text.call(this);
-    if (!this.url.includes('getIndexActionListByPage')) return body;
+    // the home feed's pages only (the mine tab asks the same endpoint for 50)
+    if (!this.url.includes('getIndexActionListByPage') || !this.url.includes('pageSize=10')) return body;
     return body.then((value) => {
       replies.push(performance.now());
       return value;
@@ -137,9 +138,16 @@ function tasksPerAppend(events: TraceEvent[]): Array<{ longest: number; busy: nu
     (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('feed-append'),
   );
   const main = marks[0]?.tid;
+  // the bench's own probes are tasks of their own, marked at their start: left out
+  const probes = events.filter(
+    (e) => e.tid === main && e.name === 'TimeStamp' && e.args?.data?.message === 'bench-probe',
+  );
   const tasks = events.filter(
     (e) =>
-      e.tid === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+      e.tid === main &&
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      !probes.some((p) => p.ts >= e.ts && p.ts <= e.ts + (e.dur ?? 0)),
   );
   const out: Array<{ longest: number; busy: number; wall: number }> = [];
   let start: number | undefined;
@@ -167,8 +175,9 @@ function tasksPerAppend(events: TraceEvent[]): Array<{ longest: number; busy: nu
 
 // runs in the page: the user reaches the end of the feed, the footer asks for the next page;
 // waits until that page has landed and every goods picture in view is decoded and painted.
-// The window is marked for the trace. Cheap on purpose (no walk over the whole feed), so the
-// bench adds little to what it measures.
+// The window is marked for the trace. The bench's probes run in tasks of their own, each marked
+// "bench-probe" so the count leaves them out, and look right after a frame, when the layout is
+// clean: they add no layout the app would not have done anyway.
 async function appendOnePage(): Promise<{ goods: number } | null> {
   const footer = document.querySelector('[data-tab="0"] [role="status"][data-state]');
   const state = () => footer?.getAttribute('data-state');
@@ -184,10 +193,11 @@ async function appendOnePage(): Promise<{ goods: number } | null> {
   const until = (test: () => boolean) =>
     new Promise<void>((resolve) => {
       const poll = () => {
+        console.timeStamp('bench-probe');
         if (test() || performance.now() - started > 60_000) resolve();
-        else setTimeout(poll, 40);
+        else requestAnimationFrame(() => setTimeout(poll, 0));
       };
-      poll();
+      requestAnimationFrame(() => setTimeout(poll, 0));
     });
   await until(() => replies.length > before && state() !== 'loading');
   // the pictures the user sees: hit-tested on a grid over the list, not looked up in the feed
@@ -195,8 +205,8 @@ async function appendOnePage(): Promise<{ goods: number } | null> {
     const rect = list?.getBoundingClientRect();
     const found = new Set<HTMLImageElement>();
     if (!rect) return found;
-    for (let y = rect.top + 10; y < rect.bottom; y += 40) {
-      for (let x = rect.left + 20; x < rect.right; x += 80) {
+    for (let y = rect.top + 10; y < rect.bottom; y += 60) {
+      for (let x = rect.left + rect.width / 4; x < rect.right; x += rect.width / 2) {
         for (const el of document.elementsFromPoint(x, y)) {
           const card = el.closest('[data-testid="goods-item"]');
           const img = card?.querySelector('img');
@@ -206,9 +216,13 @@ async function appendOnePage(): Promise<{ goods: number } | null> {
     }
     return found;
   };
-  await new Promise((r) => requestAnimationFrame(r));
-  await until(() => Array.from(picturesInView()).every((img) => img.complete));
-  await Promise.all(Array.from(picturesInView()).map((img) => img.decode().catch(() => undefined)));
+  let shown: HTMLImageElement[] = [];
+  await until(() => {
+    shown = Array.from(picturesInView());
+    return shown.every((img) => img.complete);
+  });
+  await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+  // the frame that paints them
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   console.timeStamp('feed-append-end');
   const goods = (globalThis as { __feedGoods?: () => number }).__feedGoods?.() ?? 0;

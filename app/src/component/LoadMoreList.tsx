@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import styles from './LoadMoreList.module.css';
 import type { RefreshController } from './RefreshController';
 import { type FooterState, RefreshFooter } from './RefreshFooter';
@@ -13,6 +13,8 @@ export interface LoadMoreListProps {
   enablePullUp?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** The scrolling element, for content that follows the scroll (a windowed grid). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** How much of the finger's travel the content follows when pulled past the end. */
@@ -33,8 +35,10 @@ export const LoadMoreList = observer(function LoadMoreList({
   enablePullUp = true,
   className,
   style,
+  scrollerRef,
 }: LoadMoreListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const footer = useRef<HTMLDivElement>(null);
   const wasAtEnd = useRef(false);
   const touch = useRef<{ startY: number } | null>(null);

@@ -46,16 +46,38 @@ afterEach(() => {
 });
 
 describe('GoodsDetailState', () => {
-  it('loads the detail, then starts the shop, then waits for the fee', async () => {
+  it('asks for the fee with the detail, starts the shop once the detail is in, and draws with the fee', async () => {
     const { state, get } = await opened();
     expect(get.mock.calls).toEqual([
+      [CONFIG, {}],
       [DETAIL, { itemId: 'P1' }],
       [STORE, { pageNumber: 1, pageSize: 1, shopId: 'S1' }],
-      [CONFIG, {}],
     ]);
     expect(state.images).toEqual(['a.png', 'b.png']);
     expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
     expect(state.store?.shop?.name).toBe('优品数码旗舰店');
+  });
+
+  it('draws nothing of the product before its fee is in, even when the detail came first', async () => {
+    let answerFee!: () => void;
+    const feeAsked = new Promise<void>((resolve) => {
+      answerFee = resolve;
+    });
+    const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
+      if (path === CONFIG) await feeAsked;
+      return {
+        data: path === CONFIG ? { data: { value: '99' } } : path === DETAIL ? product : {},
+        status: 200,
+      };
+    });
+    const state = new GoodsDetailState();
+    const opening = state._init('P1');
+    await vi.waitFor(() => expect(get.mock.calls.map(([path]) => path)).toContain(STORE));
+    expect(state.detail).toBeUndefined();
+    expect(state.images).toEqual([]);
+    answerFee();
+    await opening;
+    expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', serviceFee: '99' });
   });
 
   it.each([
@@ -72,7 +94,7 @@ describe('GoodsDetailState', () => {
 
   it.each([
     ['no argument', undefined, product, []],
-    ['a reply that is no record (a list)', 'P1', [product], [DETAIL]],
+    ['a reply that is no record (a list)', 'P1', [product], [CONFIG, DETAIL]],
   ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const get = serve({ [DETAIL]: reply });

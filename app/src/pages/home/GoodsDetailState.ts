@@ -58,6 +58,10 @@ export class GoodsDetailState {
 
   async _initDetail(itemId: unknown): Promise<void> {
     if (itemId === undefined || itemId === null) return;
+    // the fee does not depend on the product: both requests go out together, and the page is
+    // still drawn only once both are in. A failed fee lookup has toasted already; the product
+    // is still worth showing.
+    const fee = this._initConfig().catch(() => undefined);
     const res = await HttpUtil.get('wvtn/aliPay/product/selectProductDetail', { itemId });
     if (res.data == null) return;
     const detail = tryDecode(() => Detail.fromJson(res.data));
@@ -69,19 +73,20 @@ export class GoodsDetailState {
       if (images.length) detail.mainImage = images[0];
     }
     launch(this._initStoreDetail(detail));
-    // a failed fee lookup has toasted already; the product is still worth showing
-    await this._initConfig(detail).catch(() => undefined);
+    const serviceFee = await fee;
+    if (serviceFee !== undefined) detail.serviceFee = serviceFee;
     runInAction(() => {
       if (images) this.images = images;
       this.detail = detail;
     });
   }
 
-  async _initConfig(detail: Detail): Promise<void> {
+  /** The broken-screen cover's fee: empty when the reply has no "data", none without a reply. */
+  async _initConfig(): Promise<string | undefined> {
     const res = await HttpUtil.get('wvtn/api/components/queryBrokenConfig', {});
-    if (res.data == null) return;
+    if (res.data == null) return undefined;
     const config = tryDecode(() => Config.fromJson(res.data));
-    if (config) detail.serviceFee = config.data?.value ?? '';
+    return config ? (config.data?.value ?? '') : undefined;
   }
 
   async _initStoreDetail(detail: Detail): Promise<void> {

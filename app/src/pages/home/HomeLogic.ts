@@ -13,6 +13,7 @@ import { Product } from './bean/Product';
 
 export const CATEGORY_PATH = 'wvtn/aliPay/category/selectReceptionCategoryList';
 export const FEED_PATH = 'wvtn/aliPay/index/getIndexActionListByPage';
+export const FEED_PAGE_SIZE = 10;
 
 /** The home tab: banners, top categories and the endless goods feed. */
 export class HomeLogic {
@@ -20,7 +21,7 @@ export class HomeLogic {
   readonly serviceList = ['全品类免押', '信用租赁', '正品保障 ', '租赁服务保障'];
   categories: Category[] = [];
   pageNum = 1;
-  readonly pageSize = 10;
+  readonly pageSize = FEED_PAGE_SIZE;
   goods: Goods[] = [];
   readonly refreshController = new RefreshController();
 
