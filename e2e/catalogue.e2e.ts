@@ -100,8 +100,9 @@ describe('home feed and categories', () => {
 
   it('shows banners, categories, the service promises and ten goods', async () => {
     const home = tab(page);
-    await home.getByTestId('goods-item').nth(9).waitFor({ timeout: 10_000 });
-    expect(await home.getByTestId('goods-item').count()).toBe(10);
+    // the grid holds the whole first page; being windowed, it draws the rows in view
+    await home.getByTestId('goods-item').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => home.getByTestId('goods-grid').getAttribute('data-count')).toBe('10');
     expect(await home.getByTestId('goods-type-item').count()).toBeGreaterThan(0);
     await home.getByTestId('banner').locator('img').first().waitFor();
     for (const text of ['全品类免押', '信用租赁', '正品保障', '租赁服务保障']) {

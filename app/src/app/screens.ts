@@ -1,4 +1,5 @@
 import { preloadImages } from '../component/preloadImages';
+import { launch } from '../utils/launch';
 import { preloadScreen, screen } from '../utils/Screen';
 
 const loadShell = () => import('./ParentEntrance');
@@ -13,6 +14,7 @@ export const HOME_GRACE_MS = 1000;
 
 let shellReady: Promise<void> | undefined;
 let homeReady: Promise<void> | undefined;
+let categoriesAsked = false;
 
 /**
  * Fetches the shell, its tab pages and the tab icons ahead of time (the launch screen waits on
@@ -20,10 +22,17 @@ let homeReady: Promise<void> | undefined;
  * data and pictures. Settles either way, at the latest after a few seconds.
  */
 export function preloadShell(): Promise<void> {
-  homeReady ??= import('../pages/home/homePrefetch').then(
-    (prefetch) => prefetch.prefetchHome(),
-    () => undefined,
-  );
+  homeReady ??= import('../pages/home/homePrefetch')
+    .then((prefetch) => prefetch.prefetchHome())
+    .catch(() => undefined);
+  if (!categoriesAsked) {
+    categoriesAsked = true;
+    launch(
+      import('../pages/classification/classificationPrefetch').then((prefetch) =>
+        prefetch.prefetchCategories(),
+      ),
+    );
+  }
   shellReady ??= Promise.race([
     (async () => {
       await preloadScreen('ParentEntrance', loadShell);

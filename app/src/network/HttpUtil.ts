@@ -127,7 +127,8 @@ export class HttpUtil {
     const self = HttpUtil.instance;
     const request = getKey(path, query);
     let entry = self.prefetched.get(request);
-    if (!entry) {
+    // one still on its way is joined; an answer nobody took is old by now and asked again
+    if (!entry || entry.settled) {
       const started: Prefetched = {
         settled: false,
         failed: false,

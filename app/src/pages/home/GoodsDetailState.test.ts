@@ -22,6 +22,8 @@ const product = {
 
 /** Answers each endpoint with its reply (an Error is thrown as the transport failure). */
 function serve(replies: Record<string, unknown>) {
+  // the fee asked ahead is taken over by its get, answered here
+  if (!vi.isMockFunction(HttpUtil.prefetch)) vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
   return vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
     const reply = replies[path];
     if (reply instanceof Error) throw reply;
@@ -46,23 +48,32 @@ afterEach(() => {
 });
 
 describe('GoodsDetailState', () => {
-  it('asks for the fee with the detail, starts the shop once the detail is in, and draws with the fee', async () => {
+  it('asks for the fee ahead with the detail, then starts the shop, then takes the fee', async () => {
+    const order: string[] = [];
+    vi.spyOn(HttpUtil, 'prefetch').mockImplementation(async (path) => {
+      order.push(`ahead ${path}`);
+    });
     const { state, get } = await opened();
     expect(get.mock.calls).toEqual([
-      [CONFIG, {}],
       [DETAIL, { itemId: 'P1' }],
       [STORE, { pageNumber: 1, pageSize: 1, shopId: 'S1' }],
+      [CONFIG, {}],
     ]);
+    expect(order).toEqual([`ahead ${CONFIG}`]);
+    expect(vi.mocked(HttpUtil.prefetch).mock.invocationCallOrder[0]).toBeLessThan(
+      get.mock.invocationCallOrder[0],
+    );
     expect(state.images).toEqual(['a.png', 'b.png']);
     expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
     expect(state.store?.shop?.name).toBe('优品数码旗舰店');
   });
 
-  it('draws nothing of the product before its fee is in, even when the detail came first', async () => {
+  it('draws nothing of the product before its fee is in', async () => {
     let answerFee!: () => void;
     const feeAsked = new Promise<void>((resolve) => {
       answerFee = resolve;
     });
+    vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
     const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
       if (path === CONFIG) await feeAsked;
       return {
@@ -94,7 +105,7 @@ describe('GoodsDetailState', () => {
 
   it.each([
     ['no argument', undefined, product, []],
-    ['a reply that is no record (a list)', 'P1', [product], [CONFIG, DETAIL]],
+    ['a reply that is no record (a list)', 'P1', [product], [DETAIL]],
   ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const get = serve({ [DETAIL]: reply });

@@ -15,6 +15,8 @@ import { Config, Detail } from './bean/Detail';
 import { Store } from './bean/Store';
 import { goodsIntroducePage } from './screens';
 
+const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
+
 export enum UserAction {
   home = 'home',
   kf = 'kf',
@@ -58,10 +60,10 @@ export class GoodsDetailState {
 
   async _initDetail(itemId: unknown): Promise<void> {
     if (itemId === undefined || itemId === null) return;
-    // the fee does not depend on the product: both requests go out together, and the page is
-    // still drawn only once both are in. A failed fee lookup has toasted already; the product
-    // is still worth showing.
-    const fee = this._initConfig().catch(() => undefined);
+    // the fee does not depend on the product: it is asked for together with it and taken
+    // over by _initConfig once the product is in, so the page is still drawn in that order.
+    // Asked ahead, it neither shows nor takes down this screen's loading indicator.
+    void HttpUtil.prefetch(CONFIG_PATH, {});
     const res = await HttpUtil.get('wvtn/aliPay/product/selectProductDetail', { itemId });
     if (res.data == null) return;
     const detail = tryDecode(() => Detail.fromJson(res.data));
@@ -73,20 +75,19 @@ export class GoodsDetailState {
       if (images.length) detail.mainImage = images[0];
     }
     launch(this._initStoreDetail(detail));
-    const serviceFee = await fee;
-    if (serviceFee !== undefined) detail.serviceFee = serviceFee;
+    // a failed fee lookup has toasted already; the product is still worth showing
+    await this._initConfig(detail).catch(() => undefined);
     runInAction(() => {
       if (images) this.images = images;
       this.detail = detail;
     });
   }
 
-  /** The broken-screen cover's fee: empty when the reply has no "data", none without a reply. */
-  async _initConfig(): Promise<string | undefined> {
-    const res = await HttpUtil.get('wvtn/api/components/queryBrokenConfig', {});
-    if (res.data == null) return undefined;
+  async _initConfig(detail: Detail): Promise<void> {
+    const res = await HttpUtil.get(CONFIG_PATH, {});
+    if (res.data == null) return;
     const config = tryDecode(() => Config.fromJson(res.data));
-    return config ? (config.data?.value ?? '') : undefined;
+    if (config) detail.serviceFee = config.data?.value ?? '';
   }
 
   async _initStoreDetail(detail: Detail): Promise<void> {

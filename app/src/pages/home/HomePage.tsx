@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { LoadMoreList } from '../../component/LoadMoreList';
@@ -14,6 +15,8 @@ import { GoodsTypeItem } from './GoodsTypeItem';
 import { HomeLogic } from './HomeLogic';
 import styles from './HomePage.module.css';
 
+/** After the shell shows, the goods detail's code is fetched this much later (the feed first). */
+const DETAIL_PRELOAD_MS = 1500;
 /** Rows drawn beyond the visible ones, above and below: a fling never shows an empty row. */
 const OVERSCAN_ROWS = 2;
 /** A row's height at 360 design units wide, before the first row has been measured. */
@@ -73,7 +76,13 @@ const GoodsGrid = observer(function GoodsGrid({
     scrollMargin: offset,
   });
   return (
-    <div ref={grid} className={styles.goods} style={{ height: rows.getTotalSize() }}>
+    <div
+      ref={grid}
+      className={styles.goods}
+      style={{ height: rows.getTotalSize() }}
+      data-testid="goods-grid"
+      data-count={goods.length}
+    >
       {rows.getVirtualItems().map((row) => (
         <div
           key={row.key}
@@ -143,6 +152,11 @@ const Banners = observer(function Banners({ logic }: { logic: HomeLogic }) {
 const HomePage = observer(function HomePage() {
   const logic = Controllers.find(HomeLogic);
   const scroller = useRef<HTMLDivElement>(null);
+  // a goods card is the likely next tap: its screen's code is fetched once the feed has settled
+  useEffect(() => {
+    const timer = setTimeout(() => NavigatorUtil.preloadNamed('/goodsDetailPage'), DETAIL_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       <BaseBar title="首页" showBack={false} />
