@@ -47,7 +47,8 @@ function watchTaps(): void {
       }
       const gone = !detachedRoute || !document.querySelector(`section[data-route="${detachedRoute}"]`);
       const found = !selector || Array.from(document.querySelectorAll(selector)).some(inView);
-      if (gone && found) requestAnimationFrame((painted) => (w.__answered = painted));
+      // performance.now(), not the frame's start time, which lies before a long task
+      if (gone && found) requestAnimationFrame(() => (w.__answered = performance.now()));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -36,6 +36,8 @@ export interface LaunchRound {
     launchScreenMs: number;
     /** Shell shown → first goods picture painted. */
     firstPictureAfterLaunchMs: number;
+    /** The 3 s of the launch screen over (logo paint + 3 s) → first goods picture painted. */
+    firstPictureAfterCountdownMs: number;
     /** First launch: logo paint → consent dialog. */
     consentAfterLogoMs: number;
     jsBeforePaint: { files: number; raw: number; gzip: number };
@@ -55,6 +57,7 @@ export interface LaunchResult {
     appLaunchLive: number;
     launchScreenMs: number;
     firstPictureAfterLaunchMs: number;
+    firstPictureAfterCountdownMs: number;
     consentAfterLogoMs: number;
     paintRatio: number;
     contentfulPaintRatio: number;
@@ -85,7 +88,10 @@ function watchLaunch(): void {
       r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
     );
   };
-  const check = (now: number) => {
+  // performance.now(), not the frame's start time: after a long task that start time lies
+  // before the task, and the moment would be reported too early
+  const check = () => {
+    const now = performance.now();
     const root = document.getElementById('root');
     if (out.__launchLive === undefined && root?.childElementCount && !document.getElementById('boot'))
       out.__launchLive = now;
@@ -103,7 +109,7 @@ function watchLaunch(): void {
         // decoded for sure, then the frame after the one that drew it
         deciding = true;
         picture.decode().then(
-          () => requestAnimationFrame((painted) => (out.__firstPicture = painted)),
+          () => requestAnimationFrame(() => (out.__firstPicture = performance.now())),
           () => (deciding = false),
         );
       }
@@ -228,6 +234,8 @@ async function round(env: BenchEnv, appFirst: boolean, failures: string[]): Prom
       launchLive: app.launchLive ?? Number.NaN,
       launchScreenMs: shown - app.firstContentfulPaint,
       firstPictureAfterLaunchMs: (app.firstPicture ?? Number.NaN) - shown,
+      firstPictureAfterCountdownMs:
+        (app.firstPicture ?? Number.NaN) - app.firstContentfulPaint - LAUNCH_SCREEN_MS,
       consentAfterLogoMs: (first.consentShown ?? Number.NaN) - first.firstContentfulPaint,
       jsBeforePaint: await bytes(app.resources, paintedAt, /\.m?js$/),
       jsBeforeLaunch: await bytes(app.resources, app.launchLive ?? Number.POSITIVE_INFINITY, /\.m?js$/),
@@ -264,6 +272,7 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
     appLaunchLive: m((r) => r.app.launchLive),
     launchScreenMs: m((r) => r.app.launchScreenMs),
     firstPictureAfterLaunchMs: m((r) => r.app.firstPictureAfterLaunchMs),
+    firstPictureAfterCountdownMs: m((r) => r.app.firstPictureAfterCountdownMs),
     consentAfterLogoMs: m((r) => r.app.consentAfterLogoMs),
     paintRatio: m((r) => r.app.firstPaint / r.blank.firstPaint),
     contentfulPaintRatio: m((r) => r.app.firstContentfulPaint / r.blank.firstContentfulPaint),
@@ -300,6 +309,10 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
       value: ms(med.firstPictureAfterLaunchMs),
       target: `goal <= ${FIRST_PICTURE_GOAL_MS} ms`,
       pass: med.firstPictureAfterLaunchMs <= FIRST_PICTURE_GOAL_MS,
+    },
+    {
+      metric: 'second launch: first goods picture visible after logo paint + 3 s',
+      value: ms(med.firstPictureAfterCountdownMs),
     },
     {
       metric: 'first launch: logo paint → consent dialog',

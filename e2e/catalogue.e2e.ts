@@ -140,7 +140,10 @@ describe('home feed and categories', () => {
       const rows = tab(page).locator('[data-index]');
       const indexes = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
       const last = Math.max(...indexes);
-      const cards = await rows.locator(`xpath=self::*[@data-index="${last}"]`).getByTestId('goods-item').count();
+      const cards = await rows
+        .locator(`xpath=self::*[@data-index="${last}"]`)
+        .getByTestId('goods-item')
+        .count();
       return { last, cards, drawn: indexes.length };
     };
     const end = await lastRow();

@@ -18,7 +18,7 @@ import styles from './HomePage.module.css';
 /** After the shell shows, the goods detail's code is fetched this much later (the feed first). */
 const DETAIL_PRELOAD_MS = 1500;
 /** Rows drawn beyond the visible ones, above and below: a fling never shows an empty row. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
 /** A row's height at 360 design units wide, before the first row has been measured. */
 const ROW_DESIGN_HEIGHT = 272;
 
@@ -74,6 +74,8 @@ const GoodsGrid = observer(function GoodsGrid({
     estimateSize: () => (ROW_DESIGN_HEIGHT * (scroller.current?.clientWidth || 360)) / 360,
     overscan: OVERSCAN_ROWS,
     scrollMargin: offset,
+    // rows change in a task of their own, not inside the scroll event: no single long frame
+    useFlushSync: false,
   });
   return (
     <div
