@@ -20,7 +20,9 @@ const DETAIL_PRELOAD_MS = 1500;
 /** Rows drawn beyond the visible ones, above and below: a fling never shows an empty row. */
 const OVERSCAN_ROWS = 1;
 /** A row's height at 360 design units wide, before the first row has been measured. */
-const ROW_DESIGN_HEIGHT = 272;
+const ROW_DESIGN_HEIGHT = 277;
+/** The list's size on the design's screen: the first render already draws its rows. */
+const LIST_DESIGN_RECT = { width: 360, height: 578 };
 
 /** One row of the grid: two cards, or one and an empty cell at the end of the feed. */
 const GoodsRow = memo(function GoodsRow({
@@ -73,6 +75,7 @@ const GoodsGrid = observer(function GoodsGrid({
     getScrollElement: () => scroller.current,
     estimateSize: () => (ROW_DESIGN_HEIGHT * (scroller.current?.clientWidth || 360)) / 360,
     overscan: OVERSCAN_ROWS,
+    initialRect: LIST_DESIGN_RECT,
     scrollMargin: offset,
     // rows change in a task of their own, not inside the scroll event: no single long frame
     useFlushSync: false,
