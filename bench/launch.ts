@@ -40,6 +40,8 @@ export interface LaunchRound {
     firstPictureAfterCountdownMs: number;
     /** First launch: logo paint → consent dialog. */
     consentAfterLogoMs: number;
+    /** Second launch: service requests sent more than once until the first goods picture. */
+    repeatedRequests: string[];
     jsBeforePaint: { files: number; raw: number; gzip: number };
     jsBeforeLaunch: { files: number; raw: number; gzip: number };
     cssBeforePaint: { raw: number; gzip: number };
@@ -237,11 +239,24 @@ async function round(env: BenchEnv, appFirst: boolean, failures: string[]): Prom
       firstPictureAfterCountdownMs:
         (app.firstPicture ?? Number.NaN) - app.firstContentfulPaint - LAUNCH_SCREEN_MS,
       consentAfterLogoMs: (first.consentShown ?? Number.NaN) - first.firstContentfulPaint,
+      repeatedRequests: repeated(app.resources),
       jsBeforePaint: await bytes(app.resources, paintedAt, /\.m?js$/),
       jsBeforeLaunch: await bytes(app.resources, app.launchLive ?? Number.POSITIVE_INFINITY, /\.m?js$/),
       cssBeforePaint: { raw: css.raw, gzip: css.gzip },
     },
   };
+}
+
+/** Service requests (path and query) that went out more than once. */
+function repeated(resources: PageTimes['resources']): string[] {
+  const seen = new Map<string, number>();
+  for (const r of resources) {
+    const url = new URL(r.url);
+    if (!url.pathname.includes('/api/api-web/')) continue;
+    const key = `${url.pathname.split('/api/api-web/')[1]}${url.search}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  return [...seen.entries()].filter(([, n]) => n > 1).map(([key]) => key);
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -260,7 +275,9 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
         r.app.firstContentfulPaint,
       )}, app launch screen ${ms(r.app.launchLive)}, shown for ${ms(r.app.launchScreenMs)}, first goods picture ${ms(
         r.app.firstPictureAfterLaunchMs,
-      )} after it, consent dialog ${ms(r.app.consentAfterLogoMs)} after the logo`,
+      )} after it, consent dialog ${ms(r.app.consentAfterLogoMs)} after the logo; sent twice: ${
+        r.app.repeatedRequests.join(', ') || 'none'
+      }`,
     );
   }
   const m = (pick: (r: LaunchRound) => number) => median(results.map(pick));
@@ -313,6 +330,12 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
     {
       metric: 'second launch: first goods picture visible after logo paint + 3 s',
       value: ms(med.firstPictureAfterCountdownMs),
+    },
+    {
+      metric: 'second launch: service requests sent twice (worst round)',
+      value: String(Math.max(0, ...results.map((r) => r.app.repeatedRequests.length))),
+      target: 'none',
+      pass: results.every((r) => r.app.repeatedRequests.length === 0),
     },
     {
       metric: 'first launch: logo paint → consent dialog',
