@@ -14,7 +14,8 @@ export const DETAIL_GOAL_MS = 300;
 /** What must be on screen for each interaction to count as answered. */
 const CONTENT = {
   nothing: '',
-  detail: 'section[data-route="/goodsDetailPage"]:not([aria-hidden="true"]) [data-testid="detail-html"]',
+  // the product drawn: its price is there (before the product arrives the card reads "0.0")
+  detail: 'section[data-route="/goodsDetailPage"]:not([aria-hidden="true"]) [data-testid="detail-price"]',
   sheet: '[data-testid="goods-introduce"] button[aria-pressed]',
   tab0: 'section[data-route="/ParentEntrance"] [data-tab="0"]:not([aria-hidden="true"]) [data-testid="goods-item"]',
   tab1: 'section[data-route="/ParentEntrance"] [data-tab="1"]:not([aria-hidden="true"]) [data-testid="type-item"]',
@@ -29,11 +30,11 @@ type Content = keyof typeof CONTENT;
 function watchTaps(): void {
   const w = globalThis as {
     __tapAt?: number;
-    __arm?: (selector: string, detachedRoute?: string) => void;
+    __arm?: (selector: string, detachedRoute?: string, emptyText?: string) => void;
     __answered?: number;
   };
   addEventListener('pointerdown', (event) => (w.__tapAt = event.timeStamp), { capture: true });
-  w.__arm = (selector, detachedRoute) => {
+  w.__arm = (selector, detachedRoute, emptyText) => {
     w.__answered = undefined;
     w.__tapAt = undefined;
     const inView = (el: Element) => {
@@ -46,7 +47,11 @@ function watchTaps(): void {
         return;
       }
       const gone = !detachedRoute || !document.querySelector(`section[data-route="${detachedRoute}"]`);
-      const found = !selector || Array.from(document.querySelectorAll(selector)).some(inView);
+      const found =
+        !selector ||
+        Array.from(document.querySelectorAll(selector)).some(
+          (el) => inView(el) && (emptyText === undefined || el.textContent !== emptyText),
+        );
       // performance.now(), not the frame's start time, which lies before a long task
       if (gone && found) requestAnimationFrame(() => (w.__answered = performance.now()));
       else requestAnimationFrame(check);
@@ -62,9 +67,13 @@ async function tapAndWait(
   detachedRoute?: string,
 ): Promise<number> {
   await page.evaluate(
-    ([selector, route]) =>
-      (globalThis as { __arm?: (s: string, r?: string) => void }).__arm?.(selector, route || undefined),
-    [CONTENT[content], detachedRoute ?? ''] as const,
+    ([selector, route, empty]) =>
+      (globalThis as { __arm?: (s: string, r?: string, e?: string) => void }).__arm?.(
+        selector,
+        route || undefined,
+        empty || undefined,
+      ),
+    [CONTENT[content], detachedRoute ?? '', content === 'detail' ? '0.0' : ''] as const,
   );
   let point: { x: number; y: number };
   if ('selector' in target) {
