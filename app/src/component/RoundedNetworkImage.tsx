@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from 'react';
-import { BrokenImageIcon } from './BrokenImageIcon';
+import { BrokenImageIcon } from './PictureIcon';
 import styles from './RoundedNetworkImage.module.css';
 import { units } from './units';
 
