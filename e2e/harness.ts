@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { encryptField } from '../sandbox/src/aes';
 import type { Fault } from '../sandbox/src/faults';
 import { type Sandbox, startSandbox } from '../sandbox/src/server';
 
@@ -220,4 +221,38 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/**
+ * Signs a new user up the way the login screen does (an SMS code to the telephone, then the code)
+ * and answers the user id with the session's token, to seed into the device's preferences.
+ */
+export async function signUpByApi(
+  journey: Journey,
+  telephone: string,
+): Promise<{ uid: string; token: string }> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(new URL(`api/api-web/${path}`, journey.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { data: any; errorMessage: string | null };
+  };
+  const sent = await post('wvtn/aliPay/user/sendLoginVerifyCode', { telephone: encryptField(telephone) });
+  if (sent.errorMessage) throw new Error(`no code for ${telephone}: ${sent.errorMessage}`);
+  const sms = await journey.sandboxGet<{ code: string; smsKey: string }>(
+    `/sandbox/sms?telephone=${telephone}`,
+  );
+  const login = await post('wvtn/aliPay/user/loginByVerifyCode', {
+    telephone,
+    smsCode: sms.code,
+    smsKey: sms.smsKey,
+    loginType: 'sms',
+    platform: 'android',
+    channel: '006',
+  });
+  if (typeof login.data?.uid !== 'string')
+    throw new Error(`sign-up of ${telephone} failed: ${login.errorMessage}`);
+  return { uid: login.data.uid as string, token: login.data.token as string };
 }

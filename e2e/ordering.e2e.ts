@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decryptField, encryptField } from '../sandbox/src/aes';
-import { type Journey, seedPreferences, startJourney } from './harness';
+import { decryptField } from '../sandbox/src/aes';
+import { type Journey, seedPreferences, signUpByApi, startJourney } from './harness';
 
 const TELEPHONE = '13912345600';
 /** Near the centre of 徐汇区, one of the districts the seeded shops ship from. */
@@ -29,32 +29,7 @@ interface Sent {
   body: Record<string, any>;
 }
 
-/** Signs a new user up the way the login screen does: SMS code to the telephone, then the code. */
-async function signUp(journey: Journey, telephone: string): Promise<{ uid: string; token: string }> {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(new URL(`api/api-web/${path}`, journey.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { data: any; errorMessage: string | null };
-  };
-  const sent = await post('wvtn/aliPay/user/sendLoginVerifyCode', { telephone: encryptField(telephone) });
-  expect(sent.errorMessage).toBeNull();
-  const sms = await journey.sandboxGet<{ code: string; smsKey: string }>(
-    `/sandbox/sms?telephone=${telephone}`,
-  );
-  const login = await post('wvtn/aliPay/user/loginByVerifyCode', {
-    telephone,
-    smsCode: sms.code,
-    smsKey: sms.smsKey,
-    loginType: 'sms',
-    platform: 'android',
-    channel: '006',
-  });
-  expect(typeof login.data?.uid).toBe('string');
-  return { uid: login.data.uid as string, token: login.data.token as string };
-}
+const signUp = signUpByApi;
 
 /** A product with package, colour and model groups, from the seeded catalogue. */
 function leasableProduct(journey: Journey): string {

@@ -5,7 +5,8 @@ import { buildSandbox, type Sandbox, startSandbox } from './server';
 import { IMAGES, multipart, tempDir } from './test/fixtures';
 
 const PATH = 'wvtn/api/components/queryBrokenConfig';
-const MS = 250;
+// long enough that a loaded machine still tells headers from body
+const MS = 600;
 
 let sandbox: Sandbox;
 const dir = tempDir();

@@ -1,5 +1,8 @@
-/** A picture mark for a place whose picture is still to come (or does not exist). */
-export function PictureIcon({ className }: { className?: string }) {
+/**
+ * A picture mark in the current text colour: for a place whose picture is still to come (or
+ * does not exist), and struck through for one that failed to load.
+ */
+export function PictureIcon({ className, broken = false }: { className?: string; broken?: boolean }) {
   return (
     <svg className={className} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -16,6 +19,12 @@ export function PictureIcon({ className }: { className?: string }) {
         strokeLinejoin="round"
       />
       <circle cx="15.5" cy="8.5" r="1.5" fill="currentColor" />
+      {broken ? <path d="M3 3l18 18" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" /> : null}
     </svg>
   );
+}
+
+/** The picture-failed-to-load mark. */
+export function BrokenImageIcon({ className }: { className?: string }) {
+  return <PictureIcon className={className} broken />;
 }

@@ -59,11 +59,13 @@ async function arrived(path: string): Promise<void> {
 
 describe('transport failures', () => {
   it.each([
-    ['no headers in time', { kind: 'delay', ms: 400 }, HttpErrorKind.connectionTimeout, ['连接超时']],
-    ['headers but no body in time', { kind: 'stall', ms: 400 }, HttpErrorKind.receiveTimeout, ['接收超时']],
+    ['no headers in time', { kind: 'delay', ms: 1500 }, HttpErrorKind.connectionTimeout, ['连接超时']],
+    ['headers but no body in time', { kind: 'stall', ms: 1500 }, HttpErrorKind.receiveTimeout, ['接收超时']],
     ['HTTP 500', { kind: 'status' }, HttpErrorKind.badResponse, []],
     ['a dropped connection', { kind: 'drop' }, HttpErrorKind.connectionError, ['连接错误']],
   ] as const)('%s (%o) is re-thrown as %s with the toasts %j', async (_name, fault, kind, toasts) => {
+    // headers of a stalled reply come quickly even on a loaded machine; its body never in time
+    HttpUtil.timeouts = { connect: 700, receive: 250 };
     for (const send of [() => HttpUtil.get(PATH, {}), () => HttpUtil.post(PATH, { a: 1 })]) {
       Toast.clear();
       sandbox.ctx.faults.set(PATH, fault, 1);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { BrokenImageIcon } from '../../component/BrokenImageIcon';
+import { BrokenImageIcon } from '../../component/PictureIcon';
 import { launch } from '../../utils/launch';
 import { formStyles as styles } from './AccountForm';
 import { captchaDataUrl } from './captchaImage';
