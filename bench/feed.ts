@@ -1,9 +1,10 @@
 // Home feed: how soon the first goods card shows once the tab shell is up, what appending one
 // more page costs as the feed grows to 1,000 goods (from the scroll that asks for it to its
-// pictures painted), and how many elements and how much memory the page holds at the end. The long feed is served by a page
-// route of this bench that repeats the sandbox's own records, so the app is unchanged.
+// pictures painted), and how many elements and how much memory the page holds at the end. The
+// long feed is served by a page route of this bench that repeats the sandbox's own records, so
+// the app is unchanged. Its pictures come as JPEG photos (see photosAsJpeg).
 import type { Page, Route } from 'playwright-core';
-import { type BenchEnv, median, type Row, throttledPage } from './env';
+import { type BenchEnv, median, photosAsJpeg, type Row, throttledPage } from './env';
 
 /** An append's longest task must fit in one frame, even with 1,000 goods on the feed. */
 export const APPEND_BUDGET_MS = 16;
@@ -84,6 +85,7 @@ async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
     if (n >= reply.products.pages) break;
   }
   const pages = Math.ceil(FEED_GOODS / PAGE_SIZE);
+  await photosAsJpeg(page);
   await page.route(`**/${FEED_PATH}?**`, async (route: Route) => {
     const url = new URL(route.request().url());
     const pageNum = Number(url.searchParams.get('pageNum') ?? 1);
@@ -116,6 +118,8 @@ interface AppendCost {
 
 interface GrowthResult {
   appends: AppendCost[];
+  /** Longest task of a frame that changes one card's text (median): what any change costs. */
+  textFrame: number;
   elements: number;
   jsHeapBytes: number;
   /** Blink's garbage-collected heap: the DOM and what hangs off it. */
@@ -229,6 +233,19 @@ async function appendOnePage(): Promise<{ goods: number } | null> {
   return { goods };
 }
 
+const FLOOR_FRAMES = 5;
+
+// runs in the page: one card's sales text changes, and the frame that draws it is marked
+async function oneTextFrame(): Promise<void> {
+  const texts = document.querySelectorAll('[data-tab="0"] [data-testid="goods-item"] span');
+  const text = texts[texts.length - 1];
+  console.timeStamp('feed-append-start');
+  if (text) text.textContent = `${text.textContent} `;
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  console.timeStamp('feed-append-end');
+}
+
 async function growthRun(env: BenchEnv): Promise<GrowthResult> {
   const target = await throttledPage(env, { prefs: { check: true }, initScript: watchAppends });
   const { page, cdp } = target;
@@ -263,10 +280,16 @@ async function growthRun(env: BenchEnv): Promise<GrowthResult> {
       goodsAfter.push(appended.goods);
     }
     await page.waitForTimeout(300);
+    // the floor under every append: a frame that changes one card's text, on the same page
+    for (let i = 0; i < FLOOR_FRAMES; i++) {
+      await page.evaluate(oneTextFrame);
+      await page.waitForTimeout(200);
+    }
     await cdp.send('Tracing.end');
     await traced;
     const windows = tasksPerAppend(events);
-    const appends = windows.map((w, i) => ({ goods: goodsAfter[i] ?? 0, ...w }));
+    const appends = windows.slice(0, goodsAfter.length).map((w, i) => ({ goods: goodsAfter[i] ?? 0, ...w }));
+    const textFrame = median(windows.slice(goodsAfter.length).map((w) => w.longest));
     const goods = await page.evaluate(
       () => (globalThis as { __feedGoods?: () => number }).__feedGoods?.() ?? 0,
     );
@@ -279,6 +302,7 @@ async function growthRun(env: BenchEnv): Promise<GrowthResult> {
     };
     return {
       appends,
+      textFrame,
       elements,
       jsHeapBytes: heap.usedSize,
       domHeapBytes: heap.embedderHeapUsedSize ?? Number.NaN,
@@ -312,6 +336,7 @@ export async function measureFeed(env: BenchEnv, rounds: number) {
       lateBusy: median(late.map((a) => a.busy)),
       lateLongest: median(late.map((a) => a.longest)),
       worst: Math.max(...appends.map((a) => a.longest)),
+      textFrame: growth.textFrame,
     };
     runs.push({ ...growth, summary });
     console.log(
@@ -319,7 +344,7 @@ export async function measureFeed(env: BenchEnv, rounds: number) {
         summary.busy,
       )} work, longest task ${ms(summary.longest)} (at 900-1,000: ${ms(summary.lateLongest)}), worst ${ms(
         summary.worst,
-      )}; ${growth.elements} elements, ${mb(growth.jsHeapBytes)} JS + ${mb(growth.domHeapBytes)} DOM`,
+      )}, one text change ${ms(growth.textFrame)}; ${growth.elements} elements, ${mb(growth.jsHeapBytes)} JS + ${mb(growth.domHeapBytes)} DOM`,
     );
   }
   const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
@@ -331,6 +356,7 @@ export async function measureFeed(env: BenchEnv, rounds: number) {
     appendBusyLate: m((r) => r.summary.lateBusy),
     appendLongestTaskLate: m((r) => r.summary.lateLongest),
     appendLongestTaskWorst: m((r) => r.summary.worst),
+    textFrameLongestTask: m((r) => r.textFrame),
     elements: m((r) => r.elements),
     jsHeapBytes: m((r) => r.jsHeapBytes),
     domHeapBytes: m((r) => r.domHeapBytes),
@@ -353,6 +379,10 @@ export async function measureFeed(env: BenchEnv, rounds: number) {
       pass: med.appendLongestTaskLate <= APPEND_BUDGET_MS,
     },
     { metric: 'append a page: longest task (worst of the run)', value: ms(med.appendLongestTaskWorst) },
+    {
+      metric: "floor: a frame that changes one card's text (longest task)",
+      value: ms(med.textFrameLongestTask),
+    },
     {
       metric: 'goods on the feed at the end',
       value: String(med.goods),

@@ -1,10 +1,10 @@
 // Interactions: from a tap to the new content painted, for the taps a shopper makes most (a goods
 // card, "免押租", the tabs, back). The app runs against the local sandbox with the CPU slowed
-// 4 times and no network throttling; the cost of an empty frame, measured the same way, is the
-// floor every figure stands on.
+// 4 times and no network throttling, product pictures as JPEG photos; the cost of an empty
+// frame, measured the same way, is the floor every figure stands on.
 import type { Page } from 'playwright-core';
 import { PHONE, seedPreferences } from '../e2e/harness';
-import { type BenchEnv, median, type Row, THROTTLE } from './env';
+import { type BenchEnv, median, photosAsJpeg, type Row, THROTTLE } from './env';
 
 /** Tap → content: the sheet and the tabs within this long. */
 export const TAP_GOAL_MS = 150;
@@ -123,6 +123,7 @@ async function interactRound(env: BenchEnv): Promise<InteractRound> {
     // a returning, signed-in user: "免押租" opens the sheet
     await seedPreferences(context, { check: true, uid: 'bench-user', telephone: '13800000000' });
     await context.addInitScript(watchTaps);
+    await photosAsJpeg(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });

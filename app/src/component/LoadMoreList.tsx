@@ -41,6 +41,7 @@ export const LoadMoreList = observer(function LoadMoreList({
   const scroller = scrollerRef ?? ownScroller;
   const footer = useRef<HTMLDivElement>(null);
   const wasAtEnd = useRef(false);
+  const loadAsked = useRef(false);
   const touch = useRef<{ startY: number } | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -78,13 +79,20 @@ export const LoadMoreList = observer(function LoadMoreList({
   };
 
   // Every scroll at the end asks for more while idle; a failed load is retried only when the
-  // end is reached anew, so momentum at the bottom does not hammer the service.
+  // end is reached anew, so momentum at the bottom does not hammer the service. The load runs
+  // in a task of its own: the scroll's frame is not held up by the footer and the request.
   const onScroll = () => {
     const end = atEnd();
     const arrived = end && !wasAtEnd.current;
     wasAtEnd.current = end;
-    if (!end) return;
-    if (controller.state === 'idle' || (controller.state === 'failed' && arrived)) load();
+    if (!end || loadAsked.current) return;
+    if (controller.state === 'idle' || (controller.state === 'failed' && arrived)) {
+      loadAsked.current = true;
+      setTimeout(() => {
+        loadAsked.current = false;
+        load();
+      }, 0);
+    }
   };
 
   const onWheel = (event: { deltaY: number }) => {

@@ -238,6 +238,20 @@ describe('GETs asked for twice, or ahead', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('a prefetch of a reply nobody took yet is joined; one older than ten seconds is asked again', async () => {
+    await HttpUtil.prefetch(ECHO, { pageNum: 2 });
+    await HttpUtil.prefetch(ECHO, { pageNum: 2 });
+    expect(sent()).toEqual(['echo?pageNum=2']);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 10_001);
+    try {
+      await HttpUtil.prefetch(ECHO, { pageNum: 2 });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(sent()).toHaveLength(2);
+  });
+
   it('a get while the prefetch is on its way shows the indicator until it lands', async () => {
     HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
     sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 200 }, 1);

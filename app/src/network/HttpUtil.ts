@@ -22,12 +22,15 @@ export interface HttpResponse {
 
 const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';
 
-/** A GET asked for ahead of the screen that will show it; `settled` once its reply is in. */
+/** A GET asked for ahead of the screen that will show it; `settledAt` once its reply is in. */
 interface Prefetched {
   response: Promise<AxiosResponse>;
-  settled: boolean;
+  settledAt?: number;
   failed: boolean;
 }
+
+/** A prefetched reply nobody took within this long is old: a new prefetch asks again. */
+const PREFETCH_FRESH_MS = 10_000;
 
 /** What tells two GETs apart: the path and the query, keys in any order. */
 function getKey(path: string, query: Record<string, unknown>): string {
@@ -127,10 +130,10 @@ export class HttpUtil {
     const self = HttpUtil.instance;
     const request = getKey(path, query);
     let entry = self.prefetched.get(request);
-    // one still on its way is joined; an answer nobody took is old by now and asked again
-    if (!entry || entry.settled) {
+    // one on its way or just in is joined; an answer nobody took for long is asked again
+    const stale = entry?.settledAt !== undefined && Date.now() - entry.settledAt > PREFETCH_FRESH_MS;
+    if (!entry || stale || entry.failed) {
       const started: Prefetched = {
-        settled: false,
         failed: false,
         response: self.dio.request({
           method: 'get',
@@ -142,10 +145,10 @@ export class HttpUtil {
       };
       started.response.then(
         () => {
-          started.settled = true;
+          started.settledAt = Date.now();
         },
         () => {
-          started.settled = true;
+          started.settledAt = Date.now();
           started.failed = true;
         },
       );
@@ -207,7 +210,7 @@ export class HttpUtil {
    * still on its way, its toast if it fails, and nothing more once the screen has closed.
    */
   private async adopt(entry: Prefetched, owner: number): Promise<HttpResponse> {
-    const waiting = !entry.settled;
+    const waiting = entry.settledAt === undefined;
     if (waiting) Loading.show(owner);
     const signal = RouteScope.signal(owner);
     try {

@@ -13,9 +13,8 @@ import { Toast } from '../../utils/Toast';
 import { loginPage } from '../login/screens';
 import { Config, Detail } from './bean/Detail';
 import { Store } from './bean/Store';
+import { CONFIG_PATH, DETAIL_PATH } from './openGoodsDetail';
 import { goodsIntroducePage } from './screens';
-
-const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
 
 export enum UserAction {
   home = 'home',
@@ -64,7 +63,7 @@ export class GoodsDetailState {
     // over by _initConfig once the product is in, so the page is still drawn in that order.
     // Asked ahead, it neither shows nor takes down this screen's loading indicator.
     void HttpUtil.prefetch(CONFIG_PATH, {});
-    const res = await HttpUtil.get('wvtn/aliPay/product/selectProductDetail', { itemId });
+    const res = await HttpUtil.get(DETAIL_PATH, { itemId });
     if (res.data == null) return;
     const detail = tryDecode(() => Detail.fromJson(res.data));
     if (!detail) return;

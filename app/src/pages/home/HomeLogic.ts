@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RefreshController } from '../../component/RefreshController';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
@@ -10,6 +9,7 @@ import type { Category } from '../classification/bean/Category';
 import { GoodsType } from '../classification/bean/GoodsType';
 import type { Goods } from './bean/Goods';
 import { Product } from './bean/Product';
+import { openGoodsDetail } from './openGoodsDetail';
 
 export const CATEGORY_PATH = 'wvtn/aliPay/category/selectReceptionCategoryList';
 export const FEED_PATH = 'wvtn/aliPay/index/getIndexActionListByPage';
@@ -120,7 +120,7 @@ export class HomeLogic {
   }
 
   openGoods(goods: Goods): void {
-    void NavigatorUtil.toNamed('/goodsDetailPage', goods.itemId);
+    openGoodsDetail(goods.itemId);
   }
 
   dispose(): void {}

@@ -24,18 +24,54 @@ const ROW_DESIGN_HEIGHT = 277;
 /** The list's size on the design's screen: the first render already draws its rows. */
 const LIST_DESIGN_RECT = { width: 360, height: 578 };
 
-/** One row of the grid: two cards, or one and an empty cell at the end of the feed. */
+/** Rows waiting to be drawn, in the order they joined the window; one is drawn per frame. */
+const waiting: Array<() => void> = [];
+let frameAsked = false;
+
+function drawNextRow(): void {
+  waiting.shift()?.();
+  frameAsked = waiting.length > 0;
+  if (frameAsked) requestAnimationFrame(drawNextRow);
+}
+
+/** Queues a row's drawing; the returned function takes it out again (the row left the window). */
+function drawInTurn(draw: () => void): () => void {
+  waiting.push(draw);
+  if (!frameAsked) {
+    frameAsked = true;
+    requestAnimationFrame(drawNextRow);
+  }
+  return () => {
+    const at = waiting.indexOf(draw);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+/**
+ * One row of the grid: two cards, or one and an empty cell at the end of the feed. A row that
+ * joins the window later than the grid's first render (a jump to the end of a long feed brings
+ * a whole screen of them) first holds its place and draws its cards in a frame of its own, so
+ * no single frame lays out and paints a screen of cards.
+ */
 const GoodsRow = memo(function GoodsRow({
   left,
   right,
   first,
+  drawn: drawnAtOnce,
+  size,
   onTap,
 }: {
   left: Goods;
   right?: Goods;
   first: boolean;
+  drawn: boolean;
+  /** The row's height in px as the grid knows it: what its place holds until drawn. */
+  size: number;
   onTap: (goods: Goods) => void;
 }) {
+  const [drawn, setDrawn] = useState(drawnAtOnce);
+  useEffect(() => (drawn ? undefined : drawInTurn(() => setDrawn(true))), [drawn]);
+  if (!drawn) return <div className={styles.rowSpace} style={{ height: `calc(${size}px - 6 * var(--u))` }} />;
   return (
     <>
       <GoodsItem goods={left} onTap={onTap} eager={first} />
@@ -58,13 +94,23 @@ const GoodsGrid = observer(function GoodsGrid({
 }) {
   const goods = logic.goods;
   const grid = useRef<HTMLDivElement>(null);
+  // rows of the first render draw at once: the shell shows its goods drawn
+  const firstRender = useRef(true);
+  useEffect(() => {
+    firstRender.current = false;
+  }, []);
+  // the list's width, read when it changes rather than per row (each read may force a layout)
+  const width = useRef(LIST_DESIGN_RECT.width);
   // where the grid starts in the scrolling column (below the banner and the categories)
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const el = grid.current;
     const column = el?.parentElement;
     if (!el || !column) return;
-    const update = () => setOffset(el.offsetTop + Number.parseFloat(getComputedStyle(el).paddingTop || '0'));
+    const update = () => {
+      width.current = column.clientWidth || LIST_DESIGN_RECT.width;
+      setOffset(el.offsetTop + Number.parseFloat(getComputedStyle(el).paddingTop || '0'));
+    };
     update();
     const observer = new ResizeObserver(update);
     observer.observe(column);
@@ -73,7 +119,7 @@ const GoodsGrid = observer(function GoodsGrid({
   const rows = useVirtualizer({
     count: Math.ceil(goods.length / 2),
     getScrollElement: () => scroller.current,
-    estimateSize: () => (ROW_DESIGN_HEIGHT * (scroller.current?.clientWidth || 360)) / 360,
+    estimateSize: () => (ROW_DESIGN_HEIGHT * width.current) / LIST_DESIGN_RECT.width,
     overscan: OVERSCAN_ROWS,
     initialRect: LIST_DESIGN_RECT,
     scrollMargin: offset,
@@ -100,6 +146,8 @@ const GoodsGrid = observer(function GoodsGrid({
             left={goods[row.index * 2]}
             right={goods[row.index * 2 + 1]}
             first={row.index === 0}
+            drawn={firstRender.current}
+            size={row.size}
             onTap={logic.openGoods}
           />
         </div>

@@ -10,6 +10,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { addressListPage } from '../address/screens';
 import type { Goods } from '../home/bean/Goods';
 import { Product } from '../home/bean/Product';
+import { openGoodsDetail } from '../home/openGoodsDetail';
 import { loginPage } from '../login/screens';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
@@ -129,7 +130,7 @@ export class MineLogic {
   }
 
   openGoods(goods: Goods): void {
-    void NavigatorUtil.toNamed('/goodsDetailPage', goods.itemId);
+    openGoodsDetail(goods.itemId);
   }
 
   dispose(): void {
