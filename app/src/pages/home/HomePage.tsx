@@ -94,11 +94,12 @@ const GoodsGrid = observer(function GoodsGrid({
 }) {
   const goods = logic.goods;
   const grid = useRef<HTMLDivElement>(null);
-  // rows of the first render draw at once: the shell shows its goods drawn
+  // the rows of the first render with goods draw at once: the shell shows its goods drawn
   const firstRender = useRef(true);
+  const hasGoods = goods.length > 0;
   useEffect(() => {
-    firstRender.current = false;
-  }, []);
+    if (hasGoods) firstRender.current = false;
+  }, [hasGoods]);
   // the list's width, read when it changes rather than per row (each read may force a layout)
   const width = useRef(LIST_DESIGN_RECT.width);
   // where the grid starts in the scrolling column (below the banner and the categories)
