@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Route,
+} from 'playwright-core';
+import sharp from 'sharp';
 import { APP_DIST, CHROMIUM_ARGS, findChromium, PHONE, seedPreferences } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
 
@@ -149,4 +157,24 @@ export function printTable(title: string, rows: Row[]): void {
   console.log(fmt(head));
   console.log(`  ${'-'.repeat(w.metric + w.value + w.target + 12)}`);
   for (const line of lines) console.log(fmt(line));
+}
+
+/**
+ * Serves the sandbox's product drawings as 600 x 600 JPEG photos, as a real catalogue sends
+ * them: Chromium paints an SVG picture on the main thread (several ms each at 4x), a photo is
+ * decoded and drawn off it, so SVG pictures would weigh on figures that are the app's own.
+ */
+export async function photosAsJpeg(target: Page | BrowserContext): Promise<void> {
+  const photos = new Map<string, Promise<Buffer>>();
+  await target.route('**/images/product/*.svg', async (route: Route) => {
+    const url = route.request().url();
+    let photo = photos.get(url);
+    if (!photo) {
+      photo = fetch(url)
+        .then((reply) => reply.arrayBuffer())
+        .then((svg) => sharp(Buffer.from(svg)).resize(600, 600).jpeg({ quality: 80 }).toBuffer());
+      photos.set(url, photo);
+    }
+    await route.fulfill({ contentType: 'image/jpeg', body: await photo });
+  });
 }

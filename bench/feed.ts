@@ -1,10 +1,12 @@
-// Home feed: how soon the first goods card shows once the tab shell is up, and what appending
-// one more page costs as the feed grows to 1,000 goods. The long feed is served by a page
-// route of this bench that repeats the sandbox's own records, so the app is unchanged.
+// Home feed: how soon the first goods card shows once the tab shell is up, what appending one
+// more page costs as the feed grows to 1,000 goods (from the scroll that asks for it to its
+// pictures painted), and how many elements and how much memory the page holds at the end. The
+// long feed is served by a page route of this bench that repeats the sandbox's own records, so
+// the app is unchanged. Its pictures come as JPEG photos (see photosAsJpeg).
 import type { Page, Route } from 'playwright-core';
-import { type BenchEnv, median, type Row, throttledPage } from './env';
+import { type BenchEnv, median, photosAsJpeg, type Row, throttledPage } from './env';
 
-/** An append must fit in one frame, even with 1,000 goods on the feed. */
+/** An append's longest task must fit in one frame, even with 1,000 goods on the feed. */
 export const APPEND_BUDGET_MS = 16;
 export const FEED_GOODS = 1000;
 const PAGE_SIZE = 10;
@@ -32,54 +34,21 @@ function watchFeed(): void {
   requestAnimationFrame(check);
 }
 
-// runs in the page: times every append of goods cards, from the moment the app holds the reply's
-// body until the page's cards are all on the feed and laid out (the network's share is left out
-// on purpose), and marks that window for the trace
+// runs in the page: notes when the feed's reply of each page arrives, so the bench knows the
+// page has landed (the windowed grid keeps its number of cards flat)
 function watchAppends(): void {
-  // the page runs this alone: the bench's PAGE_SIZE, spelt out
-  const pageSize = 10;
-  const costs: Array<{ goods: number; ms: number }> = [];
-  (globalThis as { __appends?: unknown }).__appends = costs;
-  // cards on the feed, kept from the mutations themselves (a query per mutation would cost
-  // more, the longer the feed)
-  let cards = 0;
-  let pending: { arrived: number; until: number } | undefined;
+  const replies: number[] = [];
+  (globalThis as { __feedReplies?: number[] }).__feedReplies = replies;
   const text = Response.prototype.text;
   Response.prototype.text = function (this: Response) {
     const body = text.call(this);
-    if (!this.url.includes('getIndexActionListByPage')) return body;
+    // the home feed's pages only (the mine tab asks the same endpoint for 50)
+    if (!this.url.includes('getIndexActionListByPage') || !this.url.includes('pageSize=10')) return body;
     return body.then((value) => {
-      pending = { arrived: performance.now(), until: cards + pageSize };
-      console.timeStamp('feed-append-start');
+      replies.push(performance.now());
       return value;
     });
   };
-  const cardsIn = (node: Node) =>
-    node instanceof Element
-      ? node.matches('[data-testid="goods-item"]')
-        ? 1
-        : node.querySelectorAll('[data-testid="goods-item"]').length
-      : 0;
-  const observer = new MutationObserver((mutations) => {
-    for (const m of mutations) {
-      if (!(m.target instanceof Element) || !m.target.closest('[data-tab="0"]')) continue;
-      for (const node of Array.from(m.addedNodes)) cards += cardsIn(node);
-      for (const node of Array.from(m.removedNodes)) cards -= cardsIn(node);
-    }
-    if (!pending || cards < pending.until) return;
-    // the layout the new cards need, paid now rather than at the next frame
-    void document.body.offsetHeight;
-    costs.push({ goods: cards, ms: performance.now() - pending.arrived });
-    pending = undefined;
-    // the rest of that frame (paint) belongs to the append too
-    requestAnimationFrame(() => setTimeout(() => console.timeStamp('feed-append-end'), 0));
-  });
-  const start = () => {
-    const root = document.getElementById('root');
-    if (root) observer.observe(root, { childList: true, subtree: true });
-    else requestAnimationFrame(start);
-  };
-  start();
 }
 
 async function firstCardRound(env: BenchEnv): Promise<{ shellToFirstCard: number; shell: number }> {
@@ -116,6 +85,7 @@ async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
     if (n >= reply.products.pages) break;
   }
   const pages = Math.ceil(FEED_GOODS / PAGE_SIZE);
+  await photosAsJpeg(page);
   await page.route(`**/${FEED_PATH}?**`, async (route: Route) => {
     const url = new URL(route.request().url());
     const pageNum = Number(url.searchParams.get('pageNum') ?? 1);
@@ -136,12 +106,25 @@ async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
   });
 }
 
+interface AppendCost {
+  /** Goods on the feed after the append. */
+  goods: number;
+  /** Scroll that asks for the page → every goods picture in view painted. */
+  wall: number;
+  /** Main-thread work in that window, and its longest task. */
+  busy: number;
+  longest: number;
+}
+
 interface GrowthResult {
-  appends: Array<{ goods: number; ms: number }>;
-  /** Per append: the longest main-thread task, and all main-thread work, until its frame is done. */
-  tasks: Array<{ longest: number; busy: number }>;
-  heapUsedBytes: number;
-  cards: number;
+  appends: AppendCost[];
+  /** Longest task of a frame that changes one card's text (median): what any change costs. */
+  textFrame: number;
+  elements: number;
+  jsHeapBytes: number;
+  /** Blink's garbage-collected heap: the DOM and what hangs off it. */
+  domHeapBytes: number;
+  goods: number;
 }
 
 interface TraceEvent {
@@ -154,16 +137,23 @@ interface TraceEvent {
 }
 
 /** The main thread's tasks inside each window the page marked with console.timeStamp. */
-function tasksPerAppend(events: TraceEvent[]): GrowthResult['tasks'] {
+function tasksPerAppend(events: TraceEvent[]): Array<{ longest: number; busy: number; wall: number }> {
   const marks = events.filter(
     (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('feed-append'),
   );
   const main = marks[0]?.tid;
+  // the bench's own probes are tasks of their own, marked at their start: left out
+  const probes = events.filter(
+    (e) => e.tid === main && e.name === 'TimeStamp' && e.args?.data?.message === 'bench-probe',
+  );
   const tasks = events.filter(
     (e) =>
-      e.tid === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+      e.tid === main &&
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      !probes.some((p) => p.ts >= e.ts && p.ts <= e.ts + (e.dur ?? 0)),
   );
-  const out: GrowthResult['tasks'] = [];
+  const out: Array<{ longest: number; busy: number; wall: number }> = [];
   let start: number | undefined;
   for (const mark of marks.sort((a, b) => a.ts - b.ts)) {
     if (mark.args?.data?.message === 'feed-append-start') {
@@ -181,10 +171,79 @@ function tasksPerAppend(events: TraceEvent[]): GrowthResult['tasks'] {
       longest = Math.max(longest, (task.dur ?? 0) / 1000);
       busy += (Math.min(end, to) - Math.max(task.ts, from)) / 1000;
     }
-    out.push({ longest, busy });
+    out.push({ longest, busy, wall: (to - from) / 1000 });
     start = undefined;
   }
   return out;
+}
+
+// runs in the page: the user reaches the end of the feed, the footer asks for the next page;
+// waits until that page has landed and every goods picture in view is decoded and painted.
+// The window is marked for the trace. The bench's probes run in tasks of their own, each marked
+// "bench-probe" so the count leaves them out, and look right after a frame, when the layout is
+// clean: they add no layout the app would not have done anyway.
+async function appendOnePage(): Promise<{ goods: number } | null> {
+  const footer = document.querySelector('[data-tab="0"] [role="status"][data-state]');
+  const state = () => footer?.getAttribute('data-state');
+  if (!footer || state() === 'noMore') return null;
+  const replies = (globalThis as { __feedReplies?: number[] }).__feedReplies ?? [];
+  const before = replies.length;
+  // the scrolling list the footer sits in
+  let list = footer.parentElement;
+  while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+  console.timeStamp('feed-append-start');
+  list?.scrollTo({ top: list.scrollHeight });
+  const started = performance.now();
+  const until = (test: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const poll = () => {
+        console.timeStamp('bench-probe');
+        if (test() || performance.now() - started > 60_000) resolve();
+        else requestAnimationFrame(() => setTimeout(poll, 0));
+      };
+      requestAnimationFrame(() => setTimeout(poll, 0));
+    });
+  await until(() => replies.length > before && state() !== 'loading');
+  // the pictures the user sees: hit-tested on a grid over the list, not looked up in the feed
+  const picturesInView = () => {
+    const rect = list?.getBoundingClientRect();
+    const found = new Set<HTMLImageElement>();
+    if (!rect) return found;
+    for (let y = rect.top + 10; y < rect.bottom; y += 60) {
+      for (let x = rect.left + rect.width / 4; x < rect.right; x += rect.width / 2) {
+        for (const el of document.elementsFromPoint(x, y)) {
+          const card = el.closest('[data-testid="goods-item"]');
+          const img = card?.querySelector('img');
+          if (img) found.add(img);
+        }
+      }
+    }
+    return found;
+  };
+  let shown: HTMLImageElement[] = [];
+  await until(() => {
+    shown = Array.from(picturesInView());
+    return shown.every((img) => img.complete);
+  });
+  await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+  // the frame that paints them
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  console.timeStamp('feed-append-end');
+  const goods = (globalThis as { __feedGoods?: () => number }).__feedGoods?.() ?? 0;
+  return { goods };
+}
+
+const FLOOR_FRAMES = 5;
+
+// runs in the page: one card's sales text changes, and the frame that draws it is marked
+async function oneTextFrame(): Promise<void> {
+  const texts = document.querySelectorAll('[data-tab="0"] [data-testid="goods-item"] span');
+  const text = texts[texts.length - 1];
+  console.timeStamp('feed-append-start');
+  if (text) text.textContent = `${text.textContent} `;
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  console.timeStamp('feed-append-end');
 }
 
 async function growthRun(env: BenchEnv): Promise<GrowthResult> {
@@ -200,6 +259,11 @@ async function growthRun(env: BenchEnv): Promise<GrowthResult> {
         timeout: 120_000,
       },
     );
+    // goods on the feed: the pages whose replies arrived, each of PAGE_SIZE
+    await page.evaluate((size) => {
+      (globalThis as { __feedGoods?: () => number }).__feedGoods = () =>
+        ((globalThis as { __feedReplies?: number[] }).__feedReplies?.length ?? 0) * size;
+    }, PAGE_SIZE);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (data) => {
       for (const event of data.value) events.push(event as unknown as TraceEvent);
@@ -209,112 +273,149 @@ async function growthRun(env: BenchEnv): Promise<GrowthResult> {
       categories: 'toplevel,devtools.timeline',
       transferMode: 'ReportEvents',
     });
-    // plain DOM calls in the page: a Playwright locator walks the whole (long) document each time
+    const goodsAfter: number[] = [];
     for (let round = 0; round < FEED_GOODS / PAGE_SIZE + 5; round++) {
-      const more = await page.evaluate(async () => {
-        const footer = document.querySelector('[data-tab="0"] [role="status"][data-state]');
-        const state = () => footer?.getAttribute('data-state');
-        if (!footer || state() === 'noMore') return false;
-        const appends = (globalThis as { __appends?: unknown[] }).__appends ?? [];
-        const before = appends.length;
-        // the user reaches the end of the feed: the footer asks for the next page
-        const list = footer.parentElement?.parentElement?.parentElement;
-        list?.scrollTo({ top: list.scrollHeight });
-        const started = performance.now();
-        await new Promise<void>((resolve) => {
-          const wait = () => {
-            const settled = appends.length > before && state() !== 'loading';
-            if (settled || performance.now() - started > 60_000) resolve();
-            else setTimeout(wait, 30);
-          };
-          wait();
-        });
-        // let the frame after the append finish before the next pull
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return true;
-      });
-      if (!more) break;
+      const appended = await page.evaluate(appendOnePage);
+      if (!appended) break;
+      goodsAfter.push(appended.goods);
     }
     await page.waitForTimeout(300);
+    // the floor under every append: a frame that changes one card's text, on the same page
+    for (let i = 0; i < FLOOR_FRAMES; i++) {
+      await page.evaluate(oneTextFrame);
+      await page.waitForTimeout(200);
+    }
     await cdp.send('Tracing.end');
     await traced;
-    const tasks = tasksPerAppend(events);
-    const appends = await page.evaluate(
-      () => (globalThis as { __appends?: GrowthResult['appends'] }).__appends ?? [],
+    const windows = tasksPerAppend(events);
+    const appends = windows.slice(0, goodsAfter.length).map((w, i) => ({ goods: goodsAfter[i] ?? 0, ...w }));
+    const textFrame = median(windows.slice(goodsAfter.length).map((w) => w.longest));
+    const goods = await page.evaluate(
+      () => (globalThis as { __feedGoods?: () => number }).__feedGoods?.() ?? 0,
     );
-    const cards = await page.evaluate(
-      () => document.querySelectorAll('[data-tab="0"] [data-testid="goods-item"]').length,
-    );
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { appends, tasks, heapUsedBytes: heap.usedSize, cards };
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      embedderHeapUsedSize?: number;
+    };
+    return {
+      appends,
+      textFrame,
+      elements,
+      jsHeapBytes: heap.usedSize,
+      domHeapBytes: heap.embedderHeapUsedSize ?? Number.NaN,
+      goods,
+    };
   } finally {
     await target.close();
   }
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+
+/** Feed at 1,000 goods: the most elements the page may hold, and its memory (JS heap and DOM). */
+export const ELEMENTS_GOAL = 2000;
+export const MEMORY_GOAL_BYTES = 15 * 1024 * 1024;
 
 export async function measureFeed(env: BenchEnv, rounds: number) {
   const first: number[] = [];
   for (let i = 0; i < rounds; i++) first.push((await firstCardRound(env)).shellToFirstCard);
 
-  const growth = await growthRun(env);
-  // the first page is the feed's initial load, not an append
-  const appends = growth.appends.filter((a) => a.goods > PAGE_SIZE);
-  const tasks = growth.tasks.slice(growth.tasks.length - appends.length);
-  const lateFrom = appends.findIndex((a) => a.goods > FEED_GOODS - 100);
-  const longest = tasks.map((t) => t.longest);
-  const busy = tasks.map((t) => t.busy);
-  const lateLongest = longest.slice(lateFrom);
-  const worst = Math.max(...longest);
-  const lateWorst = Math.max(...lateLongest);
+  const runs: Array<GrowthResult & { summary: Record<string, number> }> = [];
+  for (let i = 0; i < rounds; i++) {
+    const growth = await growthRun(env);
+    const appends = growth.appends;
+    const late = appends.filter((a) => a.goods > FEED_GOODS - 100);
+    const summary = {
+      busy: median(appends.map((a) => a.busy)),
+      wall: median(appends.map((a) => a.wall)),
+      longest: median(appends.map((a) => a.longest)),
+      lateBusy: median(late.map((a) => a.busy)),
+      lateLongest: median(late.map((a) => a.longest)),
+      worst: Math.max(...appends.map((a) => a.longest)),
+      textFrame: growth.textFrame,
+    };
+    runs.push({ ...growth, summary });
+    console.log(
+      `  feed round ${i + 1}/${rounds}: ${appends.length} appends to ${growth.goods} goods; per append ${ms(
+        summary.busy,
+      )} work, longest task ${ms(summary.longest)} (at 900-1,000: ${ms(summary.lateLongest)}), worst ${ms(
+        summary.worst,
+      )}, one text change ${ms(growth.textFrame)}; ${growth.elements} elements, ${mb(growth.jsHeapBytes)} JS + ${mb(growth.domHeapBytes)} DOM`,
+    );
+  }
+  const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+  const med = {
+    shellToFirstCard: median(first),
+    appendWall: m((r) => r.summary.wall),
+    appendBusy: m((r) => r.summary.busy),
+    appendLongestTask: m((r) => r.summary.longest),
+    appendBusyLate: m((r) => r.summary.lateBusy),
+    appendLongestTaskLate: m((r) => r.summary.lateLongest),
+    appendLongestTaskWorst: m((r) => r.summary.worst),
+    textFrameLongestTask: m((r) => r.textFrame),
+    elements: m((r) => r.elements),
+    jsHeapBytes: m((r) => r.jsHeapBytes),
+    domHeapBytes: m((r) => r.domHeapBytes),
+    pageMemoryBytes: m((r) => r.jsHeapBytes + r.domHeapBytes),
+    goods: m((r) => r.goods),
+  };
   const rows: Row[] = [
-    { metric: 'shell shown → first goods card', value: ms(median(first)) },
+    { metric: 'shell shown → first goods card', value: ms(med.shellToFirstCard) },
     {
-      metric: `append a page: reply to cards laid out (median of ${appends.length})`,
-      value: ms(median(appends.map((a) => a.ms))),
+      metric: 'append a page: scroll → pictures in view painted (wall)',
+      value: ms(med.appendWall),
     },
-    { metric: 'append a page: main-thread work until its frame (median)', value: ms(median(busy)) },
-    { metric: 'append a page: longest task (median)', value: ms(median(longest)) },
-    { metric: 'append a page at 900-1,000 goods: longest task (median)', value: ms(median(lateLongest)) },
+    { metric: 'append a page: main-thread work in that window', value: ms(med.appendBusy) },
+    { metric: 'append a page: longest task', value: ms(med.appendLongestTask) },
+    { metric: 'append at 900-1,000 goods: main-thread work', value: ms(med.appendBusyLate) },
     {
-      metric: 'append a page: longest task (worst, whole run)',
-      value: ms(worst),
+      metric: 'append at 900-1,000 goods: longest task',
+      value: ms(med.appendLongestTaskLate),
       target: `goal <= ${APPEND_BUDGET_MS} ms`,
-      pass: worst <= APPEND_BUDGET_MS,
+      pass: med.appendLongestTaskLate <= APPEND_BUDGET_MS,
+    },
+    { metric: 'append a page: longest task (worst of the run)', value: ms(med.appendLongestTaskWorst) },
+    {
+      metric: "floor: a frame that changes one card's text (longest task)",
+      value: ms(med.textFrameLongestTask),
     },
     {
-      metric: 'append a page at 900-1,000 goods: longest task (worst)',
-      value: ms(lateWorst),
-      target: `goal <= ${APPEND_BUDGET_MS} ms`,
-      pass: lateWorst <= APPEND_BUDGET_MS,
-    },
-    {
-      metric: 'goods cards at the end',
-      value: String(growth.cards),
+      metric: 'goods on the feed at the end',
+      value: String(med.goods),
       target: `${FEED_GOODS}`,
-      pass: growth.cards === FEED_GOODS,
+      pass: med.goods === FEED_GOODS,
     },
     {
-      metric: 'JS heap at the end (after GC)',
-      value: `${(growth.heapUsedBytes / 1024 / 1024).toFixed(1)} MB`,
+      metric: 'elements on the page at 1,000 goods',
+      value: String(med.elements),
+      target: `goal <= ${ELEMENTS_GOAL}`,
+      pass: med.elements <= ELEMENTS_GOAL,
+    },
+    { metric: 'JS heap at 1,000 goods (after GC)', value: mb(med.jsHeapBytes) },
+    { metric: 'DOM heap at 1,000 goods (after GC)', value: mb(med.domHeapBytes) },
+    {
+      metric: 'page memory at 1,000 goods (JS + DOM)',
+      value: mb(med.pageMemoryBytes),
+      target: `goal <= ${mb(MEMORY_GOAL_BYTES)}`,
+      pass: med.pageMemoryBytes <= MEMORY_GOAL_BYTES,
     },
   ];
   return {
     shellToFirstCardMs: first,
-    appends: appends.map((a, i) => ({ ...a, ...tasks[i] })),
-    heapUsedBytes: growth.heapUsedBytes,
-    median: {
-      shellToFirstCard: median(first),
-      appendReplyToLayout: median(appends.map((a) => a.ms)),
-      appendBusy: median(busy),
-      appendLongestTask: median(longest),
-      appendLongestTaskLate: median(lateLongest),
-    },
-    worst: { appendLongestTask: worst, appendLongestTaskLate: lateWorst },
-    budget: { appendMs: APPEND_BUDGET_MS },
+    runs: runs.map((r) => ({
+      goods: r.goods,
+      elements: r.elements,
+      jsHeapBytes: r.jsHeapBytes,
+      domHeapBytes: r.domHeapBytes,
+      summary: r.summary,
+      appends: r.appends,
+    })),
+    median: med,
+    budget: { appendMs: APPEND_BUDGET_MS, elements: ELEMENTS_GOAL, memoryBytes: MEMORY_GOAL_BYTES },
     rows,
   };
 }

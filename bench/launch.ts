@@ -1,11 +1,16 @@
-// Launch: how soon the first screen paints next to a blank page, and how much JavaScript
-// the phone has to fetch before it does.
+// Launch: how soon the first screen paints next to a blank page, how much JavaScript the
+// phone has to fetch before it does, and what the user sees when the launch screen ends: on a
+// second launch the first goods picture, on the first launch the consent dialog.
 import { type BenchEnv, median, type Row, sizesOf, throttledPage } from './env';
 
 /** ≤ 150 KB of gzip JavaScript before the first screen paints. */
 export const JS_BUDGET_BYTES = 150 * 1024;
 /** The app's first paint within 1.2 times the blank page's. */
 export const PAINT_GOAL_RATIO = 1.2;
+/** Second launch: the first goods picture shows within this long after the launch screen ends. */
+export const FIRST_PICTURE_GOAL_MS = 300;
+/** The launch screen shows for about 3 s from its logo's first paint. */
+export const LAUNCH_SCREEN_MS = 3000;
 
 interface PageTimes {
   firstPaint: number;
@@ -13,6 +18,12 @@ interface PageTimes {
   resources: Array<{ url: string; responseEnd: number; kind: string }>;
   /** When the app's own launch screen replaced the HTML's boot screen. */
   launchLive?: number;
+  /** Second launch: the first frame showing the tab shell (the launch screen has ended). */
+  shellShown?: number;
+  /** Second launch: the first goods picture in view, decoded and fully shown, painted. */
+  firstPicture?: number;
+  /** First launch: the first frame showing the consent dialog. */
+  consentShown?: number;
 }
 
 export interface LaunchRound {
@@ -21,6 +32,16 @@ export interface LaunchRound {
     firstPaint: number;
     firstContentfulPaint: number;
     launchLive: number;
+    /** Logo paint → shell: how long the launch screen showed. */
+    launchScreenMs: number;
+    /** Shell shown → first goods picture painted. */
+    firstPictureAfterLaunchMs: number;
+    /** The 3 s of the launch screen over (logo paint + 3 s) → first goods picture painted. */
+    firstPictureAfterCountdownMs: number;
+    /** First launch: logo paint → consent dialog. */
+    consentAfterLogoMs: number;
+    /** Second launch: service requests sent more than once until the first goods picture. */
+    repeatedRequests: string[];
     jsBeforePaint: { files: number; raw: number; gzip: number };
     jsBeforeLaunch: { files: number; raw: number; gzip: number };
     cssBeforePaint: { raw: number; gzip: number };
@@ -36,6 +57,10 @@ export interface LaunchResult {
     appFirstPaint: number;
     appFirstContentfulPaint: number;
     appLaunchLive: number;
+    launchScreenMs: number;
+    firstPictureAfterLaunchMs: number;
+    firstPictureAfterCountdownMs: number;
+    consentAfterLogoMs: number;
     paintRatio: number;
     contentfulPaintRatio: number;
     jsBeforePaintRaw: number;
@@ -44,26 +69,66 @@ export interface LaunchResult {
     jsBeforeLaunchGzip: number;
     cssBeforePaintGzip: number;
   };
-  budget: { jsGzipBytes: number; paintRatio: number };
+  budget: { jsGzipBytes: number; paintRatio: number; firstPictureAfterLaunchMs: number };
   rows: Row[];
 }
 
-// runs in the page from its first moment: notes when the app's own launch screen has taken
-// over from the HTML's boot screen
-function watchBoot(): void {
+// runs in the page from its first moment, once a frame: notes when the app's own launch screen
+// has taken over from the HTML's boot screen, when the shell shows, when its first goods picture
+// is in view, decoded, fully shown and painted, and when the consent dialog shows
+function watchLaunch(): void {
+  const out = globalThis as {
+    __launchLive?: number;
+    __shellShown?: number;
+    __firstPicture?: number;
+    __consentShown?: number;
+  };
+  let deciding = false;
+  const inView = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    );
+  };
+  // performance.now(), not the frame's start time: after a long task that start time lies
+  // before the task, and the moment would be reported too early
   const check = () => {
+    const now = performance.now();
     const root = document.getElementById('root');
-    if (root?.childElementCount && !document.getElementById('boot')) {
-      (globalThis as { __launchLive?: number }).__launchLive = performance.now();
-      return;
+    if (out.__launchLive === undefined && root?.childElementCount && !document.getElementById('boot'))
+      out.__launchLive = now;
+    const consent = document.querySelector('[data-testid="consent-dialog"]');
+    if (out.__consentShown === undefined && consent && inView(consent)) out.__consentShown = now;
+    const shell = document.querySelector('section[data-route="/ParentEntrance"]:not([aria-hidden="true"])');
+    if (shell && out.__shellShown === undefined) out.__shellShown = now;
+    if (shell && out.__firstPicture === undefined && !deciding) {
+      const picture = Array.from(
+        shell.querySelectorAll<HTMLImageElement>('[data-tab="0"] [data-testid="goods-item"] img'),
+      ).find(
+        (img) => img.complete && img.naturalWidth > 0 && inView(img) && getComputedStyle(img).opacity === '1',
+      );
+      if (picture) {
+        // decoded for sure, then the frame after the one that drew it
+        deciding = true;
+        picture.decode().then(
+          () => requestAnimationFrame(() => (out.__firstPicture = performance.now())),
+          () => (deciding = false),
+        );
+      }
     }
-    requestAnimationFrame(check);
+    if (out.__firstPicture === undefined && out.__consentShown === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTimes> {
-  const target = await throttledPage(env, isApp ? { prefs: { check: true }, initScript: watchBoot } : {});
+type LoadKind = 'blank' | 'second' | 'first';
+
+async function load(env: BenchEnv, kind: LoadKind): Promise<PageTimes> {
+  const isApp = kind !== 'blank';
+  const target = await throttledPage(
+    env,
+    kind === 'blank' ? {} : { prefs: kind === 'second' ? { check: true } : {}, initScript: watchLaunch },
+  );
   const problems: string[] = [];
   try {
     const { page } = target;
@@ -76,19 +141,14 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
       broke(new Error('page error'));
     });
     page.on('requestfailed', (r) => problems.push(`${new URL(r.url()).pathname}: ${r.failure()?.errorText}`));
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.goto(isApp ? env.appUrl : env.blankUrl, { waitUntil: 'load', timeout: 120_000 });
     if (isApp) {
-      // after a page error the app never draws its launch screen: stop waiting at once
-      await Promise.race([
-        page.waitForFunction(
-          () => (globalThis as { __launchLive?: number }).__launchLive !== undefined,
-          null,
-          {
-            timeout: 60_000,
-          },
-        ),
-        broken,
-      ]);
+      // after a page error the app never gets there: stop waiting at once
+      const done =
+        kind === 'second'
+          ? () => (globalThis as { __firstPicture?: number }).__firstPicture !== undefined
+          : () => (globalThis as { __consentShown?: number }).__consentShown !== undefined;
+      await Promise.race([page.waitForFunction(done, null, { timeout: 60_000 }), broken]);
     }
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -106,11 +166,20 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
           kind: r.initiatorType,
         }),
       );
+      const seen = globalThis as {
+        __launchLive?: number;
+        __shellShown?: number;
+        __firstPicture?: number;
+        __consentShown?: number;
+      };
       return {
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),
         resources,
-        launchLive: (globalThis as { __launchLive?: number }).__launchLive,
+        launchLive: seen.__launchLive,
+        shellShown: seen.__shellShown,
+        firstPicture: seen.__firstPicture,
+        consentShown: seen.__consentShown,
       };
     });
   } catch (error) {
@@ -123,19 +192,14 @@ async function load(env: BenchEnv, url: string, isApp: boolean): Promise<PageTim
 }
 
 /** Loads again after a failure (noted in `failures`); a phone would have shown it to its user. */
-async function loadWithRetry(
-  env: BenchEnv,
-  url: string,
-  isApp: boolean,
-  failures: string[],
-): Promise<PageTimes> {
+async function loadWithRetry(env: BenchEnv, kind: LoadKind, failures: string[]): Promise<PageTimes> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await load(env, url, isApp);
+      return await load(env, kind);
     } catch (error) {
       const reason = (error as Error).message;
       failures.push(reason);
-      console.log(`  load of ${isApp ? 'the app' : 'the blank page'} failed (attempt ${attempt}): ${reason}`);
+      console.log(`  ${kind} load failed (attempt ${attempt}): ${reason}`);
       if (attempt >= 3) throw error;
     }
   }
@@ -154,26 +218,45 @@ async function bytes(resources: PageTimes['resources'], before: number, ext: Reg
 }
 
 async function round(env: BenchEnv, appFirst: boolean, failures: string[]): Promise<LaunchRound> {
-  const order = appFirst ? [true, false] : [false, true];
-  const times = new Map<boolean, PageTimes>();
-  for (const isApp of order)
-    times.set(isApp, await loadWithRetry(env, isApp ? env.appUrl : env.blankUrl, isApp, failures));
-  const blank = times.get(false)!;
-  const app = times.get(true)!;
+  const order: LoadKind[] = appFirst ? ['second', 'blank', 'first'] : ['blank', 'second', 'first'];
+  const times = new Map<LoadKind, PageTimes>();
+  for (const kind of order) times.set(kind, await loadWithRetry(env, kind, failures));
+  const blank = times.get('blank')!;
+  const app = times.get('second')!;
+  const first = times.get('first')!;
   // the first screen is painted when its logo is: the first contentful paint
   const paintedAt = app.firstContentfulPaint;
   const css = await bytes(app.resources, paintedAt, /\.css$/);
+  const shown = app.shellShown ?? Number.NaN;
   return {
     blank: { firstPaint: blank.firstPaint, firstContentfulPaint: blank.firstContentfulPaint },
     app: {
       firstPaint: app.firstPaint,
       firstContentfulPaint: app.firstContentfulPaint,
       launchLive: app.launchLive ?? Number.NaN,
+      launchScreenMs: shown - app.firstContentfulPaint,
+      firstPictureAfterLaunchMs: (app.firstPicture ?? Number.NaN) - shown,
+      firstPictureAfterCountdownMs:
+        (app.firstPicture ?? Number.NaN) - app.firstContentfulPaint - LAUNCH_SCREEN_MS,
+      consentAfterLogoMs: (first.consentShown ?? Number.NaN) - first.firstContentfulPaint,
+      repeatedRequests: repeated(app.resources),
       jsBeforePaint: await bytes(app.resources, paintedAt, /\.m?js$/),
       jsBeforeLaunch: await bytes(app.resources, app.launchLive ?? Number.POSITIVE_INFINITY, /\.m?js$/),
       cssBeforePaint: { raw: css.raw, gzip: css.gzip },
     },
   };
+}
+
+/** Service requests (path and query) that went out more than once. */
+function repeated(resources: PageTimes['resources']): string[] {
+  const seen = new Map<string, number>();
+  for (const r of resources) {
+    const url = new URL(r.url);
+    if (!url.pathname.includes('/api/api-web/')) continue;
+    const key = `${url.pathname.split('/api/api-web/')[1]}${url.search}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  return [...seen.entries()].filter(([, n]) => n > 1).map(([key]) => key);
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -190,7 +273,11 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
     console.log(
       `  launch round ${i + 1}/${rounds}: blank FCP ${ms(r.blank.firstContentfulPaint)}, app FCP ${ms(
         r.app.firstContentfulPaint,
-      )}, app launch screen ${ms(r.app.launchLive)}`,
+      )}, app launch screen ${ms(r.app.launchLive)}, shown for ${ms(r.app.launchScreenMs)}, first goods picture ${ms(
+        r.app.firstPictureAfterLaunchMs,
+      )} after it, consent dialog ${ms(r.app.consentAfterLogoMs)} after the logo; sent twice: ${
+        r.app.repeatedRequests.join(', ') || 'none'
+      }`,
     );
   }
   const m = (pick: (r: LaunchRound) => number) => median(results.map(pick));
@@ -200,6 +287,10 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
     appFirstPaint: m((r) => r.app.firstPaint),
     appFirstContentfulPaint: m((r) => r.app.firstContentfulPaint),
     appLaunchLive: m((r) => r.app.launchLive),
+    launchScreenMs: m((r) => r.app.launchScreenMs),
+    firstPictureAfterLaunchMs: m((r) => r.app.firstPictureAfterLaunchMs),
+    firstPictureAfterCountdownMs: m((r) => r.app.firstPictureAfterCountdownMs),
+    consentAfterLogoMs: m((r) => r.app.consentAfterLogoMs),
     paintRatio: m((r) => r.app.firstPaint / r.blank.firstPaint),
     contentfulPaintRatio: m((r) => r.app.firstContentfulPaint / r.blank.firstContentfulPaint),
     jsBeforePaintRaw: m((r) => r.app.jsBeforePaint.raw),
@@ -224,6 +315,34 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
       pass: med.contentfulPaintRatio <= PAINT_GOAL_RATIO,
     },
     { metric: 'app: launch screen drawn by the app', value: ms(med.appLaunchLive) },
+    {
+      metric: 'second launch: logo paint → shell (launch screen shown)',
+      value: ms(med.launchScreenMs),
+      target: `about ${LAUNCH_SCREEN_MS} ms`,
+      pass: Math.abs(med.launchScreenMs - LAUNCH_SCREEN_MS) <= 400,
+    },
+    {
+      metric: 'second launch: first goods picture visible after the launch screen',
+      value: ms(med.firstPictureAfterLaunchMs),
+      target: `goal <= ${FIRST_PICTURE_GOAL_MS} ms`,
+      pass: med.firstPictureAfterLaunchMs <= FIRST_PICTURE_GOAL_MS,
+    },
+    {
+      metric: 'second launch: first goods picture visible after logo paint + 3 s',
+      value: ms(med.firstPictureAfterCountdownMs),
+    },
+    {
+      metric: 'second launch: service requests sent twice (worst round)',
+      value: String(Math.max(0, ...results.map((r) => r.app.repeatedRequests.length))),
+      target: 'none',
+      pass: results.every((r) => r.app.repeatedRequests.length === 0),
+    },
+    {
+      metric: 'first launch: logo paint → consent dialog',
+      value: ms(med.consentAfterLogoMs),
+      target: `about ${LAUNCH_SCREEN_MS} ms`,
+      pass: Math.abs(med.consentAfterLogoMs - LAUNCH_SCREEN_MS) <= 400,
+    },
     {
       metric: 'JS before first paint (raw on the wire)',
       value: kb(med.jsBeforePaintRaw),
@@ -255,7 +374,11 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
     rounds: results,
     failedLoads: failures,
     median: med,
-    budget: { jsGzipBytes: JS_BUDGET_BYTES, paintRatio: PAINT_GOAL_RATIO },
+    budget: {
+      jsGzipBytes: JS_BUDGET_BYTES,
+      paintRatio: PAINT_GOAL_RATIO,
+      firstPictureAfterLaunchMs: FIRST_PICTURE_GOAL_MS,
+    },
     rows,
   };
 }

@@ -5,101 +5,15 @@
 //   and reports the median of each score.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { APP_DIST, CHROMIUM_ARGS, findChromium } from '../e2e/harness';
+import { APP_DIST, findChromium } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
 import { median } from './env';
+import { type AuditRun, audit, CATEGORIES } from './lighthouseAudit';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const CATEGORIES = ['accessibility', 'performance', 'best-practices', 'seo'] as const;
-/** The launch screen shows for about 3 s before the shell; the audit must see the home tab. */
-const SETTLE_MS = 5000;
-
-interface Finding {
-  id: string;
-  title: string;
-  score: number | null;
-  nodes: string[];
-}
-
-interface Run {
-  scores: Record<string, number>;
-  findings: Finding[];
-  /** Every accessibility audit that applied, with its weight: what a fix would be worth. */
-  applied: Array<{ id: string; weight: number; passed: boolean }>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function audit(url: string, executablePath: string): Promise<Run> {
-  const profile = mkdtempSync(join(tmpdir(), 'qova-lighthouse-'));
-  const port = await freePort();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      `--remote-debugging-port=${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-  try {
-    // a returning user: consent given, so the launch screen hands over to the home tab
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.evaluate(() => localStorage.setItem('qova.check', 'true'));
-    await page.close();
-
-    const result = await lighthouse(
-      url,
-      {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
-        disableStorageReset: true,
-        pauseAfterLoadMs: SETTLE_MS,
-        pauseAfterFcpMs: SETTLE_MS,
-        networkQuietThresholdMs: SETTLE_MS,
-      },
-      undefined,
-    );
-    if (!result) throw new Error('Lighthouse returned no result');
-    const lhr = result.lhr;
-    const scores: Record<string, number> = {};
-    for (const id of CATEGORIES) scores[id] = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    const findings: Finding[] = [];
-    const applied: Run['applied'] = [];
-    for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
-      const item = lhr.audits[ref.id];
-      if (!item || item.score === null || ref.weight === 0) continue;
-      applied.push({ id: ref.id, weight: ref.weight, passed: item.score >= 1 });
-      if (item.score >= 1) continue;
-      const details = item.details as { items?: Array<{ node?: { snippet?: string } }> } | undefined;
-      const nodes = (details?.items ?? []).map((entry) => entry.node?.snippet ?? '').filter(Boolean);
-      findings.push({ id: ref.id, title: item.title, score: item.score, nodes });
-    }
-    return { scores, findings, applied };
-  } finally {
-    await context.close().catch(() => undefined);
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
 
 async function main(): Promise<void> {
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
@@ -114,7 +28,7 @@ async function main(): Promise<void> {
     appDir: APP_DIST,
     quiet: true,
   });
-  const results: Run[] = [];
+  const results: AuditRun[] = [];
   try {
     for (let i = 0; i < runs; i++) results.push(await audit(`${sandbox.url}/`, executablePath));
   } finally {
@@ -127,6 +41,10 @@ async function main(): Promise<void> {
     const value = median(results.map((run) => run.scores[id]));
     console.log(`  ${id.padEnd(16)} ${String(value).padStart(3)}`);
   }
+  const cls = median(results.map((run) => run.metrics.cls));
+  const lcp = median(results.map((run) => run.metrics.lcpMs));
+  console.log(`  ${'CLS'.padEnd(16)} ${cls.toFixed(3)}`);
+  console.log(`  ${'LCP'.padEnd(16)} ${Math.round(lcp)} ms`);
   const last = results[results.length - 1];
   if (last.findings.length) {
     console.log('\nAccessibility audits below full marks (last run):');

@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Measurement, printTable, startBenchEnv, THROTTLE } from './env';
 import { measureFeed } from './feed';
+import { measureInteract } from './interact';
 import { measureLaunch } from './launch';
+import { measureLighthouse } from './lighthouseScore';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +16,16 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const measurements: Measurement[] = [
   { name: 'launch', title: 'Launch screen (median of rounds)', run: measureLaunch },
   { name: 'feed', title: 'Home feed (4x CPU; appends up to 1,000 goods)', run: measureFeed },
+  {
+    name: 'interact',
+    title: 'Tap → new content painted (local sandbox, 4x CPU)',
+    run: measureInteract,
+  },
+  {
+    name: 'lighthouse',
+    title: 'Lighthouse mobile, home tab, second launch',
+    run: measureLighthouse,
+  },
 ];
 
 async function main(): Promise<void> {

@@ -100,8 +100,9 @@ describe('home feed and categories', () => {
 
   it('shows banners, categories, the service promises and ten goods', async () => {
     const home = tab(page);
-    await home.getByTestId('goods-item').nth(9).waitFor({ timeout: 10_000 });
-    expect(await home.getByTestId('goods-item').count()).toBe(10);
+    // the grid holds the whole first page; being windowed, it draws the rows in view
+    await home.getByTestId('goods-item').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => home.getByTestId('goods-grid').getAttribute('data-count')).toBe('10');
     expect(await home.getByTestId('goods-type-item').count()).toBeGreaterThan(0);
     await home.getByTestId('banner').locator('img').first().waitFor();
     for (const text of ['全品类免押', '信用租赁', '正品保障', '租赁服务保障']) {
@@ -129,19 +130,32 @@ describe('home feed and categories', () => {
     }
     await expect.poll(() => footer().getAttribute('data-state')).toBe('noMore');
     await expect.poll(() => footer().textContent()).toBe('- 暂无更多数据 -');
-    const cards = tab(page).getByTestId('goods-item');
-    expect(await cards.count()).toBe(total);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await settle(page);
     await expect.poll(() => footer().isVisible()).toBe(true);
     await journey.shot('home-end');
+    // the grid is windowed: only the rows near the view are drawn, the last of them holding
+    // the last goods of the feed, and far fewer cards than the feed has
+    const lastRow = async () => {
+      const rows = tab(page).locator('[data-index]');
+      const indexes = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
+      const last = Math.max(...indexes);
+      const cards = await rows
+        .locator(`xpath=self::*[@data-index="${last}"]`)
+        .getByTestId('goods-item')
+        .count();
+      return { last, cards, drawn: indexes.length };
+    };
+    const end = await lastRow();
+    expect(end.last * 2 + end.cards).toBe(total);
+    expect(end.drawn * 2).toBeLessThan(total);
 
     // the feed keeps its pages and its place across a tab switch
     const top = await list.evaluate((el) => el.scrollTop);
     await shell(page).getByRole('button', { name: '我的' }).click();
     await shell(page).getByRole('button', { name: '首页' }).click();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
-    expect(await cards.count()).toBe(total);
+    expect(await lastRow()).toEqual(end);
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
   });
 

@@ -26,6 +26,11 @@ export const config = {
   serviceTel: setting('VITE_SERVICE_TEL'),
   filingNumber: setting('VITE_FILING_NUMBER'),
   rightsNotice: setting('VITE_RIGHTS_NOTICE').replace(/\\n/g, '\n'),
+  /**
+   * Prints a block per request to the console (bodies in full, secrets masked): on in
+   * development and test builds, off in release builds.
+   */
+  requestLog: setting('VITE_REQUEST_LOG', 'false') === 'true',
   /** True when the build talks to the sandbox (simulated WeChat cashier and the like). */
   sandbox: setting('VITE_SANDBOX', 'true') !== 'false',
 } as const;

@@ -4,17 +4,17 @@ import { DialogCheckUtil } from './DialogCheckUtil';
 import styles from './LaunchPage.module.css';
 import { LaunchState } from './LaunchState';
 import { LAUNCH_LOGO_SVG } from './launchLogo';
-import { preloadShell } from './screens';
+import { preloadShell, shellAndHomeReady } from './screens';
 
 /** The white logo page; it takes over the boot screen drawn by the HTML without a flash. */
 export default function LaunchPage() {
-  const [state] = useState(() => new LaunchState(preloadShell));
+  const [state] = useState(() => new LaunchState(shellAndHomeReady));
   useEffect(() => {
     document.getElementById('boot')?.remove();
-    state._init();
     // the logo stays up for seconds: fetch what comes next meanwhile
     launch(preloadShell());
     DialogCheckUtil.preload();
+    state._init();
     return () => state.dispose();
   }, [state]);
   return (

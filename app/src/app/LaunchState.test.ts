@@ -122,6 +122,24 @@ describe('LaunchState', () => {
     expect(routes()).toEqual(['/ParentEntrance']);
   });
 
+  // the seconds count from the logo's first paint, which came before the app could start
+  it.each([
+    ['the logo painted 1.8 s before the app started', 1800, true, 1200],
+    ['the logo painted 1.8 s before the app started (first launch)', 1800, undefined, 1200],
+    ['an app that took longer than the countdown', 4500, true, 0],
+  ])('%s: the logo goes after 3 s in all', async (_, age, check, left) => {
+    device().launchScreenAge = age;
+    await launched(check);
+    if (left) {
+      await vi.advanceTimersByTimeAsync(left - 1);
+      expect(routes()).toEqual(['/']);
+      expect(consent()).toBeUndefined();
+    }
+    await countdown(1);
+    if (check) expect(routes()).toEqual(['/ParentEntrance']);
+    else expect(consent()).toBeDefined();
+  });
+
   it('a screen closed during the countdown opens nothing', async () => {
     const state = await launched();
     await vi.advanceTimersByTimeAsync(1500);

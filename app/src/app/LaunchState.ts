@@ -1,3 +1,4 @@
+import { platform } from '../platform/Platform';
 import { CountdownTimer } from '../utils/CountdownTimer';
 import { launch } from '../utils/launch';
 import { SpUtil } from '../utils/SpUtil';
@@ -8,8 +9,10 @@ import { parentEntrance } from './screens';
 /** The logo screen: a short wait, then the shell, or the consent dialog on the first launch. */
 export class LaunchState {
   /**
-   * `shellReady` settles once the shell can draw whole (its code and tab icons are here): the
-   * logo stays up until then rather than giving way to a blank or icon-less screen.
+   * `shellReady` settles once the shell can draw whole (its code and tab icons are here, and
+   * the home tab's first data and pictures, or their grace has run out): it is asked for when
+   * the countdown ends, and the logo stays up until then rather than giving way to a blank
+   * or icon-less screen.
    */
   constructor(private readonly shellReady: () => Promise<void> = () => Promise.resolve()) {}
 
@@ -25,7 +28,8 @@ export class LaunchState {
       onTick: () => {},
       onFinish: () => launch(this._initShow()),
     });
-    this._countdownTimer.start();
+    // the logo has shown since the HTML painted it: the seconds count from there, not from now
+    this._countdownTimer.start(platform().app.launchScreenAge());
   }
 
   async _initShow(): Promise<void> {

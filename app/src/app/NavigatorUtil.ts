@@ -6,6 +6,7 @@ import { Overlay } from '../utils/Overlay';
 import { RouteScope } from '../utils/RouteScope';
 import type { ScreenObject } from '../utils/Screen';
 import { MyRouterHistoryManager, SHELL_NAMES, SHELL_ROUTE } from './MyRouterHistoryManager';
+import { RoutePages } from './RoutePages';
 import { parentEntrance } from './screens';
 
 export type { RouteEntry, Transition };
@@ -117,6 +118,11 @@ export class NavigatorUtil {
 
   static get currentName(): string | undefined {
     return routeStack.top?.name;
+  }
+
+  /** Fetches the code of a named route ahead of its first push (the likely next screen). */
+  static preloadNamed(name: string): void {
+    void RoutePages.loaderOf(name)?.().catch(() => undefined);
   }
 
   /** Pushes a page object as an unnamed route ("/" + its name), fading in. */

@@ -24,13 +24,21 @@ describe('ParentEntranceState', () => {
     expect(Controllers.isRegistered(HomeLogic)).toBe(true);
     expect(Controllers.isRegistered(ClassificationLogic)).toBe(true);
     expect(Controllers.isRegistered(MineLogic)).toBe(true);
-    expect(vi.mocked(HttpUtil.get).mock.calls.map(([path]) => path)).toEqual([
-      'wvtn/aliPay/category/selectReceptionCategoryList',
-      'wvtn/aliPay/index/getIndexActionListByPage',
-      'wvtn/aliPay/category/selectReceptionCategoryList',
-      // the mine tab's recommended goods
-      'wvtn/aliPay/index/getIndexActionListByPage',
+    // the two tabs ask for the same categories (HttpUtil sends that once); the mine tab's
+    // recommended goods wait until it is shown
+    const asked = () => vi.mocked(HttpUtil.get).mock.calls.map(([path, query]) => [path, query]);
+    expect(asked()).toEqual([
+      ['wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 }],
+      ['wvtn/aliPay/index/getIndexActionListByPage', { pageNum: 1, pageSize: 10 }],
+      ['wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 }],
     ]);
+    shell._onItemTapped(2);
+    shell._onItemTapped(0);
+    shell._onItemTapped(2);
+    expect(asked().slice(3)).toEqual([
+      ['wvtn/aliPay/index/getIndexActionListByPage', { pageNum: 1, pageSize: 50 }],
+    ]);
+    shell._onItemTapped(0);
     expect(shell.selectedIndex).toBe(0);
     expect(shell.tabs.map((t) => t.label)).toEqual(['首页', '分类', '我的']);
     await turn();

@@ -10,7 +10,7 @@ import styles from './StackView.module.css';
 import { lazyScreen } from './screenLoader';
 
 function ScreenOf({ entry }: { entry: RouteEntry }) {
-  const load = entry.screen?.load ?? RoutePages.find(entry.name)?.load;
+  const load = entry.screen?.load ?? RoutePages.loaderOf(entry.name);
   if (!load) return <div className={styles.missing}>页面不存在</div>;
   const Screen = lazyScreen(load);
   return <Screen {...(entry.screen?.props ?? {})} />;

@@ -1,33 +1,27 @@
 import { type ComponentType, type LazyExoticComponent, lazy, useState } from 'react';
 import { BaseBar } from '../component/BaseBar';
+import { arrivedView } from '../utils/Screen';
 import { useFrame } from './ScreenFrame';
 import styles from './StackView.module.css';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
 const cache = new WeakMap<Loader, ComponentType<any>>();
-/** Screens whose code was fetched ahead: drawn at once, without a suspended first frame. */
-const arrived = new WeakMap<Loader, ComponentType<any>>();
 const RETRY_DELAYS_MS = [400, 1200];
 
 /**
  * One component per loader, so a re-render never remounts a screen: the screen itself when
  * its code has arrived already, else a lazy one that suspends (showing the frame) until it has.
+ * Loaders are made once per screen (the route table's and `screen`'s), so a second open finds
+ * its component here and never suspends.
  */
 export function lazyScreen(load: Loader): ComponentType<any> | LazyExoticComponent<ComponentType<any>> {
   let component = cache.get(load);
   if (!component) {
-    component = arrived.get(load) ?? lazy(() => loadWithRetry(load));
+    component = arrivedView(load) ?? lazy(() => loadWithRetry(load));
     cache.set(load, component);
   }
   return component;
-}
-
-/** Fetches a screen's code ahead of its first use; settles either way. */
-export async function preloadScreen(load: Loader): Promise<ComponentType<any>> {
-  const module = await loadWithRetry(load);
-  if (!arrived.has(load)) arrived.set(load, module.default);
-  return module.default;
 }
 
 /** A screen's code may fail to arrive on a poor network: try again, then offer a retry. */

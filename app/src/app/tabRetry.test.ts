@@ -69,7 +69,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const home = () => Controllers.put(new HomeLogic());
 const categories = () => Controllers.put(new ClassificationLogic());
-const mine = () => Controllers.put(new MineLogic());
+/** The mine tab asks for its recommendations when it is first shown. */
+const mine = () => {
+  const logic = Controllers.put(new MineLogic());
+  logic.onTabShown();
+  return logic;
+};
 
 describe('a tab load that failed', () => {
   type Row = [string, string, Source, () => any, (logic: any) => number, (logic: any) => unknown, Bad[]?];

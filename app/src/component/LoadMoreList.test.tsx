@@ -15,12 +15,16 @@ function setup(state: LoadState, onLoad: () => unknown = () => undefined) {
     </LoadMoreList>,
   );
   const list = container.firstElementChild as HTMLElement;
-  /** Lays the list out as `height` px of content in a 600 px window scrolled to `top`. */
-  const scrollTo = (top: number, height = 2000) => {
+  /**
+   * Lays the list out as `height` px of content in a 600 px window scrolled to `top`, and lets
+   * the task a scroll's load runs in go by.
+   */
+  const scrollTo = async (top: number, height = 2000) => {
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: height });
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
     list.scrollTop = top;
     fireEvent.scroll(list);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   };
   return { controller, load, list, scrollTo };
 }
@@ -36,32 +40,38 @@ describe('LoadMoreList and its footer', () => {
     expect(screen.getByRole('status').textContent).toBe(text);
   });
 
-  it('loads when scrolled to the end while idle, not before and not while loading', () => {
-    const { controller, load, scrollTo } = setup('idle');
-    scrollTo(1000);
+  it('loads when scrolled to the end while idle, not before and not while loading', async () => {
+    const { controller, load, list, scrollTo } = setup('idle');
+    await scrollTo(1000);
     expect(load).not.toHaveBeenCalled();
-    scrollTo(1400);
+    await scrollTo(1400);
     expect(load).toHaveBeenCalledTimes(1);
     expect(controller.state).toBe('loading');
-    scrollTo(1400);
+    await scrollTo(1400);
     expect(load).toHaveBeenCalledTimes(1);
+    // a burst of scroll events at the end asks once
+    controller.idle();
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    await scrollTo(1400);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('never loads after the last page', () => {
+  it('never loads after the last page', async () => {
     const { load, scrollTo } = setup('noMore');
-    scrollTo(1400);
+    await scrollTo(1400);
     fireEvent.click(screen.getByText('- 暂无更多数据 -'));
     expect(load).not.toHaveBeenCalled();
   });
 
   it('turns a rejected load into "加载失败" and retries on a tap', async () => {
     const { controller, load, scrollTo } = setup('idle', () => Promise.reject(new Error('offline')));
-    await act(async () => scrollTo(1400));
+    await scrollTo(1400);
     expect(controller.state).toBe('failed');
     expect(screen.getByText('加载失败')).toBeTruthy();
 
     // lingering at the end does not retry by itself
-    await act(async () => scrollTo(1401));
+    await scrollTo(1401);
     expect(load).toHaveBeenCalledTimes(1);
 
     await act(async () => fireEvent.click(screen.getByText('加载失败')));

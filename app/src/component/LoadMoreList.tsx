@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import styles from './LoadMoreList.module.css';
 import type { RefreshController } from './RefreshController';
 import { type FooterState, RefreshFooter } from './RefreshFooter';
@@ -13,6 +13,8 @@ export interface LoadMoreListProps {
   enablePullUp?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** The scrolling element, for content that follows the scroll (a windowed grid). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** How much of the finger's travel the content follows when pulled past the end. */
@@ -33,10 +35,13 @@ export const LoadMoreList = observer(function LoadMoreList({
   enablePullUp = true,
   className,
   style,
+  scrollerRef,
 }: LoadMoreListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const footer = useRef<HTMLDivElement>(null);
   const wasAtEnd = useRef(false);
+  const loadAsked = useRef(false);
   const touch = useRef<{ startY: number } | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -74,13 +79,20 @@ export const LoadMoreList = observer(function LoadMoreList({
   };
 
   // Every scroll at the end asks for more while idle; a failed load is retried only when the
-  // end is reached anew, so momentum at the bottom does not hammer the service.
+  // end is reached anew, so momentum at the bottom does not hammer the service. The load runs
+  // in a task of its own: the scroll's frame is not held up by the footer and the request.
   const onScroll = () => {
     const end = atEnd();
     const arrived = end && !wasAtEnd.current;
     wasAtEnd.current = end;
-    if (!end) return;
-    if (controller.state === 'idle' || (controller.state === 'failed' && arrived)) load();
+    if (!end || loadAsked.current) return;
+    if (controller.state === 'idle' || (controller.state === 'failed' && arrived)) {
+      loadAsked.current = true;
+      setTimeout(() => {
+        loadAsked.current = false;
+        load();
+      }, 0);
+    }
   };
 
   const onWheel = (event: { deltaY: number }) => {

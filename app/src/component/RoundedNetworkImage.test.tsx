@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoundedNetworkImage } from './RoundedNetworkImage';
 
@@ -25,5 +26,23 @@ describe('RoundedNetworkImage', () => {
     expect(img.getAttribute('loading')).toBe('lazy');
     fireEvent.error(img);
     expect((container.firstElementChild as HTMLElement).dataset.image).toBe('error');
+  });
+
+  it.each([
+    ['load', 'loaded'],
+    ['error', 'error'],
+  ])('a picture that fires %s is marked %s on its box without a render', (event, state) => {
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="card" onRender={() => commits++}>
+        <RoundedNetworkImage imageUrl="files/a.png" height={180} />
+      </Profiler>,
+    );
+    const rendered = commits;
+    const img = container.querySelector('img')!;
+    if (event === 'load') fireEvent.load(img);
+    else fireEvent.error(img);
+    expect((container.firstElementChild as HTMLElement).dataset.image).toBe(state);
+    expect(commits).toBe(rendered);
   });
 });

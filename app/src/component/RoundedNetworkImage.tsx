@@ -1,5 +1,4 @@
-import { type CSSProperties, useState } from 'react';
-import { BrokenImageIcon } from './PictureIcon';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import styles from './RoundedNetworkImage.module.css';
 import { units } from './units';
 
@@ -15,6 +14,8 @@ export interface RoundedNetworkImageProps {
   fit?: CSSProperties['objectFit'];
   alt?: string;
   className?: string;
+  /** Loads at once instead of when scrolled near (pictures of the first view). */
+  eager?: boolean;
 }
 
 /** A network image clipped to rounded corners, a grey block while loading, an icon on failure. */
@@ -26,6 +27,7 @@ export function RoundedNetworkImage({
   fit = 'cover',
   alt = '',
   className,
+  eager = false,
 }: RoundedNetworkImageProps) {
   const box: CSSProperties = {
     height: units(height),
@@ -34,8 +36,26 @@ export function RoundedNetworkImage({
   };
   const cls = className ? `${styles.box} ${className}` : styles.box;
   if (!imageUrl) return <div className={cls} style={box} data-image="empty" />;
+  // "null" is what callers make of a missing address: it can only fail
+  if (imageUrl === 'null') return <div className={cls} style={box} data-image="error" />;
   // keyed by address so a new address starts over from "loading"
-  return <Loaded key={imageUrl} url={imageUrl} fit={fit} alt={alt} className={cls} style={box} />;
+  return (
+    <Loaded key={imageUrl} url={imageUrl} fit={fit} alt={alt} className={cls} style={box} eager={eager} />
+  );
+}
+
+/**
+ * The picture's state lives on its box as `data-image` and the styles follow it: a picture
+ * that arrives re-renders nothing (a long grid would redraw card after card otherwise).
+ */
+function settled(event: SyntheticEvent<HTMLImageElement>): void {
+  const box = event.currentTarget.parentElement;
+  if (box) box.dataset.image = event.type === 'load' ? 'loaded' : 'error';
+}
+
+/** A picture already in memory (drawn before, or fetched ahead) shows at once, without fading in. */
+function shownIfReady(img: HTMLImageElement | null): void {
+  if (img?.complete && img.naturalWidth > 0 && img.parentElement) img.parentElement.dataset.image = 'ready';
 }
 
 function Loaded({
@@ -44,34 +64,28 @@ function Loaded({
   alt,
   className,
   style,
+  eager,
 }: {
   url: string;
   fit: CSSProperties['objectFit'];
   alt: string;
   className: string;
   style: CSSProperties;
+  eager: boolean;
 }) {
-  // "null" is what callers make of a missing address: it can only fail
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'error'>(url === 'null' ? 'error' : 'loading');
-  if (phase === 'error') {
-    return (
-      <div className={`${className} ${styles.error}`} style={style} data-image="error">
-        <BrokenImageIcon className={styles.errorIcon} />
-      </div>
-    );
-  }
   return (
-    <div className={className} style={style} data-image={phase}>
+    <div className={className} style={style} data-image="loading">
       <img
-        className={`${styles.img} ${phase === 'loaded' ? styles.shown : ''}`}
+        ref={shownIfReady}
+        className={styles.img}
         src={url}
         alt={alt}
-        loading="lazy"
-        decoding="async"
+        loading={eager ? 'eager' : 'lazy'}
+        decoding={eager ? 'sync' : 'async'}
         draggable={false}
         style={{ objectFit: fit }}
-        onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('error')}
+        onLoad={settled}
+        onError={settled}
       />
     </div>
   );

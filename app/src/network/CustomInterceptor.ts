@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { config as settings } from '../config';
 import { Loading } from '../utils/Loading';
 import { SpUtil } from '../utils/SpUtil';
 import { errorBlock, type LoggedRequest, successBlock } from './logText';
@@ -53,14 +54,14 @@ export class CustomInterceptor {
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    console.log(successBlock(describeRequest(response.config), response.data));
+    if (settings.requestLog) console.log(successBlock(describeRequest(response.config), response.data));
     Loading.dismiss(response.config.extra?.owner);
     return response;
   }
 
   onError(error: AxiosError | Error): Promise<never> {
     const config = (error as AxiosError).config;
-    if (config) console.log(errorBlock(describeRequest(config)));
+    if (config && settings.requestLog) console.log(errorBlock(describeRequest(config)));
     Loading.dismiss((config as InternalAxiosRequestConfig | undefined)?.extra?.owner);
     return Promise.reject(error);
   }

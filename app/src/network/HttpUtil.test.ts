@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { openSession } from '../../../sandbox/src/auth/sessions';
 import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { config } from '../config';
 import { Loading } from '../utils/Loading';
 import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
@@ -178,6 +180,107 @@ it('sends an absent body value as null, in the key order given', async () => {
   expect(JSON.stringify(res.data.body)).toBe('{"a":null,"b":[1,null],"c":{"d":null},"e":""}');
 });
 
+describe('GETs asked for twice, or ahead', () => {
+  const ECHO = 'echo';
+  /** Requests that reached the network, by path and query. */
+  function sent(): string[] {
+    return vi.mocked(globalThis.fetch).mock.calls.map(([url]) => {
+      const u = new URL(String(url));
+      return `${u.pathname.split('/').pop()}${u.search}`;
+    });
+  }
+
+  beforeEach(() => {
+    HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
+    HttpUtil.timeouts = ROOMY;
+    vi.spyOn(globalThis, 'fetch');
+  });
+
+  // two identical GETs of one screen while the first is on its way: [what the second asks, owner, requests sent]
+  it.each([
+    ['the same query, keys in another order', { b: 2, a: 1 }, 'same', 1],
+    ['another query', { a: 1, b: 3 }, 'same', 2],
+    ['the same query from another screen', { a: 1, b: 2 }, 'other', 2],
+  ] as const)('%s: %i request(s) sent', async (_, second, owner, count) => {
+    void NavigatorUtil.toNamed('/parentEntrancePage');
+    const first = HttpUtil.get(ECHO, { a: 1, b: 2 });
+    if (owner === 'other') void NavigatorUtil.toNamed('/goodsDetailPage', 'P1');
+    const again = HttpUtil.get(ECHO, second);
+    const [a, b] = await Promise.all([first, again]);
+    expect(sent()).toHaveLength(count);
+    expect(a.data.query).toEqual({ a: '1', b: '2' });
+    expect(b.data.query).toEqual(Object.fromEntries(Object.entries(second).map(([k, v]) => [k, String(v)])));
+    // once answered, the same GET goes out again
+    await HttpUtil.get(ECHO, { a: 1, b: 2 });
+    expect(sent()).toHaveLength(count + 1);
+  });
+
+  it('a shared GET that fails toasts once', async () => {
+    sandbox.ctx.faults.set(ECHO, { kind: 'drop' }, 1);
+    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    const failures = await Promise.all([
+      HttpUtil.get(ECHO).catch((e: unknown) => e),
+      HttpUtil.get(ECHO).catch((e: unknown) => e),
+    ]);
+    expect(failures.every((e) => e instanceof HttpError)).toBe(true);
+    expect(Toast.texts).toEqual(['连接错误']);
+  });
+
+  it('a prefetched GET is taken over by the first identical get, with no request and no indicator of its own', async () => {
+    const body = await HttpUtil.prefetch(ECHO, { pageNum: 1 });
+    expect(body).toMatchObject({ query: { pageNum: '1' } });
+    expect(Loading.visible).toBe(false);
+    const res = await HttpUtil.get(ECHO, { pageNum: 1 });
+    expect(res.data).toBe(body);
+    expect(sent()).toEqual(['echo?pageNum=1']);
+    // taken once: the next one is a request of its own
+    await HttpUtil.get(ECHO, { pageNum: 1 });
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('a prefetch of a reply nobody took yet is joined; one older than ten seconds is asked again', async () => {
+    await HttpUtil.prefetch(ECHO, { pageNum: 2 });
+    await HttpUtil.prefetch(ECHO, { pageNum: 2 });
+    expect(sent()).toEqual(['echo?pageNum=2']);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 10_001);
+    try {
+      await HttpUtil.prefetch(ECHO, { pageNum: 2 });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('a get while the prefetch is on its way shows the indicator until it lands', async () => {
+    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 200 }, 1);
+    const early = HttpUtil.prefetch(PATH);
+    await arrived(PATH);
+    const taken = HttpUtil.get(PATH);
+    expect(Loading.visible).toBe(true);
+    expect((await taken).status).toBe(200);
+    expect(await early).toBeDefined();
+    expect(Loading.visible).toBe(false);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it.each([
+    ['HTTP 500', { kind: 'status' }],
+    ['a body that is not JSON', { kind: 'nonJson' }],
+  ] as const)(
+    'a prefetch that failed (%s) is asked again by the get, without a toast of its own',
+    async (_, fault) => {
+      HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+      sandbox.ctx.faults.set(PATH, fault, 1);
+      expect(await HttpUtil.prefetch(PATH)).toBeUndefined();
+      expect(Toast.texts).toEqual([]);
+      expect((await HttpUtil.get(PATH)).status).toBe(200);
+      expect(sent()).toHaveLength(2);
+    },
+  );
+});
+
 describe('the request log', () => {
   const open = `${'-'.repeat(39)}startRequest${'-'.repeat(38)}`;
   const close = `${'-'.repeat(39)}endRequest${'-'.repeat(39)}`;
@@ -223,6 +326,18 @@ describe('the request log', () => {
         close,
       ].join('\n'),
     ]);
+  });
+
+  it('is not printed by a build that turns it off', async () => {
+    const settings = config as { requestLog: boolean };
+    settings.requestLog = false;
+    try {
+      await HttpUtil.get(PATH);
+      await HttpUtil.post('wvtn/api/no/such/path', {}).catch(() => {});
+      expect(logged()).toEqual([]);
+    } finally {
+      settings.requestLog = true;
+    }
   });
 
   it('prints an error block with the secrets masked', async () => {

@@ -1,5 +1,11 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { config } from '../config';
+import { Loading } from '../utils/Loading';
 import { RouteScope } from '../utils/RouteScope';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
@@ -16,6 +22,22 @@ export interface HttpResponse {
 
 const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';
 
+/** A GET asked for ahead of the screen that will show it; `settledAt` once its reply is in. */
+interface Prefetched {
+  response: Promise<AxiosResponse>;
+  settledAt?: number;
+  failed: boolean;
+}
+
+/** A prefetched reply nobody took within this long is old: a new prefetch asks again. */
+const PREFETCH_FRESH_MS = 10_000;
+
+/** What tells two GETs apart: the path and the query, keys in any order. */
+function getKey(path: string, query: Record<string, unknown>): string {
+  const entries = Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${path}?${JSON.stringify(entries)}`;
+}
+
 /** The JSON text of a body: an absent value goes out as null, never dropped. */
 export function bodyText(body: unknown): string {
   return JSON.stringify(body, (_key, value) => (value === undefined ? null : value));
@@ -30,6 +52,10 @@ export class HttpUtil {
   static timeouts: Timeouts = { connect: 30_000, receive: 30_000 };
 
   private readonly dio: AxiosInstance;
+  /** GETs on their way, by screen and request: an identical GET of the same screen shares one. */
+  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
+  /** GETs asked for ahead, by request, until a screen takes them. */
+  private readonly prefetched = new Map<string, Prefetched>();
 
   private constructor() {
     this.dio = HttpUtil._internal();
@@ -70,8 +96,69 @@ export class HttpUtil {
     return HttpUtil._instance;
   }
 
+  /**
+   * A GET with the loading indicator. While an identical GET of the same screen is on its way,
+   * the caller shares it: one request, one reply, one toast. A GET asked for ahead with
+   * `prefetch` is taken over instead of sent again.
+   */
   static get(path: string, query: Record<string, unknown> = {}): Promise<HttpResponse> {
-    return HttpUtil.instance.send({ method: 'get', url: path, params: query, extra: { showLoading: true } });
+    const self = HttpUtil.instance;
+    const owner = RouteScope.current();
+    const request = getKey(path, query);
+    const key = `${owner} ${request}`;
+    let pending = self.inFlight.get(key);
+    if (pending) return pending;
+    const early = self.takePrefetched(request);
+    pending = early
+      ? self.adopt(early, owner)
+      : self.send({ method: 'get', url: path, params: query, extra: { showLoading: true } }, owner);
+    self.inFlight.set(key, pending);
+    const done = () => {
+      if (self.inFlight.get(key) === pending) self.inFlight.delete(key);
+    };
+    pending.then(done, done);
+    return pending;
+  }
+
+  /**
+   * Sends a GET now, for a screen that is not shown yet (the launch screen asks for the home
+   * tab's first data): no loading indicator, no toast, and no screen it belongs to. The first
+   * identical `get` takes its reply over; a failed one is sent again by that `get`. Resolves
+   * with the reply's body, or undefined when it failed.
+   */
+  static prefetch(path: string, query: Record<string, unknown> = {}): Promise<unknown> {
+    const self = HttpUtil.instance;
+    const request = getKey(path, query);
+    let entry = self.prefetched.get(request);
+    // one on its way or just in is joined; an answer nobody took for long is asked again
+    const stale = entry?.settledAt !== undefined && Date.now() - entry.settledAt > PREFETCH_FRESH_MS;
+    if (!entry || stale || entry.failed) {
+      const started: Prefetched = {
+        failed: false,
+        response: self.dio.request({
+          method: 'get',
+          url: path,
+          params: query,
+          baseURL: HttpUtil.baseAddress,
+          extra: { owner: 0 },
+        }),
+      };
+      started.response.then(
+        () => {
+          started.settledAt = Date.now();
+        },
+        () => {
+          started.settledAt = Date.now();
+          started.failed = true;
+        },
+      );
+      self.prefetched.set(request, started);
+      entry = started;
+    }
+    return entry.response.then(
+      (response) => response.data,
+      () => undefined,
+    );
   }
 
   static post(path: string, body: Record<string, unknown> = {}, showLoading = true): Promise<HttpResponse> {
@@ -96,8 +183,7 @@ export class HttpUtil {
    * A request belongs to the screen on top when it starts: closing that screen aborts it, and
    * its failure then toasts nothing (the user has left).
    */
-  private async send(request: AxiosRequestConfig): Promise<HttpResponse> {
-    const owner = RouteScope.current();
+  private async send(request: AxiosRequestConfig, owner = RouteScope.current()): Promise<HttpResponse> {
     try {
       const response = await this.dio.request({
         ...request,
@@ -107,14 +193,50 @@ export class HttpUtil {
       });
       return { data: response.data, status: response.status };
     } catch (error) {
-      const httpError = HttpUtil.transportError(error);
-      if (httpError) {
-        const text = HTTP_ERROR_TOASTS[httpError.kind];
-        if (text && !RouteScope.isEnded(owner)) Toast.show(text);
-        throw httpError;
-      }
-      throw error;
+      return this.failed(error, owner);
     }
+  }
+
+  /** A prefetched request that did not fail is taken over; it is the taker's from now on. */
+  private takePrefetched(request: string): Prefetched | undefined {
+    const entry = this.prefetched.get(request);
+    if (!entry) return undefined;
+    this.prefetched.delete(request);
+    return entry.failed ? undefined : entry;
+  }
+
+  /**
+   * Takes over a prefetched GET as the screen's own: its loading indicator while the reply is
+   * still on its way, its toast if it fails, and nothing more once the screen has closed.
+   */
+  private async adopt(entry: Prefetched, owner: number): Promise<HttpResponse> {
+    const waiting = entry.settledAt === undefined;
+    if (waiting) Loading.show(owner);
+    const signal = RouteScope.signal(owner);
+    try {
+      const response = await new Promise<AxiosResponse>((resolve, reject) => {
+        const aborted = () => reject(new HttpError(HttpErrorKind.cancel, 'request cancelled'));
+        if (signal?.aborted) aborted();
+        signal?.addEventListener('abort', aborted, { once: true });
+        entry.response.then(resolve, reject);
+      });
+      return { data: response.data, status: response.status };
+    } catch (error) {
+      return this.failed(error, owner);
+    } finally {
+      if (waiting) Loading.dismiss(owner);
+    }
+  }
+
+  /** A transport failure toasts by its kind (not once its screen has closed); all re-raise. */
+  private failed(error: unknown, owner: number): never {
+    const httpError = HttpUtil.transportError(error);
+    if (httpError) {
+      const text = HTTP_ERROR_TOASTS[httpError.kind];
+      if (text && !RouteScope.isEnded(owner)) Toast.show(text);
+      throw httpError;
+    }
+    throw error;
   }
 
   private static transportError(error: unknown): HttpError | undefined {

@@ -37,6 +37,11 @@ export interface AppControl {
   onBack(handler: () => void): () => void;
   lockPortrait(): Promise<void>;
   setStatusBar(style: { transparent: boolean; darkIcons: boolean }): Promise<void>;
+  /**
+   * How long ago the launch screen first painted (the logo the HTML draws before any script
+   * has loaded), in ms; 0 when that moment is not known.
+   */
+  launchScreenAge(): number;
 }
 
 /** The screen stack's link to the browser or system history: one entry per pushed screen. */

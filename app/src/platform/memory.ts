@@ -67,7 +67,11 @@ export class MemoryPlatform implements Platform {
     setStatusBar: async (style: { transparent: boolean; darkIcons: boolean }) => {
       this.statusBar = style;
     },
+    launchScreenAge: () => this.launchScreenAge,
   };
+
+  /** How long the launch screen has shown when the app asks (ms). */
+  launchScreenAge = 0;
 
   /** History entries the app pushed and has not removed. */
   historyDepth = 0;

@@ -16,7 +16,7 @@ import type {
   PreferencesStore,
   PrefValue,
 } from './Platform';
-import { createWebHistory, webPermissions } from './web';
+import { createWebHistory, paintedScreenAge, webPermissions } from './web';
 import { createNativeWeChat } from './wechatNative';
 
 const preferences: PreferencesStore = {
@@ -96,6 +96,8 @@ export function createNativePlatform(): Platform {
       },
     },
     app: {
+      // the web view paints the same HTML logo first
+      launchScreenAge: paintedScreenAge,
       async exit() {
         await App.exitApp();
       },

@@ -102,7 +102,14 @@ export const webLauncher: Launcher = {
   },
 };
 
+/** The logo is the page's first contentful paint: its age is measured from there. */
+export function paintedScreenAge(): number {
+  const painted = performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
+}
+
 export const webApp: AppControl = {
+  launchScreenAge: paintedScreenAge,
   async exit() {
     window.close();
     // a tab that the page did not open cannot close itself: leave the app instead

@@ -51,4 +51,30 @@ describe('CountdownTimer', () => {
     vi.advanceTimersByTime(60_000);
     expect(log.filter((entry) => entry === 'finish')).toHaveLength(1);
   });
+
+  // a count that began before start(): (ms passed already, ms after start when it finishes)
+  it.each([
+    [0, 3000],
+    [400, 2600],
+    [1500, 1500],
+    [2999, 1],
+    [3000, 0],
+    [9000, 0],
+  ])('counted from %i ms earlier, finishes %i ms after start, ticking no second twice', (elapsed, left) => {
+    const short = new CountdownTimer({
+      totalSeconds: 2,
+      onTick: (n) => log.push(String(n)),
+      onFinish: () => log.push('finish'),
+    });
+    short.start(elapsed);
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1);
+      expect(log).not.toContain('finish');
+      vi.advanceTimersByTime(1);
+    }
+    expect(log).toEqual(['1', '0', 'finish']);
+    vi.advanceTimersByTime(10_000);
+    expect(log).toHaveLength(3);
+    expect(short.running).toBe(false);
+  });
 });

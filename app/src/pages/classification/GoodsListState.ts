@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
 import type { Goods } from '../home/bean/Goods';
+import { openGoodsDetail } from '../home/openGoodsDetail';
 import { GoodsList } from './bean/GoodsList';
 
 export const CATEGORY_PRODUCT_PATH = 'wvtn/aliPay/category/selectCategoryProduct';
@@ -44,7 +44,7 @@ export class GoodsListState {
   }
 
   openGoods(goods: Goods): void {
-    void NavigatorUtil.toNamed('/goodsDetailPage', goods.productId);
+    openGoodsDetail(goods.productId);
   }
 
   dispose(): void {}

@@ -13,6 +13,7 @@ import styles from './GoodsDetailPage.module.css';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
 import { LINK_ATTRIBUTE, sanitizeProductHtml } from './productHtml';
 import { ShopCard } from './ShopCard';
+import { preloadGoodsIntroducePage } from './screens';
 
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
   const images = state.images;
@@ -223,6 +224,10 @@ const GoodsDetailPage = observer(function GoodsDetailPage() {
     launch(state._init(route.argument));
     return () => state.dispose();
   }, [state, route]);
+  // "免押租" is this screen's next step: its sheet opens without waiting for code
+  useEffect(() => {
+    void preloadGoodsIntroducePage();
+  }, []);
 
   return (
     <>

@@ -22,6 +22,8 @@ const product = {
 
 /** Answers each endpoint with its reply (an Error is thrown as the transport failure). */
 function serve(replies: Record<string, unknown>) {
+  // the fee asked ahead is taken over by its get, answered here
+  if (!vi.isMockFunction(HttpUtil.prefetch)) vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
   return vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
     const reply = replies[path];
     if (reply instanceof Error) throw reply;
@@ -46,16 +48,47 @@ afterEach(() => {
 });
 
 describe('GoodsDetailState', () => {
-  it('loads the detail, then starts the shop, then waits for the fee', async () => {
+  it('asks for the fee ahead with the detail, then starts the shop, then takes the fee', async () => {
+    const order: string[] = [];
+    vi.spyOn(HttpUtil, 'prefetch').mockImplementation(async (path) => {
+      order.push(`ahead ${path}`);
+    });
     const { state, get } = await opened();
     expect(get.mock.calls).toEqual([
       [DETAIL, { itemId: 'P1' }],
       [STORE, { pageNumber: 1, pageSize: 1, shopId: 'S1' }],
       [CONFIG, {}],
     ]);
+    expect(order).toEqual([`ahead ${CONFIG}`]);
+    expect(vi.mocked(HttpUtil.prefetch).mock.invocationCallOrder[0]).toBeLessThan(
+      get.mock.invocationCallOrder[0],
+    );
     expect(state.images).toEqual(['a.png', 'b.png']);
     expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
     expect(state.store?.shop?.name).toBe('优品数码旗舰店');
+  });
+
+  it('draws nothing of the product before its fee is in', async () => {
+    let answerFee!: () => void;
+    const feeAsked = new Promise<void>((resolve) => {
+      answerFee = resolve;
+    });
+    vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
+    const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
+      if (path === CONFIG) await feeAsked;
+      return {
+        data: path === CONFIG ? { data: { value: '99' } } : path === DETAIL ? product : {},
+        status: 200,
+      };
+    });
+    const state = new GoodsDetailState();
+    const opening = state._init('P1');
+    await vi.waitFor(() => expect(get.mock.calls.map(([path]) => path)).toContain(STORE));
+    expect(state.detail).toBeUndefined();
+    expect(state.images).toEqual([]);
+    answerFee();
+    await opening;
+    expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', serviceFee: '99' });
   });
 
   it.each([

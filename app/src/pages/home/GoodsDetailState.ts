@@ -13,6 +13,7 @@ import { Toast } from '../../utils/Toast';
 import { loginPage } from '../login/screens';
 import { Config, Detail } from './bean/Detail';
 import { Store } from './bean/Store';
+import { CONFIG_PATH, DETAIL_PATH } from './openGoodsDetail';
 import { goodsIntroducePage } from './screens';
 
 export enum UserAction {
@@ -58,7 +59,11 @@ export class GoodsDetailState {
 
   async _initDetail(itemId: unknown): Promise<void> {
     if (itemId === undefined || itemId === null) return;
-    const res = await HttpUtil.get('wvtn/aliPay/product/selectProductDetail', { itemId });
+    // the fee does not depend on the product: it is asked for together with it and taken
+    // over by _initConfig once the product is in, so the page is still drawn in that order.
+    // Asked ahead, it neither shows nor takes down this screen's loading indicator.
+    void HttpUtil.prefetch(CONFIG_PATH, {});
+    const res = await HttpUtil.get(DETAIL_PATH, { itemId });
     if (res.data == null) return;
     const detail = tryDecode(() => Detail.fromJson(res.data));
     if (!detail) return;
@@ -78,7 +83,7 @@ export class GoodsDetailState {
   }
 
   async _initConfig(detail: Detail): Promise<void> {
-    const res = await HttpUtil.get('wvtn/api/components/queryBrokenConfig', {});
+    const res = await HttpUtil.get(CONFIG_PATH, {});
     if (res.data == null) return;
     const config = tryDecode(() => Config.fromJson(res.data));
     if (config) detail.serviceFee = config.data?.value ?? '';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useLayoutEffect, useState } from 'react';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { StrUtil } from '../../utils/StrUtil';
 import type { Detail } from './bean/Detail';
@@ -16,7 +16,8 @@ export interface GoodsIntroducePageProps {
 /** The lease package sheet: package, colour, model (规格), term and service. */
 const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close }: GoodsIntroducePageProps) {
   const [state] = useState(() => new GoodsIntroduceState(detail, () => close?.()));
-  useEffect(() => {
+  // before the first paint: the sheet opens with its options drawn
+  useLayoutEffect(() => {
     state._init();
   }, [state]);
 

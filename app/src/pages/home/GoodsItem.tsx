@@ -6,10 +6,12 @@ import styles from './GoodsItem.module.css';
 export interface GoodsItemProps {
   goods: Goods;
   onTap: (goods: Goods) => void;
+  /** Its picture loads at once: a card of the first view. */
+  eager?: boolean;
 }
 
 /** A goods card: picture, name, the "全新" tag, daily price and sales. */
-export const GoodsItem = memo(function GoodsItem({ goods, onTap }: GoodsItemProps) {
+export const GoodsItem = memo(function GoodsItem({ goods, onTap, eager }: GoodsItemProps) {
   return (
     <button type="button" className={styles.card} onClick={() => onTap(goods)} data-testid="goods-item">
       <RoundedNetworkImage
@@ -19,6 +21,7 @@ export const GoodsItem = memo(function GoodsItem({ goods, onTap }: GoodsItemProp
         fit="cover"
         alt={goods.name ?? ''}
         className={styles.image}
+        eager={eager}
       />
       <div className={styles.name}>{goods.name ?? ''}</div>
       <span className={styles.tag}>全新</span>

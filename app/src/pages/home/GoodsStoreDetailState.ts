@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RefreshController } from '../../component/RefreshController';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
 import type { Detail } from './bean/Detail';
 import type { Goods } from './bean/Goods';
 import { Store } from './bean/Store';
+import { openGoodsDetail } from './openGoodsDetail';
 
 /** A product's shop: its card and its goods, ten at a time. */
 export class GoodsStoreDetailState {
@@ -85,7 +85,7 @@ export class GoodsStoreDetailState {
   }
 
   _openGoods(goods: Goods): void {
-    void NavigatorUtil.toNamed('/goodsDetailPage', goods.productId);
+    openGoodsDetail(goods.productId);
   }
 
   dispose(): void {

@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RefreshController } from '../../component/RefreshController';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
@@ -10,9 +9,11 @@ import type { Category } from '../classification/bean/Category';
 import { GoodsType } from '../classification/bean/GoodsType';
 import type { Goods } from './bean/Goods';
 import { Product } from './bean/Product';
+import { openGoodsDetail } from './openGoodsDetail';
 
 export const CATEGORY_PATH = 'wvtn/aliPay/category/selectReceptionCategoryList';
 export const FEED_PATH = 'wvtn/aliPay/index/getIndexActionListByPage';
+export const FEED_PAGE_SIZE = 10;
 
 /** The home tab: banners, top categories and the endless goods feed. */
 export class HomeLogic {
@@ -20,7 +21,7 @@ export class HomeLogic {
   readonly serviceList = ['全品类免押', '信用租赁', '正品保障 ', '租赁服务保障'];
   categories: Category[] = [];
   pageNum = 1;
-  readonly pageSize = 10;
+  readonly pageSize = FEED_PAGE_SIZE;
   goods: Goods[] = [];
   readonly refreshController = new RefreshController();
 
@@ -119,7 +120,7 @@ export class HomeLogic {
   }
 
   openGoods(goods: Goods): void {
-    void NavigatorUtil.toNamed('/goodsDetailPage', goods.itemId);
+    openGoodsDetail(goods.itemId);
   }
 
   dispose(): void {}

@@ -36,8 +36,10 @@ afterEach(() => {
 });
 
 describe('MineLogic', () => {
-  it('loads the entries, the user line and one page of 50 recommended goods', async () => {
+  it('loads the entries and the user line, and one page of 50 recommended goods once the tab shows', async () => {
     const { logic, get } = started();
+    expect(get).not.toHaveBeenCalled();
+    logic.onTabShown();
     expect(logic._orderList.map((e) => e.type)).toEqual([
       '待付款',
       '待审批',

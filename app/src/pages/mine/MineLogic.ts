@@ -10,6 +10,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { addressListPage } from '../address/screens';
 import type { Goods } from '../home/bean/Goods';
 import { Product } from '../home/bean/Product';
+import { openGoodsDetail } from '../home/openGoodsDetail';
 import { loginPage } from '../login/screens';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
@@ -28,12 +29,15 @@ export class MineLogic {
   /** The recommendations came back bad: they are asked for again later. */
   listFailed = false;
   private _listLoading = false;
+  /** The recommendations have been asked for (the tab was shown). */
+  private _listAsked = false;
   private _loginSubscription?: Subscription;
 
   constructor() {
-    makeAutoObservable<MineLogic, '_loginSubscription' | '_listLoading'>(
+    makeAutoObservable<MineLogic, '_loginSubscription' | '_listLoading' | '_listAsked'>(
       this,
       {
+        _listAsked: false,
         _goodsList: observableShallow,
         _orderList: observableShallow,
         _toolList: observableShallow,
@@ -48,7 +52,8 @@ export class MineLogic {
     // lives as long as the controller: every sign-in and sign-out changes the user line
     this._loginSubscription = EventBusUtil.listen(LoginNotify, () => launch(this._initUser()));
     launch(this._initUser());
-    launch(this._initList());
+    // the recommendations wait until the tab is first shown: at start-up the home feed
+    // needs the link to itself
     const entries = new BaseCustomize();
     this._orderList = entries.getOrderList();
     this._toolList = entries.getToolList();
@@ -66,6 +71,7 @@ export class MineLogic {
   async _initList(): Promise<void> {
     if (this._listLoading) return;
     this._listLoading = true;
+    this._listAsked = true;
     let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
     try {
       res = await HttpUtil.get(RECOMMEND_PATH, { pageNum: this.pageNum, pageSize: this.pageSize });
@@ -81,9 +87,12 @@ export class MineLogic {
     });
   }
 
-  /** The mine tab is shown (again), or the user tapped to retry: failed recommendations load again. */
+  /**
+   * The mine tab is shown: the first time, the recommendations load; later (or on a tap to
+   * retry), they load again only when they failed.
+   */
   onTabShown(): void {
-    if (this.listFailed) launch(this._initList());
+    if (!this._listAsked || this.listFailed) launch(this._initList());
   }
 
   /** Signed in means a non-empty stored "uid"; otherwise the login screen opens instead. */
@@ -121,7 +130,7 @@ export class MineLogic {
   }
 
   openGoods(goods: Goods): void {
-    void NavigatorUtil.toNamed('/goodsDetailPage', goods.itemId);
+    openGoodsDetail(goods.itemId);
   }
 
   dispose(): void {

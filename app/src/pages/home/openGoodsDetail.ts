@@ -1,0 +1,17 @@
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpUtil } from '../../network/HttpUtil';
+
+export const DETAIL_PATH = 'wvtn/aliPay/product/selectProductDetail';
+export const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
+
+/**
+ * Opens a product's detail. Its product and fee are asked for with the tap, while the screen
+ * is still being drawn; the screen's own requests take the replies over.
+ */
+export function openGoodsDetail(itemId: unknown): void {
+  if (itemId !== undefined && itemId !== null) {
+    void HttpUtil.prefetch(DETAIL_PATH, { itemId });
+    void HttpUtil.prefetch(CONFIG_PATH, {});
+  }
+  void NavigatorUtil.toNamed('/goodsDetailPage', itemId);
+}

@@ -1,0 +1,126 @@
+// Lighthouse (mobile, its own simulated throttling) on the second launch: the performance score
+// and the layout shift, against their goals, with the paint figures that explain the score.
+// Beside it, the floor any app with this launch screen stands on: a page that shows the same
+// logo for the same 3 s and then a picture of the app's home tab, with no script of its own.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { APP_DIST, findChromium, PHONE, seedPreferences } from '../e2e/harness';
+import { type BenchEnv, median, type Row } from './env';
+import { type AuditRun, audit } from './lighthouseAudit';
+
+const LAUNCH_MS = 3000;
+
+/** The app's home tab after launch, as a JPEG the size of the phone's screen. */
+async function homeScreenshot(env: BenchEnv): Promise<Buffer> {
+  const context = await env.browser.newContext(PHONE);
+  try {
+    await seedPreferences(context, { check: true });
+    const page = await context.newPage();
+    await page.goto(env.appUrl);
+    await page
+      .locator('section[data-route="/ParentEntrance"] [data-tab="0"] [data-testid="goods-item"] img')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    return await page.screenshot({ type: 'jpeg', quality: 80 });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Serves the floor page: the app's own launch markup, then the home tab as a picture. */
+async function serveFloor(env: BenchEnv): Promise<{ url: string; close(): Promise<void> }> {
+  const picture = await homeScreenshot(env);
+  const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>/g, '')
+    .replace(
+      '</body>',
+      `<script>setTimeout(function () { document.body.innerHTML = '<img src="home.jpg" alt="首页" style="display:block;width:100vw;height:100vh;object-fit:cover">'; }, ${LAUNCH_MS});</script></body>`,
+    );
+  const server = Fastify({ logger: false });
+  server.get('/', (_, reply) => reply.type('text/html; charset=utf-8').send(html));
+  server.get('/home.jpg', (_, reply) => reply.type('image/jpeg').send(picture));
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${address}/`, close: () => server.close() };
+}
+
+export const PERFORMANCE_GOAL = 95;
+export const CLS_GOAL = 0.02;
+
+export async function measureLighthouse(env: BenchEnv, rounds: number) {
+  const executablePath = process.env.CHROME_PATH ?? findChromium();
+  const runs: AuditRun[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const run = await audit(env.appUrl, executablePath);
+    runs.push(run);
+    console.log(
+      `  lighthouse round ${i + 1}/${rounds}: performance ${run.scores.performance}, CLS ${run.metrics.cls.toFixed(
+        3,
+      )}, LCP ${Math.round(run.metrics.lcpMs)} ms (${run.lcpElement ?? '?'}), TBT ${Math.round(run.metrics.tbtMs)} ms`,
+    );
+  }
+  const floor = await serveFloor(env);
+  const floorRuns: AuditRun[] = [];
+  try {
+    for (let i = 0; i < rounds; i++) {
+      const run = await audit(floor.url, executablePath);
+      floorRuns.push(run);
+      console.log(
+        `  floor round ${i + 1}/${rounds}: performance ${run.scores.performance}, LCP ${Math.round(
+          run.metrics.lcpMs,
+        )} ms, speed index ${Math.round(run.metrics.speedIndexMs)} ms, TBT ${Math.round(run.metrics.tbtMs)} ms`,
+      );
+    }
+  } finally {
+    await floor.close();
+  }
+  const floorMed = {
+    performance: median(floorRuns.map((r) => r.scores.performance)),
+    lcpMs: median(floorRuns.map((r) => r.metrics.lcpMs)),
+    speedIndexMs: median(floorRuns.map((r) => r.metrics.speedIndexMs)),
+  };
+  const m = (pick: (r: AuditRun) => number) => median(runs.map(pick));
+  const med = {
+    performance: m((r) => r.scores.performance),
+    accessibility: m((r) => r.scores.accessibility),
+    cls: m((r) => r.metrics.cls),
+    lcpMs: m((r) => r.metrics.lcpMs),
+    fcpMs: m((r) => r.metrics.fcpMs),
+    tbtMs: m((r) => r.metrics.tbtMs),
+    speedIndexMs: m((r) => r.metrics.speedIndexMs),
+  };
+  const rows: Row[] = [
+    {
+      metric: 'performance score',
+      value: String(med.performance),
+      target: `goal >= ${PERFORMANCE_GOAL}`,
+      pass: med.performance >= PERFORMANCE_GOAL,
+    },
+    {
+      metric: 'cumulative layout shift',
+      value: med.cls.toFixed(3),
+      target: `goal <= ${CLS_GOAL}`,
+      pass: med.cls <= CLS_GOAL,
+    },
+    { metric: 'first contentful paint', value: `${Math.round(med.fcpMs)} ms` },
+    { metric: 'largest contentful paint', value: `${Math.round(med.lcpMs)} ms` },
+    { metric: 'speed index', value: `${Math.round(med.speedIndexMs)} ms` },
+    { metric: 'total blocking time', value: `${Math.round(med.tbtMs)} ms` },
+    { metric: 'accessibility score', value: String(med.accessibility) },
+    {
+      metric: 'floor: 3 s launch logo, then a picture of the home tab: performance',
+      value: String(floorMed.performance),
+    },
+    { metric: 'floor: largest contentful paint', value: `${Math.round(floorMed.lcpMs)} ms` },
+    { metric: 'floor: speed index', value: `${Math.round(floorMed.speedIndexMs)} ms` },
+  ];
+  return {
+    runs: runs.map(({ scores, metrics, lcpElement }) => ({ scores, metrics, lcpElement })),
+    median: med,
+    floor: { runs: floorRuns.map(({ scores, metrics }) => ({ scores, metrics })), median: floorMed },
+    budget: { performance: PERFORMANCE_GOAL, cls: CLS_GOAL },
+    rows,
+  };
+}
