@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { sharedLoader, type ViewLoader } from '../utils/Screen';
+import { loaderOf, type ViewLoader } from '../utils/Screen';
 import LaunchPage from './LaunchPage';
 
 export interface RoutePage {
@@ -56,20 +56,12 @@ export class RoutePages {
     return RoutePages.pages.find((page) => page.name === name);
   }
 
-  private static readonly loaders = new Map<string, ViewLoader>();
-
   /**
-   * The route's one loader, made on first use for every route of the table: its code is
-   * fetched once, and every later open of the route draws without waiting.
+   * The route's one loader: its code is fetched once, and every later open of the route
+   * draws without waiting.
    */
   static loaderOf(name: string): ViewLoader | undefined {
-    let load = RoutePages.loaders.get(name);
-    if (!load) {
-      const page = RoutePages.find(name);
-      if (!page) return undefined;
-      load = sharedLoader(page.load);
-      RoutePages.loaders.set(name, load);
-    }
-    return load;
+    const page = RoutePages.find(name);
+    return page && loaderOf(name, page.load);
   }
 }

@@ -22,7 +22,7 @@ const arrived = new WeakMap<ViewLoader, ComponentType<any>>();
  * The one loader of a view: it fetches the code once (again only after a failure) and
  * remembers the view, so every later open draws at once instead of suspending.
  */
-export function sharedLoader<P>(load: ViewLoader<P>): ViewLoader<P> {
+function sharedLoader<P>(load: ViewLoader<P>): ViewLoader<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const shared: ViewLoader<P> = () => {
     pending ??= load().then(
@@ -58,7 +58,11 @@ export function screen<P extends object>(
   return { name, load: loaderOf(name, load), props, title };
 }
 
-function loaderOf<P>(name: string, load: ViewLoader<P>): ViewLoader<P> {
+/**
+ * The one loader kept for `name` (a screen's name, or a route's "/name"): the first `load`
+ * given for it, shared so its code is fetched once and later opens draw without waiting.
+ */
+export function loaderOf<P>(name: string, load: ViewLoader<P>): ViewLoader<P> {
   let shared = loaders.get(name);
   if (!shared) {
     shared = sharedLoader(load);
