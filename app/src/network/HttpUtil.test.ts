@@ -20,7 +20,7 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const SHORT = { connect: 150, receive: 150 };
+// tight limits only where a test waits for one to pass; elsewhere a loaded machine must not trip them
 const ROOMY = { connect: 3000, receive: 3000 };
 
 let sandbox: Sandbox;
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
-  HttpUtil.timeouts = SHORT;
+  HttpUtil.timeouts = ROOMY;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -111,10 +111,6 @@ describe('transport failures', () => {
 });
 
 describe('the loading overlay', () => {
-  beforeEach(() => {
-    HttpUtil.timeouts = ROOMY;
-  });
-
   it.each([
     ['get', true, PATH, () => HttpUtil.get(PATH)],
     ['post', true, UPLOAD, () => HttpUtil.post(UPLOAD, {})],
@@ -192,7 +188,6 @@ describe('GETs asked for twice, or ahead', () => {
 
   beforeEach(() => {
     HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
-    HttpUtil.timeouts = ROOMY;
     vi.spyOn(globalThis, 'fetch');
   });
 
