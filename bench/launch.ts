@@ -262,6 +262,16 @@ function repeated(resources: PageTimes['resources']): string[] {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 
+/** A moment that should come when the launch screen's 3 s are over, give or take 400 ms. */
+function aboutLaunchScreen(metric: string, value: number): Row {
+  return {
+    metric,
+    value: ms(value),
+    target: `about ${LAUNCH_SCREEN_MS} ms`,
+    pass: Math.abs(value - LAUNCH_SCREEN_MS) <= 400,
+  };
+}
+
 /** Paint times and JavaScript before paint, `rounds` times each (after one warm-up round). */
 export async function measureLaunch(env: BenchEnv, rounds: number): Promise<LaunchResult> {
   const failures: string[] = [];
@@ -315,12 +325,7 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
       pass: med.contentfulPaintRatio <= PAINT_GOAL_RATIO,
     },
     { metric: 'app: launch screen drawn by the app', value: ms(med.appLaunchLive) },
-    {
-      metric: 'second launch: logo paint → shell (launch screen shown)',
-      value: ms(med.launchScreenMs),
-      target: `about ${LAUNCH_SCREEN_MS} ms`,
-      pass: Math.abs(med.launchScreenMs - LAUNCH_SCREEN_MS) <= 400,
-    },
+    aboutLaunchScreen('second launch: logo paint → shell (launch screen shown)', med.launchScreenMs),
     {
       metric: 'second launch: first goods picture visible after the launch screen',
       value: ms(med.firstPictureAfterLaunchMs),
@@ -337,12 +342,7 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
       target: 'none',
       pass: results.every((r) => r.app.repeatedRequests.length === 0),
     },
-    {
-      metric: 'first launch: logo paint → consent dialog',
-      value: ms(med.consentAfterLogoMs),
-      target: `about ${LAUNCH_SCREEN_MS} ms`,
-      pass: Math.abs(med.consentAfterLogoMs - LAUNCH_SCREEN_MS) <= 400,
-    },
+    aboutLaunchScreen('first launch: logo paint → consent dialog', med.consentAfterLogoMs),
     {
       metric: 'JS before first paint (raw on the wire)',
       value: kb(med.jsBeforePaintRaw),
