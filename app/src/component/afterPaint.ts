@@ -33,3 +33,25 @@ export function usePaintedOnce(key: unknown): boolean {
   }, [key]);
   return key !== undefined && key !== null && key !== '' && painted === key;
 }
+
+/** How long the app gives its first screen before work for later screens may start. */
+export const WARM_UP_DELAY_MS = 1000;
+
+/**
+ * Calls `run` when the browser is idle, not before `delayMs`. Returns a cancel. Without idle
+ * callbacks (Safari) a timeout stands in.
+ */
+export function whenIdle(run: () => void, delayMs = 0): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && run());
+    else run();
+  }, delayMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
