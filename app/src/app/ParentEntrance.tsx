@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { WARM_UP_DELAY_MS, whenIdle } from '../component/afterPaint';
 import styles from './ParentEntrance.module.css';
 import { ParentEntranceState, type TabItem } from './ParentEntranceState';
 import { lazyScreen } from './screenLoader';
@@ -55,6 +56,23 @@ const ParentEntrance = observer(function ParentEntrance() {
   // a tab is first drawn when it is first chosen, then kept (hidden) with its scroll position
   const drawn = useRef(new Set<number>());
   drawn.current.add(state.selectedIndex);
+  // Once the first tab has settled, the others are drawn hidden while the app is idle, one per
+  // idle moment, so a first tap on one only shows it. Hidden, they lay out nothing and fetch
+  // no pictures; their controllers load only what they load at start (the mine tab's goods
+  // wait for the tab to be shown).
+  const [warmed, setWarmed] = useState(0);
+  const pageCount = state.pages.length;
+  useEffect(() => {
+    const next = [...Array(pageCount).keys()].find((index) => !drawn.current.has(index));
+    if (next === undefined) return undefined;
+    return whenIdle(
+      () => {
+        drawn.current.add(next);
+        setWarmed((count) => count + 1);
+      },
+      warmed ? 0 : WARM_UP_DELAY_MS,
+    );
+  }, [pageCount, warmed]);
 
   return (
     <div className={styles.shell}>

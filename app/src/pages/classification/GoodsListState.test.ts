@@ -28,6 +28,8 @@ describe('GoodsListState', () => {
 
     void NavigatorUtil.toNamed('/goodsListPage', 205);
     state.openGoods(state.goods[1]);
+    // pushed in the task after the tap, once the product's request has left
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(NavigatorUtil.currentName).toBe('/goodsDetailPage');
     expect(NavigatorUtil.arguments).toBe('P2');
   });

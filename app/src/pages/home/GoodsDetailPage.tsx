@@ -1,6 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePaintedOnce } from '../../component/afterPaint';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { PictureIcon } from '../../component/PictureIcon';
@@ -17,6 +18,7 @@ import { preloadGoodsIntroducePage } from './screens';
 
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
   const images = state.images;
+  const swiping = usePaintedOnce(images.length ? images.join('\n') : undefined);
   if (!images.length) {
     // no photos (or not yet): a neutral slide rather than a white void
     return (
@@ -26,6 +28,25 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
     );
   }
   const moving = images.length > 1;
+  // the swiper lays out and animates every slide: the first photo is painted on its own first,
+  // in the same place, and the swiper takes over in the next task
+  if (!swiping) {
+    return (
+      <div className={styles.carousel} data-testid="carousel">
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a slide, as the swiper's own */}
+        <div className={styles.slide} onClick={() => state._photoPreview(images, 0)}>
+          <img
+            src={images[0]}
+            alt=""
+            className={styles.slideImage}
+            draggable={false}
+            onLoad={pictureSettled}
+            onError={pictureSettled}
+          />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className={styles.carousel} data-testid="carousel">
       <Swiper
@@ -138,14 +159,16 @@ function guardDescription(el: HTMLElement, open: (href: string | null) => void):
 
 const Description = observer(function Description({ state }: { state: GoodsDetailState }) {
   const source = state.detail?.detail;
-  const html = useMemo(() => sanitizeProductHtml(source), [source]);
+  // below the first screen: sanitised and drawn once the product above it has been painted
+  const painted = usePaintedOnce(state.detail);
+  const html = useMemo(() => (painted ? sanitizeProductHtml(source) : ''), [painted, source]);
   const box = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new description brings new pictures to watch
   useEffect(() => {
     const el = box.current;
     return el ? guardDescription(el, (href) => state._openLink(href)) : undefined;
   }, [state, html]);
-  if (!state.detail) return <div className={styles.placeholder} />;
+  if (!state.detail || !painted) return <div className={styles.placeholder} />;
   if (!html) return <NotDataPage className={styles.empty} />;
   return (
     <div
@@ -224,10 +247,12 @@ const GoodsDetailPage = observer(function GoodsDetailPage() {
     launch(state._init(route.argument));
     return () => state.dispose();
   }, [state, route]);
-  // "免押租" is this screen's next step: its sheet opens without waiting for code
+  // "免押租" is this screen's next step: its sheet opens without waiting for code. Fetched
+  // once the product is painted, so its styles do not restyle the page while it is drawn.
+  const painted = usePaintedOnce(state.detail);
   useEffect(() => {
-    void preloadGoodsIntroducePage();
-  }, []);
+    if (painted) void preloadGoodsIntroducePage();
+  }, [painted]);
 
   return (
     <>

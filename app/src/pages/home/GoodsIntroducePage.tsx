@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useLayoutEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { StrUtil } from '../../utils/StrUtil';
 import type { Detail } from './bean/Detail';
@@ -15,11 +15,12 @@ export interface GoodsIntroducePageProps {
 
 /** The lease package sheet: package, colour, model (规格), term and service. */
 const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close }: GoodsIntroducePageProps) {
-  const [state] = useState(() => new GoodsIntroduceState(detail, () => close?.()));
-  // before the first paint: the sheet opens with its options drawn
-  useLayoutEffect(() => {
-    state._init();
-  }, [state]);
+  // set up before the first render, so the sheet is drawn once, with its options
+  const [state] = useState(() => {
+    const created = new GoodsIntroduceState(detail, () => close?.());
+    created._init();
+    return created;
+  });
 
   return (
     <div className={styles.sheet} data-testid="goods-introduce">

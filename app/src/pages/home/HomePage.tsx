@@ -14,6 +14,7 @@ import { GoodsItem } from './GoodsItem';
 import { GoodsTypeItem } from './GoodsTypeItem';
 import { HomeLogic } from './HomeLogic';
 import styles from './HomePage.module.css';
+import { preloadGoodsIntroducePage } from './screens';
 
 /** After the shell shows, the goods detail's code is fetched this much later (the feed first). */
 const DETAIL_PRELOAD_MS = 1500;
@@ -206,9 +207,13 @@ const Banners = observer(function Banners({ logic }: { logic: HomeLogic }) {
 const HomePage = observer(function HomePage() {
   const logic = Controllers.find(HomeLogic);
   const scroller = useRef<HTMLDivElement>(null);
-  // a goods card is the likely next tap: its screen's code is fetched once the feed has settled
+  // a goods card is the likely next tap, then "免押租": their code (and styles, which restyle
+  // the whole page as they arrive) is fetched once the feed has settled
   useEffect(() => {
-    const timer = setTimeout(() => NavigatorUtil.preloadNamed('/goodsDetailPage'), DETAIL_PRELOAD_MS);
+    const timer = setTimeout(() => {
+      NavigatorUtil.preloadNamed('/goodsDetailPage');
+      void preloadGoodsIntroducePage();
+    }, DETAIL_PRELOAD_MS);
     return () => clearTimeout(timer);
   }, []);
   return (

@@ -9,9 +9,13 @@ export const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
  * is still being drawn; the screen's own requests take the replies over.
  */
 export function openGoodsDetail(itemId: unknown): void {
-  if (itemId !== undefined && itemId !== null) {
-    void HttpUtil.prefetch(DETAIL_PATH, { itemId });
-    void HttpUtil.prefetch(CONFIG_PATH, {});
+  if (itemId === undefined || itemId === null) {
+    void NavigatorUtil.toNamed('/goodsDetailPage', itemId);
+    return;
   }
-  void NavigatorUtil.toNamed('/goodsDetailPage', itemId);
+  void HttpUtil.prefetch(DETAIL_PATH, { itemId });
+  void HttpUtil.prefetch(CONFIG_PATH, {});
+  // the screen's first render holds the thread for a while: pushed in the next task, once
+  // the requests have left, not before them
+  setTimeout(() => void NavigatorUtil.toNamed('/goodsDetailPage', itemId), 0);
 }
