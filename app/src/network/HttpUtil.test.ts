@@ -257,6 +257,8 @@ describe('GETs asked for twice, or ahead', () => {
     const body = await early;
     expect(HttpUtil.arrived(PATH)).toEqual({ data: body, status: 200 });
     expect(HttpUtil.arrived(PATH)).toBeUndefined();
+    // another tab asking for the same data in the same turn shares the reply
+    expect((await HttpUtil.get(PATH)).data).toBe(body);
     sandbox.ctx.faults.set(PATH, { kind: 'status' }, 1);
     await HttpUtil.prefetch(PATH);
     expect(HttpUtil.arrived(PATH)).toBeUndefined();

@@ -175,7 +175,16 @@ export class HttpUtil {
     const reply = self.prefetched.get(request)?.reply;
     if (!reply) return undefined;
     self.prefetched.delete(request);
-    return { data: reply.data, status: reply.status };
+    const response: HttpResponse = { data: reply.data, status: reply.status };
+    // an identical get of the same screen right after (another tab's first load) shares it, as
+    // it would share a get on its way
+    const key = `${RouteScope.current()} ${request}`;
+    const shared = Promise.resolve(response);
+    self.inFlight.set(key, shared);
+    void shared.then(() => {
+      if (self.inFlight.get(key) === shared) self.inFlight.delete(key);
+    });
+    return response;
   }
 
   static post(path: string, body: Record<string, unknown> = {}, showLoading = true): Promise<HttpResponse> {
