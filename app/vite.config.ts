@@ -6,12 +6,19 @@ import { LAUNCH_LOGO_SVG } from './src/app/launchLogo.ts';
 
 /** The chunks of `LAUNCH_GROUPS`, in that order: the launch screen fetches them while the logo shows. */
 const LAUNCH_CHUNKS = ['launch-data', 'launch-views'];
+/**
+ * The HTML asks for the first one beside the entry: the first requests go out the moment the
+ * entry has run. The views follow when the entry asks; beside it they would hold it back on a
+ * slow link, past the budget of script before the app draws.
+ */
+const PRELOADED_CHUNKS = LAUNCH_CHUNKS.slice(0, 1);
 
 /**
  * Draws the launch logo into the HTML and moves the entry stylesheet from the head to the end
  * of the body, so the launch screen paints without waiting for any file; the module script
- * still runs after the stylesheet. The chunks the launch always loads are asked for by the
- * HTML itself, beside the entry, rather than one after another once the entry has run.
+ * still runs after the stylesheet. What the launch always loads comes in two files rather
+ * than some forty fetched one after another; the first is asked for by the HTML itself, and
+ * the stylesheet of the second comes with the entry's.
  */
 function launchScreenFirst(): Plugin {
   return {
@@ -26,7 +33,8 @@ function launchScreenFirst(): Plugin {
             (file) => file.type === 'chunk' && !file.isEntry && file.name === name,
           );
           if (chunk?.type !== 'chunk') continue;
-          scripts.push(`<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
+          if (PRELOADED_CHUNKS.includes(name))
+            scripts.push(`<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
           for (const css of chunk.viteMetadata?.importedCss ?? [])
             links.push(`<link rel="stylesheet" crossorigin href="./${css}">`);
         }
