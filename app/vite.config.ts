@@ -56,8 +56,8 @@ const inApp = (paths: string[]) => (id: string) => paths.some((path) => id.endsW
 /**
  * What the launch path always loads, with what it imports: first the home tab's and the
  * categories' first requests (no stylesheet, so they go out the moment the entry asks), then
- * the tab shell with its three pages and the consent dialog. What the entry itself needs stays
- * in the entry.
+ * the tab shell with its three pages. What the entry itself needs stays in the entry; the
+ * first launch's consent dialog stays a small file of its own.
  */
 const LAUNCH_GROUPS = [
   { name: 'index', tags: ['$initial' as const], priority: 3 },
@@ -74,7 +74,6 @@ const LAUNCH_GROUPS = [
       'pages/home/HomePage.tsx',
       'pages/classification/ClassificationPage.tsx',
       'pages/mine/MinePage.tsx',
-      'app/ConsentDialog.tsx',
     ]),
   },
 ];
