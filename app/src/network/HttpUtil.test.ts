@@ -247,6 +247,24 @@ describe('GETs asked for twice, or ahead', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('a prefetched reply that is in is taken at once, once; one on its way or failed is not', async () => {
+    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    expect(HttpUtil.arrived(PATH)).toBeUndefined();
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 200 }, 1);
+    const early = HttpUtil.prefetch(PATH);
+    await arrived(PATH);
+    expect(HttpUtil.arrived(PATH)).toBeUndefined();
+    const body = await early;
+    expect(HttpUtil.arrived(PATH)).toEqual({ data: body, status: 200 });
+    expect(HttpUtil.arrived(PATH)).toBeUndefined();
+    // another tab asking for the same data in the same turn shares the reply
+    expect((await HttpUtil.get(PATH)).data).toBe(body);
+    sandbox.ctx.faults.set(PATH, { kind: 'status' }, 1);
+    await HttpUtil.prefetch(PATH);
+    expect(HttpUtil.arrived(PATH)).toBeUndefined();
+    expect(sent()).toHaveLength(2);
+  });
+
   it('a get while the prefetch is on its way shows the indicator until it lands', async () => {
     HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
     sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 200 }, 1);

@@ -26,6 +26,8 @@ const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';
 interface Prefetched {
   response: Promise<AxiosResponse>;
   settledAt?: number;
+  /** The reply, once it is in and did not fail. */
+  reply?: AxiosResponse;
   failed: boolean;
 }
 
@@ -144,8 +146,9 @@ export class HttpUtil {
         }),
       };
       started.response.then(
-        () => {
+        (reply) => {
           started.settledAt = Date.now();
+          started.reply = reply;
         },
         () => {
           started.settledAt = Date.now();
@@ -159,6 +162,29 @@ export class HttpUtil {
       (response) => response.data,
       () => undefined,
     );
+  }
+
+  /**
+   * The reply of a prefetched GET that is in already, taken over at once: a screen drawn right
+   * now draws it in its first frame rather than a frame later. None while it is on its way or
+   * when it failed (ask with `get` then).
+   */
+  static arrived(path: string, query: Record<string, unknown> = {}): HttpResponse | undefined {
+    const self = HttpUtil.instance;
+    const request = getKey(path, query);
+    const reply = self.prefetched.get(request)?.reply;
+    if (!reply) return undefined;
+    self.prefetched.delete(request);
+    const response: HttpResponse = { data: reply.data, status: reply.status };
+    // an identical get of the same screen right after (another tab's first load) shares it, as
+    // it would share a get on its way
+    const key = `${RouteScope.current()} ${request}`;
+    const shared = Promise.resolve(response);
+    self.inFlight.set(key, shared);
+    void shared.then(() => {
+      if (self.inFlight.get(key) === shared) self.inFlight.delete(key);
+    });
+    return response;
   }
 
   static post(path: string, body: Record<string, unknown> = {}, showLoading = true): Promise<HttpResponse> {

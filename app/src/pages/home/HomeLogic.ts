@@ -57,9 +57,10 @@ export class HomeLogic {
   async _initTopList(): Promise<void> {
     if (this._topLoading) return;
     this._topLoading = true;
-    let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
+    // asked for while the launch screen showed: the shell's first frame draws it
+    let res = HttpUtil.arrived(CATEGORY_PATH, { categoryId: 0 });
     try {
-      res = await HttpUtil.get(CATEGORY_PATH, { categoryId: 0 });
+      res ??= await HttpUtil.get(CATEGORY_PATH, { categoryId: 0 });
     } catch {
       // the client has shown the toast; the grid stays as it was
     }
@@ -75,9 +76,10 @@ export class HomeLogic {
     this._loading = true;
     if (this.refreshController.state !== 'loading') this.refreshController.loading();
     const pageNum = this.pageNum;
-    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    const query = { pageNum, pageSize: this.pageSize };
+    let res = HttpUtil.arrived(FEED_PATH, query);
     try {
-      res = await HttpUtil.get(FEED_PATH, { pageNum, pageSize: this.pageSize });
+      res ??= await HttpUtil.get(FEED_PATH, query);
     } catch {
       this._failed();
       return;
