@@ -9,8 +9,8 @@ function Probe({ k }: { k: unknown }) {
   return <span>{usePaintedOnce(k) ? 'later' : 'first'}</span>;
 }
 
-/** Lets a frame and the task after it go by. */
-const paint = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+/** Lets a frame and the task after it go by: queued behind the hook's own, however slow the machine. */
+const paint = () => act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('usePaintedOnce', () => {
   it.each([
