@@ -22,6 +22,8 @@ const PNG = Buffer.from(
 );
 // tight limits only where a test waits for one to pass; elsewhere a loaded machine must not trip them
 const ROOMY = { connect: 3000, receive: 3000 };
+// a reply held back this long is still on its way when a test looks, even on a stalled machine
+const HELD = 600;
 
 let sandbox: Sandbox;
 const dataDir = mkdtempSync(join(tmpdir(), 'http-util-test-'));
@@ -117,7 +119,7 @@ describe('the loading overlay', () => {
     ['post without loading', false, UPLOAD, () => HttpUtil.post(UPLOAD, {}, false)],
     ['postUpFile', false, UPLOAD, () => HttpUtil.postUpFile(png(), 'a.png')],
   ])('%s: shown while it runs = %s, gone when it ends', async (_name, shown, path, send) => {
-    sandbox.ctx.faults.set(path, { kind: 'delay', ms: 80 }, 1);
+    sandbox.ctx.faults.set(path, { kind: 'delay', ms: HELD }, 1);
     const pending = send();
     await arrived(path);
     expect(Loading.visible).toBe(shown);
@@ -126,7 +128,7 @@ describe('the loading overlay', () => {
   });
 
   it('is dismissed by a finishing upload while another request still runs', async () => {
-    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 300 }, 1);
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const slow = HttpUtil.get(PATH);
     await arrived(PATH);
     expect(Loading.visible).toBe(true);
@@ -250,7 +252,7 @@ describe('GETs asked for twice, or ahead', () => {
   it('a prefetched reply that is in is taken at once, once; one on its way or failed is not', async () => {
     HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
     expect(HttpUtil.arrived(PATH)).toBeUndefined();
-    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 200 }, 1);
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const early = HttpUtil.prefetch(PATH);
     await arrived(PATH);
     expect(HttpUtil.arrived(PATH)).toBeUndefined();
@@ -267,7 +269,7 @@ describe('GETs asked for twice, or ahead', () => {
 
   it('a get while the prefetch is on its way shows the indicator until it lands', async () => {
     HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
-    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: 200 }, 1);
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const early = HttpUtil.prefetch(PATH);
     await arrived(PATH);
     const taken = HttpUtil.get(PATH);
