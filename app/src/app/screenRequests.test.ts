@@ -77,7 +77,7 @@ describe('closing a screen', () => {
   });
 
   it('leaves the requests of the screens below running', async () => {
-    sandbox.ctx.faults.set(SLOW, { kind: 'delay', ms: 200 }, 1);
+    sandbox.ctx.faults.set(SLOW, { kind: 'delay', ms: 600 }, 1);
     const shell = NavigatorUtil.stack.top!.id;
     const below = HttpUtil.get(SLOW, { itemId: 'P000001' });
     await arrived();
