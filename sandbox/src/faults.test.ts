@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openSession } from './auth/sessions';
 import { DEMO_USER } from './seed/demo';
 import { buildSandbox, type Sandbox, startSandbox } from './server';
@@ -122,10 +122,11 @@ describe('fault kinds on a real socket', () => {
 it('closes without waiting out a held-back reply', async () => {
   const other = await startSandbox({ port: 0, dbPath: ':memory:', quiet: true, appDir: null });
   other.ctx.faults.set(PATH, { kind: 'stall', ms: 10_000 });
-  other.ctx.faults.set('wvtn/other', { kind: 'delay', ms: 10_000 });
+  other.ctx.faults.set('wvtn/other', { kind: 'delay', ms: 10_000 }, 1);
   const stalled = await fetch(`${other.url}/api/api-web/${PATH}`);
   const delayed = fetch(`${other.url}/api/api-web/wvtn/other`).catch((error: unknown) => error);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // held back once the service has taken it; one still arriving would be refused with a 503
+  await vi.waitFor(() => expect(other.ctx.faults.list()['wvtn/other']).toBeUndefined(), { interval: 5 });
   const start = performance.now();
   await other.close();
   expect(performance.now() - start).toBeLessThan(1000);

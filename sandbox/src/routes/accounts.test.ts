@@ -394,8 +394,9 @@ describe('passwords', () => {
     const loginsMs = performance.now() - started;
 
     expect(health).toEqual({ ok: true });
-    // hashing on the event loop kept it waiting behind every login (1.6 s here)
-    expect(healthMs).toBeLessThan(Math.min(400, loginsMs / 2));
+    // hashing on the event loop kept it waiting behind every login (1.6 s here); measured
+    // against the logins' own time, so a loaded machine slows both alike
+    expect(healthMs).toBeLessThan(loginsMs / 2);
     expect(replies.filter((reply) => reply.data?.uid).length).toBe(20);
     expect(replies.filter((reply) => reply.errorMessage === '手机号或密码错误').length).toBe(30);
   });
