@@ -108,18 +108,15 @@ export class HttpUtil {
     const owner = RouteScope.current();
     const request = getKey(path, query);
     const key = `${owner} ${request}`;
-    let pending = self.inFlight.get(key);
+    const pending = self.inFlight.get(key);
     if (pending) return pending;
     const early = self.takePrefetched(request);
-    pending = early
-      ? self.adopt(early, owner)
-      : self.send({ method: 'get', url: path, params: query, extra: { showLoading: true } }, owner);
-    self.inFlight.set(key, pending);
-    const done = () => {
-      if (self.inFlight.get(key) === pending) self.inFlight.delete(key);
-    };
-    pending.then(done, done);
-    return pending;
+    return self.share(
+      key,
+      early
+        ? self.adopt(early, owner)
+        : self.send({ method: 'get', url: path, params: query, extra: { showLoading: true } }, owner),
+    );
   }
 
   /**
@@ -178,12 +175,7 @@ export class HttpUtil {
     const response: HttpResponse = { data: reply.data, status: reply.status };
     // an identical get of the same screen right after (another tab's first load) shares it, as
     // it would share a get on its way
-    const key = `${RouteScope.current()} ${request}`;
-    const shared = Promise.resolve(response);
-    self.inFlight.set(key, shared);
-    void shared.then(() => {
-      if (self.inFlight.get(key) === shared) self.inFlight.delete(key);
-    });
+    void self.share(`${RouteScope.current()} ${request}`, Promise.resolve(response));
     return response;
   }
 
@@ -221,6 +213,16 @@ export class HttpUtil {
     } catch (error) {
       return this.failed(error, owner);
     }
+  }
+
+  /** Identical GETs of one screen (`key`: owner and request) share `pending` until it settles. */
+  private share(key: string, pending: Promise<HttpResponse>): Promise<HttpResponse> {
+    this.inFlight.set(key, pending);
+    const done = () => {
+      if (this.inFlight.get(key) === pending) this.inFlight.delete(key);
+    };
+    pending.then(done, done);
+    return pending;
   }
 
   /** A prefetched request that did not fail is taken over; it is the taker's from now on. */

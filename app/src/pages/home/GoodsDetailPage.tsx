@@ -16,9 +16,23 @@ import { LINK_ATTRIBUTE, sanitizeProductHtml } from './productHtml';
 import { ShopCard } from './ShopCard';
 import { preloadGoodsIntroducePage } from './screens';
 
+function SlidePhoto({ src }: { src: string }) {
+  return (
+    <img
+      src={src}
+      alt=""
+      className={styles.slideImage}
+      draggable={false}
+      onLoad={pictureSettled}
+      onError={pictureSettled}
+    />
+  );
+}
+
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
   const images = state.images;
-  const swiping = usePaintedOnce(images.length ? images.join('\n') : undefined);
+  const photos = images.join('\n');
+  const swiping = usePaintedOnce(photos || undefined);
   if (!images.length) {
     // no photos (or not yet): a neutral slide rather than a white void
     return (
@@ -35,14 +49,7 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
       <div className={styles.carousel} data-testid="carousel">
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a slide, as the swiper's own */}
         <div className={styles.slide} onClick={() => state._photoPreview(images, 0)}>
-          <img
-            src={images[0]}
-            alt=""
-            className={styles.slideImage}
-            draggable={false}
-            onLoad={pictureSettled}
-            onError={pictureSettled}
-          />
+          <SlidePhoto src={images[0]} />
         </div>
       </div>
     );
@@ -51,7 +58,7 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
     <div className={styles.carousel} data-testid="carousel">
       <Swiper
         // a new photo list starts over on its first photo
-        key={images.join('\n')}
+        key={photos}
         loop={moving}
         autoplay={moving}
         autoplayInterval={3000}
@@ -64,14 +71,7 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
         {images.map((src, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a product may show the same photo twice
           <Swiper.Item key={i} className={styles.slide} onClick={() => state._photoPreview(images, i)}>
-            <img
-              src={src}
-              alt=""
-              className={styles.slideImage}
-              draggable={false}
-              onLoad={pictureSettled}
-              onError={pictureSettled}
-            />
+            <SlidePhoto src={src} />
           </Swiper.Item>
         ))}
       </Swiper>
