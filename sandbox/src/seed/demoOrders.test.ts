@@ -88,6 +88,7 @@ function buttons(c: Card): string[] {
     case '05':
     case '06':
     case '07':
+    case '08':
     case '88':
       return ['账单'];
     default:
@@ -155,9 +156,23 @@ describe('the demo account', () => {
           expect(s.overdue_fee_fen).toBe(overdueFeeFen(order.total_rent_fen, s.overdue_days));
       }
       expect(order.create_time).toBeLessThanOrEqual(now);
-      if (order.status === '09') expect(stages.every((s) => s.status === '3')).toBe(true);
+      // complete once every instalment and the buy-out are paid
+      if (order.status === '09') {
+        expect(stages.every((s) => s.status === '3')).toBe(true);
+        expect(order.end_pay_status).toBe('2');
+      }
       if (order.violation_status === '04') expect(stages.some((s) => s.status === '4')).toBe(true);
     }
+  });
+
+  it('has a lease with every instalment paid and only the buy-out open', () => {
+    const rows = ctx.db
+      .prepare("SELECT * FROM orders WHERE uid = ? AND status = '06'")
+      .all(DEMO_USER.uid) as OrderRow[];
+    const waiting = rows.filter(
+      (o) => o.end_pay_status === '0' && stagesOf(ctx.db, o.order_id).every((s) => s.status === '3'),
+    );
+    expect(waiting).toHaveLength(1);
   });
 
   it('has a shipment on its way, a certification and an address', async () => {

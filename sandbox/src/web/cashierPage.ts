@@ -4,7 +4,7 @@
 export interface CashierView {
   prepayId: string;
   /** 'open' can be paid; the others only say why not (or that it already was). */
-  state: 'open' | 'paid' | 'expired' | 'missing';
+  state: 'open' | 'paid' | 'expired' | 'closed' | 'missing';
   merchant: string;
   productName: string;
   /** "233.33" */
@@ -28,6 +28,7 @@ const NOTICES: Record<CashierView['state'], string> = {
   open: '',
   paid: '该订单已支付',
   expired: '支付已超时，请返回重新发起支付',
+  closed: '该支付已关闭，请返回重新发起支付',
   missing: '支付订单不存在',
 };
 
