@@ -31,7 +31,6 @@ afterEach(() => app.close());
 
 const MINUTE = 60_000;
 const BROKEN_FEN = 9900;
-const PROTOCOL_NO = 'PROTO0001';
 
 const post = (path: string, data: Record<string, unknown>, token = user.token) =>
   send(app, token, 'POST', path, data);
@@ -43,7 +42,7 @@ function leased(
   const order = seedOrder(ctx, user.uid, { status: options.status ?? '06' });
   updateOrder(ctx, order.order_id, {
     pay_code: options.payCode === undefined ? 'hfbao' : options.payCode,
-    ysepay_sign_protocol_no: options.payCode === null ? '' : PROTOCOL_NO,
+    ysepay_sign_protocol_no: options.payCode === null ? '' : `PROTO${order.order_id}`,
     has_broken_config: options.cover ? 1 : 0,
     broken_amount_fen: options.cover ? BROKEN_FEN : 0,
   });
@@ -88,9 +87,9 @@ function boundCard(order: OrderRow) {
   ctx.db
     .prepare(
       `INSERT INTO card_bindings (mch_order_no, order_id, uid, telephone, sms_key, card_last4, bank_name, state,
-         protocol_no, create_time) VALUES ('M1', ?, ?, 'x', 'k', '1234', '银行卡', 'signed', ?, 0)`,
+         protocol_no, create_time) VALUES (?, ?, ?, 'x', 'k', '1234', '银行卡', 'signed', ?, 0)`,
     )
-    .run(order.order_id, user.uid, PROTOCOL_NO);
+    .run(`M${order.order_id}`, order.order_id, user.uid, `PROTO${order.order_id}`);
 }
 
 const yuanOf = (fen: number) => fen / 100;
@@ -931,4 +930,157 @@ describe('what the bills read after each kind of payment', () => {
       expect((await post(WX_ORDER, request)).errorMessage).toBe('当前订单状态不可支付');
     },
   );
+});
+
+describe('racing payments of one bill', () => {
+  type Step = () => Promise<void>;
+
+  /** Runs the scripts' steps in the order the schedule picks, two at once where it says "both". */
+  async function interleave(scripts: Step[][], schedule: Array<'first' | 'second' | 'both'>) {
+    const next = scripts.map(() => 0);
+    const left = (i: number) => next[i] < scripts[i].length;
+    for (let k = 0; scripts.some((_, i) => left(i)); k++) {
+      const pick = schedule[k % schedule.length];
+      let chosen = (pick === 'both' ? [0, 1] : [pick === 'first' ? 0 : 1]).filter(left);
+      if (chosen.length === 0) chosen = [scripts.findIndex((_, i) => left(i))];
+      await Promise.all(chosen.map((i) => scripts[i][next[i]++]()));
+    }
+  }
+
+  type Bills = number[] | 'allOpenAndBuyOut';
+  const counts = () => ({ paidAtCashier: 0, applied: 0, refunded: 0, closed: 0, withheld: 0, refused: 0 });
+  let tally = counts();
+  beforeEach(() => {
+    tally = counts();
+  });
+
+  /** A WeChat payment as the user makes it: prepared, paid at the cashier or left there, confirmed. */
+  function wechat(order: OrderRow, bills: Bills, pays: boolean, trades: string[]): Step[] {
+    let prepared: { prepayId: string; outTradeNo: string } | undefined;
+    return [
+      async () => {
+        const open = stagesOf(ctx.db, order.order_id).filter((s) => !['2', '3', '8'].includes(s.status));
+        const periods = bills === 'allOpenAndBuyOut' ? open.map((s) => s.current_periods) : bills;
+        const endPay = bills === 'allOpenAndBuyOut';
+        const reply = await post(
+          WX_ORDER,
+          body(order.order_id, periods, yuanOf(due(order.order_id, periods, endPay)), endPay ? 1 : 0),
+        );
+        if (reply.errorMessage) tally.refused++;
+        else {
+          prepared = reply.data;
+          trades.push(reply.data.outTradeNo);
+        }
+      },
+      async () => {
+        if (prepared && pays) await cashierPays(prepared.prepayId);
+      },
+      async () => {
+        if (prepared && pays) await post(WX_CONFIRM, { prepayId: prepared.outTradeNo });
+      },
+    ];
+  }
+
+  /** A card withholding of the bills, as the app sends it. */
+  function withholding(order: OrderRow, path: string, periods: number[], withheld: string[]): Step[] {
+    return [
+      async () => {
+        const reply = await post(path, body(order.order_id, periods, yuanOf(due(order.order_id, periods))));
+        if (reply.errorMessage) tally.refused++;
+        else withheld.push(reply.data.outTransNo);
+      },
+    ];
+  }
+
+  /** Every fen that reached "paid" is applied once or refunded once; no bill is paid twice. */
+  function reconcile(order: OrderRow, withheld: string[]) {
+    const id = order.order_id;
+    const prepays = ctx.db.prepare('SELECT * FROM wx_prepays WHERE order_id = ?').all(id) as Reply[];
+    const payments = ctx.db.prepare('SELECT * FROM payments WHERE order_id = ?').all(id) as Reply[];
+    const refunds = ctx.db.prepare('SELECT * FROM refunds WHERE order_id = ?').all(id) as Reply[];
+    let taken = 0;
+    for (const prepay of prepays) {
+      const outcomes = [
+        ...payments.filter((p) => p.out_trans_no === prepay.out_trade_no),
+        ...refunds.filter((r) => r.out_trade_no === prepay.out_trade_no),
+      ];
+      if (prepay.paid_time === null) {
+        expect(outcomes).toEqual([]);
+        if (prepay.state === 'closed') tally.closed++;
+        continue;
+      }
+      taken += prepay.amount_fen;
+      tally.paidAtCashier++;
+      expect(outcomes.map((o) => o.amount_fen)).toEqual([prepay.amount_fen]);
+      expect(prepay.state).toBe(
+        refunds.some((r) => r.out_trade_no === prepay.out_trade_no) ? 'refunded' : 'confirmed',
+      );
+    }
+    tally.applied += payments.filter((p) => p.channel === 'wx').length;
+    tally.refunded += refunds.length;
+    tally.withheld += withheld.length;
+    expect(
+      payments
+        .filter((p) => p.channel !== 'wx')
+        .map((p) => p.out_trans_no)
+        .sort(),
+    ).toEqual([...withheld].sort());
+    taken += sumOf(payments.filter((p) => p.channel !== 'wx'));
+    expect(taken).toBe(sumOf(payments) + sumOf(refunds));
+
+    const bills = payments.flatMap((p) => [
+      ...(p.period_list === '' ? [] : p.period_list.split(',')),
+      ...(p.end_pay_flag === 1 ? ['buyOut'] : []),
+    ]);
+    expect(new Set(bills).size).toBe(bills.length);
+    for (const s of stagesOf(ctx.db, id)) {
+      const by = payments.filter((p) => p.period_list.split(',').includes(String(s.current_periods)));
+      expect(by.map((p) => p.out_trans_no)).toEqual(s.repayment_time === null ? [] : [s.out_trans_no]);
+    }
+  }
+  const sumOf = (rows: Reply[]) => rows.reduce((sum, row) => sum + row.amount_fen, 0);
+
+  it.each([
+    ['hfbao', HFBAO],
+    ['ttPay', TTPAY],
+    ['a second WeChat payment', WX_ORDER],
+  ])('WeChat against %s: every fen taken is applied once or refunded once', async (_, rival) => {
+    const bills: Bills[] = [[3], [3, 4], 'allOpenAndBuyOut'];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          first: fc.constantFrom(...bills),
+          second: fc.constantFrom<number[]>([3], [4], [4, 5], [2, 3], [12]),
+          firstPays: fc.boolean(),
+          secondPays: fc.boolean(),
+          schedule: fc.array(fc.constantFrom('first' as const, 'second' as const, 'both' as const), {
+            minLength: 1,
+            maxLength: 6,
+          }),
+        }),
+        async (c) => {
+          const order = leased({ payCode: rival === TTPAY ? 'ttPay' : 'hfbao' });
+          boundCard(order);
+          const trades: string[] = [];
+          const withheld: string[] = [];
+          await interleave(
+            [
+              wechat(order, c.first, c.firstPays, trades),
+              rival === WX_ORDER
+                ? wechat(order, c.second, c.secondPays, trades)
+                : withholding(order, rival, c.second, withheld),
+            ],
+            c.schedule,
+          );
+          // the bills confirm on opening whatever WeChat took and nobody confirmed
+          for (const trade of trades) await post(WX_CONFIRM, { prepayId: trade });
+          reconcile(order, withheld);
+        },
+      ),
+      { numRuns: 80 },
+    );
+    // the races met both ways of keeping a bill in one payment
+    expect(tally.closed).toBeGreaterThan(0);
+    expect(tally.paidAtCashier).toBeGreaterThan(0);
+  });
 });
