@@ -19,6 +19,9 @@ const MINUTE = 60_000;
 /** A prepared WeChat payment can be paid at the cashier this long. */
 export const PREPAY_TTL_MS = 15 * MINUTE;
 
+export const PREPAY_CLOSED = '该支付已关闭，请返回重新发起支付';
+export const PREPAY_EXPIRED = '支付已超时，请返回重新发起支付';
+
 export type PrepayState = 'created' | 'paid' | 'confirmed' | 'closed' | 'refunded';
 
 export interface PrepayRow {
@@ -152,10 +155,8 @@ export function takeAtCashier(ctx: SandboxContext, prepay: PrepayRow): string | 
   return taken === 1 ? undefined : PREPAY_CLOSED;
 }
 
-export const PREPAY_CLOSED = '该支付已关闭，请返回重新发起支付';
-export const PREPAY_EXPIRED = '支付已超时，请返回重新发起支付';
-
-export type Settlement = { kind: 'applied' } | { kind: 'refunded'; refund: RefundRow } | { kind: 'open' };
+/** How money the cashier took ended: applied to the bills, refunded, or not taken at all. */
+export type TakenOutcome = { kind: 'applied' } | { kind: 'refunded'; refund: RefundRow } | { kind: 'open' };
 
 /** What the user is told of a refund: the ledger's reason and the amount going back. */
 export function refundNotice(refund: RefundRow): string {
@@ -168,9 +169,9 @@ export function refundNotice(refund: RefundRow): string {
  * ledger refuses it, the whole amount is refunded instead. Runs once per trade: a prepay that is
  * applied or refunded already answers how it ended.
  */
-export function settleTaken(ctx: SandboxContext, outTradeNo: string): Settlement {
+export function settleTaken(ctx: SandboxContext, outTradeNo: string): TakenOutcome {
   const { db } = ctx;
-  return db.transaction((): Settlement => {
+  return db.transaction((): TakenOutcome => {
     const prepay = findPrepay(db, 'out_trade_no', outTradeNo);
     if (!prepay) return { kind: 'open' };
     if (prepay.state === 'confirmed') return { kind: 'applied' };

@@ -1,6 +1,8 @@
 // The sandbox's stand-in for WeChat's pay sheet. The app opens it in a full-screen frame (or a
 // window) and waits for one message: { type: 'wxpay', prepayId, errCode } — 0 paid, -2 cancelled.
 
+import { PREPAY_CLOSED, PREPAY_EXPIRED } from '../orders/wxPrepays';
+
 export interface CashierView {
   prepayId: string;
   /** 'open' can be paid; the others only say why not (or that it already was). */
@@ -27,8 +29,8 @@ const scriptJson = (value: unknown) =>
 const NOTICES: Record<CashierView['state'], string> = {
   open: '',
   paid: '该订单已支付',
-  expired: '支付已超时，请返回重新发起支付',
-  closed: '该支付已关闭，请返回重新发起支付',
+  expired: PREPAY_EXPIRED,
+  closed: PREPAY_CLOSED,
   missing: '支付订单不存在',
 };
 
