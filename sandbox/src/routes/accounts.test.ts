@@ -5,6 +5,7 @@ import { encryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
 import { DEMO_USER } from '../seed/demo';
 import { buildSandbox } from '../server';
+import type { Limits } from '../settings';
 
 const TEL = '13800138000';
 const MINUTE = 60_000;
@@ -13,15 +14,28 @@ let app: FastifyInstance;
 let ctx: SandboxContext;
 let clock: number;
 
-beforeEach(async () => {
-  clock = Date.parse('2026-03-01T10:00:00Z');
-  token = undefined;
+/** A fresh service; `limits` replace those of the settings. */
+async function start(limits?: Partial<Limits>) {
   ({ app, ctx } = await buildSandbox({
     dbPath: ':memory:',
     quiet: true,
     appDir: null,
     now: () => new Date(clock),
+    limits,
   }));
+}
+/** Limits no test of plain sign-in comes near, for those that sign in many times. */
+const UNLIMITED = {
+  passwordCaptchaAfter: 1000,
+  passwordLockAfter: 1000,
+  addressCaptchaAfter: 1000,
+  addressLockAfter: 1000,
+};
+
+beforeEach(async () => {
+  clock = Date.parse('2026-03-01T10:00:00Z');
+  token = undefined;
+  await start();
 });
 afterEach(() => app.close());
 
@@ -347,6 +361,8 @@ describe('passwords', () => {
   });
 
   it('refuse an unknown number as a wrong password, after the same work', async () => {
+    await app.close();
+    await start(UNLIMITED);
     await signUp();
     const { code } = await requestCode();
     await resetPassword(TEL, 'secret123', code);
@@ -368,6 +384,8 @@ describe('passwords', () => {
   });
 
   it('hash off the event loop: 50 parallel logins leave the service answering', async () => {
+    await app.close();
+    await start(UNLIMITED);
     await signUp();
     const { code } = await requestCode();
     await resetPassword(TEL, 'secret123', code);

@@ -67,7 +67,7 @@ describe('uploadFile2', () => {
       uid: DEMO_USER.uid,
     });
 
-    const served = await app.inject({ method: 'GET', url: url.pathname });
+    const served = await app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(mime);
     expect(served.rawPayload.equals(bytes)).toBe(true);
@@ -250,9 +250,10 @@ describe('the address of a stored file', () => {
     try {
       const stored = await store(sandbox);
       expect(stored).toMatch(
-        new RegExp(`^${expected(sandbox.url).replace(/[.:/]/g, '\\$&')}/files/[0-9a-f-]{36}\\.jpg$`),
+        new RegExp(`^${expected(sandbox.url).replace(/[.:/]/g, '\\$&')}/files/[0-9a-f-]{36}\\.jpg\\?`),
       );
-      const served = await sandbox.app.inject({ method: 'GET', url: new URL(stored).pathname });
+      const { pathname, search } = new URL(stored);
+      const served = await sandbox.app.inject({ method: 'GET', url: pathname + search });
       expect(served.rawPayload.equals(IMAGES.jpg)).toBe(true);
     } finally {
       await sandbox.app.close();
