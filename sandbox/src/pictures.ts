@@ -71,10 +71,11 @@ export async function inspect(bytes: Buffer, format: string, seconds: number): P
   const frameHeight = meta.pageHeight ?? meta.height;
   if (meta.width * frameHeight * (meta.pages ?? 1) > MAX_PIXELS) return 'tooLarge';
   try {
-    // shrinking reads every row of every frame, so a broken stream fails here, but it keeps
-    // no full-size copy in memory
+    // Shrinking reads every row of every frame, so a broken stream fails here, without keeping
+    // a full-size copy in memory. By an eighth, not to a thumbnail: the time limit is checked as
+    // output rows are made, and a thumbnail of a very tall picture is one row.
     await decoder(bytes, seconds, { animated: true, failOn: 'warning' })
-      .resize(64, 64, { fit: 'inside' })
+      .resize(Math.ceil(meta.width / 8), Math.ceil(frameHeight / 8), { fit: 'fill' })
       .raw()
       .toBuffer();
     return 'ok';

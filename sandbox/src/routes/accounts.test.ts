@@ -541,7 +541,10 @@ describe('password guessing', () => {
     ]);
     expect((await passwordLogin(numbers[30], 'guess-123', undefined, address)).errorMessage).toBe(locked(15));
     // each number was tried once: from elsewhere they are free
-    expect(await tryPassword('guess-123', numbers[0], '192.0.2.1')).toEqual({ captcha: false, outcome: WRONG });
+    expect(await tryPassword('guess-123', numbers[0], '192.0.2.1')).toEqual({
+      captcha: false,
+      outcome: WRONG,
+    });
   });
 
   it('counts tries sent at once before their passwords are hashed', async () => {
