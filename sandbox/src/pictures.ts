@@ -70,6 +70,7 @@ export async function inspect(bytes: Buffer, format: string, seconds: number): P
   // every frame counts
   const frameHeight = meta.pageHeight ?? meta.height;
   if (meta.width * frameHeight * (meta.pages ?? 1) > MAX_PIXELS) return 'tooLarge';
+  const started = performance.now();
   try {
     // Shrinking reads every row of every frame, so a broken stream fails here, without keeping
     // a full-size copy in memory. By an eighth, not to a thumbnail: the time limit is checked as
@@ -79,7 +80,9 @@ export async function inspect(bytes: Buffer, format: string, seconds: number): P
       .raw()
       .toBuffer();
     return 'ok';
-  } catch (error) {
-    return /timeout/i.test((error as Error).message) ? 'tooSlow' : 'unreadable';
+  } catch {
+    // Told by the time, not the message: the decoder's error text is shared between the
+    // decodes running at once. A broken stream fails long before the limit.
+    return performance.now() - started >= seconds * 1000 - 20 ? 'tooSlow' : 'unreadable';
   }
 }
