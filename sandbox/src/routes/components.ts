@@ -184,10 +184,11 @@ export async function registerComponents(app: FastifyInstance, ctx: SandboxConte
     const uid = requireCaller(ctx, request);
     const wait = uploadWait(ctx, uid);
     if (wait) throw new BadRequest(uploadsTooOften(wait));
-    // counted before anything is read, so that parallel uploads see each other
-    ctx.db
-      .prepare('INSERT INTO upload_attempts (uid, create_time) VALUES (?, ?)')
-      .run(uid, ctx.now().getTime());
+    // counted before anything is read, so that parallel uploads see each other; only the last
+    // hour's are ever counted
+    const now = ctx.now().getTime();
+    ctx.db.prepare('DELETE FROM upload_attempts WHERE create_time <= ?').run(now - HOUR);
+    ctx.db.prepare('INSERT INTO upload_attempts (uid, create_time) VALUES (?, ?)').run(uid, now);
     const upload = await readUpload(request);
     const type = sniffImage(upload.bytes);
     if (!type) throw new BadRequest('只能上传图片（JPG、PNG、GIF、WebP）');
