@@ -500,4 +500,88 @@ export const migrations: Migration[] = [
     ALTER TABLE orders ADD COLUMN settlement_fen INTEGER;
     ALTER TABLE orders ADD COLUMN contract_sign_time INTEGER;`,
   },
+  {
+    // The settlement of an ended lease is paid like a bill. A WeChat payment that a newer payment
+    // of the same bills replaced is closed, and money that arrives for bills already paid is
+    // refunded; SQLite cannot widen a CHECK, so wx_prepays is rebuilt with the two new states.
+    id: 'ledger-002-settlement-closing-refunds',
+    sql: `ALTER TABLE orders ADD COLUMN settlement_status TEXT NOT NULL DEFAULT '1';
+    ALTER TABLE orders ADD COLUMN settlement_paid_time INTEGER;
+    ALTER TABLE orders ADD COLUMN settlement_out_trans_no TEXT;
+    ALTER TABLE payments ADD COLUMN settlement_fen INTEGER NOT NULL DEFAULT 0;
+    CREATE TABLE wx_prepays_next (
+      out_trade_no TEXT PRIMARY KEY,
+      prepay_id TEXT NOT NULL UNIQUE,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      period_list TEXT NOT NULL,
+      end_pay_flag INTEGER NOT NULL,
+      broken_flag INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      product_id TEXT,
+      product_name TEXT,
+      -- created → paid (by the cashier) → confirmed (applied) or refunded; created → closed
+      state TEXT NOT NULL DEFAULT 'created'
+        CHECK (state IN ('created', 'paid', 'confirmed', 'closed', 'refunded')),
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      paid_time INTEGER,
+      confirm_time INTEGER,
+      closed_time INTEGER
+    );
+    INSERT INTO wx_prepays_next (out_trade_no, prepay_id, order_id, uid, period_list, end_pay_flag,
+      broken_flag, amount_fen, product_id, product_name, state, create_time, expires_at, paid_time,
+      confirm_time)
+    SELECT out_trade_no, prepay_id, order_id, uid, period_list, end_pay_flag, broken_flag, amount_fen,
+      product_id, product_name, state, create_time, expires_at, paid_time, confirm_time FROM wx_prepays;
+    DROP TABLE wx_prepays;
+    ALTER TABLE wx_prepays_next RENAME TO wx_prepays;
+    CREATE INDEX wx_prepays_order ON wx_prepays (order_id, state);
+    -- money taken that the ledger could not apply, given back whole: one refund per trade
+    CREATE TABLE refunds (
+      refund_no TEXT PRIMARY KEY,
+      out_trade_no TEXT NOT NULL UNIQUE,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      channel TEXT NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      -- why the ledger refused it, as the user is told
+      reason TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX refunds_order ON refunds (order_id, create_time);`,
+  },
+  {
+    // Wrong password tries, counted per number and per client address, and the locks they led
+    // to; SMS codes remember who asked for a code to a number that is not their own.
+    id: 'accounts-002-guessing',
+    sql: `CREATE TABLE password_failures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      telephone TEXT NOT NULL,
+      client_address TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX password_failures_telephone ON password_failures (telephone, create_time);
+    CREATE INDEX password_failures_address ON password_failures (client_address, create_time);
+    CREATE TABLE password_locks (
+      -- 'telephone' or 'address'
+      scope TEXT NOT NULL,
+      key TEXT NOT NULL,
+      locked_until INTEGER NOT NULL,
+      PRIMARY KEY (scope, key)
+    );
+    ALTER TABLE sms_requests ADD COLUMN caller TEXT;
+    CREATE INDEX sms_requests_purpose ON sms_requests (telephone, purpose, create_time);
+    CREATE INDEX sms_requests_caller ON sms_requests (caller, create_time);`,
+  },
+  {
+    // Every upload that reached the decoder, kept or not: the hourly quota counts them all.
+    id: 'components-003-upload-attempts',
+    sql: `CREATE TABLE upload_attempts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX upload_attempts_uid ON upload_attempts (uid, create_time);`,
+  },
 ];

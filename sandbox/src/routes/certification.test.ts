@@ -182,10 +182,16 @@ describe('identity verification', () => {
       idCardBackUrl: backUrl,
     });
     expect(decryptField(record.idCardNo)).toBe(LI.idCardNo);
-    const row = ctx.db.prepare('SELECT conns FROM user_certifications WHERE uid = ?').get(me.uid) as {
-      conns: string;
-    };
+    const row = ctx.db
+      .prepare('SELECT conns, id_card_front_url AS front FROM user_certifications WHERE uid = ?')
+      .get(me.uid) as { conns: string; front: string };
     expect(JSON.parse(row.conns)).toEqual(CONTACTS);
+    // kept without the upload's signature, handed out signed: the photo opens by that address
+    expect(row.front).toBe(frontUrl.split('?')[0]);
+    const signed = new URL(record.idCardFrontUrl);
+    expect(signed.searchParams.get('signature')).toBeTruthy();
+    const photo = await app.inject({ method: 'GET', url: signed.pathname + signed.search });
+    expect(photo.rawPayload.equals(photos.get(LI)!.front)).toBe(true);
 
     // the code is spent
     expect((await certify(me, body)).errorMessage).toBe('验证码错误或已过期');

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { ok } from '../envelope';
-import { orderDetailJson, orderListJson, stageJson } from '../orders/json';
+import { billsJson, orderDetailJson, orderListJson } from '../orders/json';
 import { admitToContract } from '../orders/lifecycle';
-import { type OrderRow, ownOrder, stagesOf } from '../orders/store';
+import { type OrderRow, ownOrder } from '../orders/store';
 import { checkBody, checkQuery, v } from '../validate';
+import { freshAddress } from './components';
 
 const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
 const statusCode = v.text({ max: 2, pattern: /^\d{2}$/ });
@@ -57,12 +58,18 @@ export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxCon
     const order = ownOrder(ctx, request, body.orderId);
     const detail = orderDetailJson(db, order);
     admitToContract(ctx, order, detail.orderChgzContractDto as Record<string, unknown> | null);
+    // the identity photos open for their owner through freshly signed addresses
+    const certification = detail.userCertification as Record<string, string | null> | null;
+    if (certification) {
+      certification.idCardFrontUrl = freshAddress(ctx, certification.idCardFrontUrl);
+      certification.idCardBackUrl = freshAddress(ctx, certification.idCardBackUrl);
+    }
     return ok(detail);
   });
 
   app.get(api('wvtn/api/orderByStages/queryOrderByStagesByOrderId'), async (request) => {
     const query = checkQuery(request.query, { orderId: orderId() });
     const order = ownOrder(ctx, request, query.orderId);
-    return ok(stagesOf(db, order.order_id).map((stage) => stageJson(order, stage)));
+    return ok(billsJson(db, order));
   });
 }

@@ -124,7 +124,12 @@ describe('OrderAuthenticationState upload and recognition', () => {
 
   it.each([
     ['an empty text', { httpStatus: 200, data: '' }, ['请重试']],
-    ['no data', { httpStatus: 500, errorMessage: '上传失败' }, ['请重试']],
+    ['no data', { httpStatus: 200 }, ['请重试']],
+    [
+      'a refusal',
+      { httpStatus: 400, errorMessage: '上传过于频繁，请60分钟后再试' },
+      ['上传过于频繁，请60分钟后再试'],
+    ],
     ['data of another kind', { httpStatus: 200, data: { url: '/files/f.jpg' } }, []],
   ])('an upload answered with %s stores nothing', async (_, reply, toasts) => {
     const { state, bodies } = await open({ upload: ['/files/old.jpg', reply] });

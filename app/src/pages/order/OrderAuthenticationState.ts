@@ -180,7 +180,8 @@ export class OrderAuthenticationState {
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     const url = reply?.data;
     if (StrUtil.isNullOrEmpty(url)) {
-      Toast.show('请重试');
+      // a refusal says why (too large, too many, busy); anything else is worth another try
+      Toast.show(reply && !reply.succeeded ? reply.errorMessage : '请重试');
       return;
     }
     if (typeof url !== 'string') return;
