@@ -181,15 +181,18 @@ function parseContacts(text: string, ownPhone: string): Contact[] | string {
   return contacts;
 }
 
+/** A dot-atom local part, an at sign and a domain name whose last label is a real top-level one. */
 const EMAIL =
-  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$/;
 
-/** The refusal of an e-mail address, or undefined when it is one. */
+/**
+ * The refusal of an e-mail address, or undefined when mail can be sent to it. The app sends a
+ * name joined to a listed suffix, or with "其他" the whole address as the user typed it.
+ */
 function emailProblem(email: string): string | undefined {
   if (email === '') return '请输入邮箱';
-  // the suffix list ends in "其他", which the app appends like any suffix
-  if (email.endsWith('其他')) return '请选择具体的邮箱后缀，“其他”不是有效的邮箱地址';
-  if (email.length > 100 || !EMAIL.test(email)) return '邮箱格式有误';
+  // at most 64 characters before the at sign, as mail servers take them; orders keep 100 in all
+  if (email.length > 100 || email.indexOf('@') > 64 || !EMAIL.test(email)) return '邮箱格式有误';
   return undefined;
 }
 
