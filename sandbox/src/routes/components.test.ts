@@ -431,6 +431,8 @@ describe('bounds on uploads', () => {
       dataDir: own.path,
       quiet: true,
       appDir: null,
+      // the pictures must decode whole, however loaded the machine: the sign-in is what is timed
+      limits: { decodeSeconds: 60 },
     });
     try {
       const signIn = async () => {
