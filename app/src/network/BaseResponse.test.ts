@@ -27,8 +27,18 @@ describe('the envelope', () => {
   });
 
   it('without errorMessage succeeds, whatever else is of the wrong type', () => {
-    const reply = BaseResponse.fromJson<BaseResponse>({ httpStatus: '200', status: 'ok', info: 7, data: 'x' });
-    expect([reply.code, reply.status, reply.info, reply.data]).toEqual([undefined, undefined, undefined, 'x']);
+    const reply = BaseResponse.fromJson<BaseResponse>({
+      httpStatus: '200',
+      status: 'ok',
+      info: 7,
+      data: 'x',
+    });
+    expect([reply.code, reply.status, reply.info, reply.data]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'x',
+    ]);
     expect(reply.succeeded).toBe(true);
   });
 });

@@ -20,6 +20,12 @@ export interface RouteEntry {
 export interface Navigator {
   to<T = unknown>(screen: ScreenObject): Promise<T | undefined>;
   finish(result?: unknown): void;
+  /** The title bar's back: closes the screen on top, once no change it sent is on its way. */
+  back(): void;
+  /** Opens the login over the current screen; resolves when that login has closed. */
+  signInAgain(): Promise<void>;
+  /** Calls `handler` each time the route is back on top after the screens above it closed. */
+  onResume(route: number, handler: () => void): () => void;
 }
 
 let installed: Navigator | undefined;

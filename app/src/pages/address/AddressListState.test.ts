@@ -96,7 +96,7 @@ describe('AddressListState', () => {
   it('deleting the only address empties the list at once, before any reply', async () => {
     const { state, get } = await openList(undefined, [saved(1)]);
     state._deleteItem(state.list[0]);
-    expect(get).toHaveBeenLastCalledWith(ADDRESS_DELETE_PATH, { id: 1 });
+    expect(get).toHaveBeenLastCalledWith(ADDRESS_DELETE_PATH, { id: 1 }, { write: true });
     expect(state.list).toEqual([]);
   });
 

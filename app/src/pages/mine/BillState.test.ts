@@ -352,7 +352,7 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     const s = service();
     const state = await open();
     await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
-    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T1' }]]);
+    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T1' }, { write: true }]]);
     expect(Toast.texts).toEqual(['支付成功']);
     expect(await WxPendingPay.pending()).toEqual([]);
     expect(device().stored.has(PENDING_KEY)).toBe(false);
@@ -385,7 +385,7 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     });
     await state._goPay();
     expect(push).toHaveBeenCalled();
-    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }]]);
+    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }, { write: true }]]);
     await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
     expect(state.unpaid.every((b) => !b.selected)).toBe(true);
   });

@@ -3,7 +3,7 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { webLinkPage } from '../../component/screens';
 import { config } from '../../config';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
-import { OrderUpdate } from '../../eventbus/events';
+import { OrderChanged, OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
@@ -11,6 +11,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
+import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
@@ -93,19 +94,28 @@ export class OrderAllState {
   readonly statusList = FILTER_CODES;
   /** The orders shown under the selected tab. */
   orderList: Order[] = [];
-  /** False until the first list reply: the empty view waits for it. */
+  /** False until the selected tab's list has come: the empty view waits for it. */
   loaded = false;
+  /** The selected tab's last load failed or was refused: the failure view shows, with a retry. */
+  failed = false;
   uid = '';
   readonly pageNumber = 1;
   readonly pageSize = 1000;
 
   private _subscription?: Subscription;
+  private _changes?: Subscription;
+  private _stopResume?: () => void;
+  /** The screen's route: the tab reloads whenever it is back on top. */
+  private readonly _route = NavigatorUtil.currentRoute;
   /** Only the reply to the latest list request is shown (tabs may be tapped quickly). */
   private _listSeq = 0;
   private _disposed = false;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderAllState, 'argument' | '_subscription' | '_listSeq' | '_disposed'>(
+    makeAutoObservable<
+      OrderAllState,
+      'argument' | '_subscription' | '_changes' | '_stopResume' | '_route' | '_listSeq' | '_disposed'
+    >(
       this,
       {
         orderList: observableShallow,
@@ -113,6 +123,9 @@ export class OrderAllState {
         statusList: false,
         argument: false,
         _subscription: false,
+        _changes: false,
+        _stopResume: false,
+        _route: false,
         _listSeq: false,
         _disposed: false,
       },
@@ -130,6 +143,12 @@ export class OrderAllState {
 
   async _init(): Promise<void> {
     this._subscription = EventBusUtil.listen(OrderUpdate, (event) => this._onOrderUpdate(event));
+    // whatever changed an order meanwhile (the detail, the bills, a web page) shows at once
+    this._stopResume = NavigatorUtil.onResume(this._route, () => launch(this._reload()));
+    // a change whose screen closed before it was answered; below the top, the return reloads
+    this._changes = EventBusUtil.listen(OrderChanged, () => {
+      if (NavigatorUtil.isOnTop(this._route)) launch(this._reload());
+    });
     const uid = await SpUtil.getUid();
     runInAction(() => {
       this.uid = uid;
@@ -141,7 +160,7 @@ export class OrderAllState {
   async _initList(code: string): Promise<void> {
     const seq = ++this._listSeq;
     const statusList = code === '99' || code === '88' || code === '' ? [] : [code];
-    let res: { data: unknown };
+    let res: { data: unknown } | undefined;
     try {
       res = await HttpUtil.post(ORDER_LIST_PATH, {
         channelIdList: [],
@@ -152,21 +171,30 @@ export class OrderAllState {
         statusList,
       });
     } catch {
-      return; // the client has shown its toast; the list stays as it was
+      // the client has told why (a transport failure, or the session ended)
+      res = undefined;
     }
-    if (seq !== this._listSeq || this._disposed || res.data == null) return;
-    const data = tryDecode(() => BaseResponse.fromJson(res.data))?.data;
+    if (seq !== this._listSeq || this._disposed) return;
+    const reply = res?.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const data = reply?.data;
     const page = data == null ? undefined : tryDecode(() => OrderBig.fromJson(data));
+    // a refusal or a reply that could not be read is no empty list
+    const failed = !reply?.succeeded || (data != null && !page);
+    if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
     runInAction(() => {
-      this.orderList = keptByTab(code, page?.records ?? []);
+      this.orderList = failed ? [] : keptByTab(code, page?.records ?? []);
+      this.failed = failed;
       this.loaded = true;
     });
   }
 
-  /** A tap on a tab. */
+  /** A tap on a tab: its own orders only, once they have come. */
   _selectStatus(index: number): void {
     if (index < 0 || index >= this.statusList.length) return;
     this._tabController.animateTo(index);
+    this.orderList = [];
+    this.loaded = false;
+    this.failed = false;
     void this._initList(this.statusList[index]);
   }
 
@@ -185,11 +213,10 @@ export class OrderAllState {
       case OrderAction.cancel:
         this._cancelOrder(order, index);
         return;
-      case OrderAction.bindCard: {
-        const bound = await NavigatorUtil.toNamed('/cardBindPage', order.orderId);
-        if (bound !== undefined && bound !== null) await this._reload();
+      case OrderAction.bindCard:
+        // the tab reloads when the list is back on top, as after every screen opened from it
+        await NavigatorUtil.toNamed('/cardBindPage', order.orderId);
         return;
-      }
       case OrderAction.hfbBind:
         return this._hfbBind(order);
       case OrderAction.faceActh:
@@ -201,7 +228,6 @@ export class OrderAllState {
         return this._signAgreement(order);
       case OrderAction.bill:
         await NavigatorUtil.toNamed('/billPage', order.orderId);
-        await this._reload();
         return;
     }
   }
@@ -213,7 +239,11 @@ export class OrderAllState {
         void this._changeStatus(
           order,
           index,
-          HttpUtil.post(CANCEL_PATH, { cancelReason: CANCEL_REASON, orderId: order.orderId }),
+          HttpUtil.post(
+            CANCEL_PATH,
+            { cancelReason: CANCEL_REASON, orderId: order.orderId },
+            { write: true },
+          ),
           '03',
           CANCEL_FAILED,
         ),
@@ -227,7 +257,7 @@ export class OrderAllState {
         void this._changeStatus(
           order,
           index,
-          HttpUtil.post(APPLY_CANCEL_PATH, { orderId: order.orderId, status: '1' }),
+          HttpUtil.post(APPLY_CANCEL_PATH, { orderId: order.orderId, status: '1' }, { write: true }),
           '13',
           '申请失败，请稍后重试',
         ),
@@ -236,7 +266,9 @@ export class OrderAllState {
 
   /** The card-withholding agreement through "hfbao": the service's page, then a reload. */
   async _hfbBind(order: Order): Promise<void> {
-    const reply = await envelopeOf(HttpUtil.post(AGREEMENT_PATH, { orderId: order.orderId, uid: this.uid }));
+    const reply = await envelopeOf(
+      HttpUtil.post(AGREEMENT_PATH, { orderId: order.orderId, uid: this.uid }, { write: true }),
+    );
     if (!reply) return;
     if (!reply.succeeded) {
       Toast.show(reply.errorMessage);
@@ -249,10 +281,9 @@ export class OrderAllState {
       return;
     }
     await NavigatorUtil.to(webLinkPage(String(url), false));
-    await this._reload();
   }
 
-  /** The face check in the service's page; the tab reloads only after it passed. */
+  /** The face check in the service's page. */
   async _faceActh(order: Order): Promise<void> {
     const reply = await envelopeOf(
       HttpUtil.post(FACE_URL_PATH, { orderId: order.orderId, sourceType: 'APP' }),
@@ -274,8 +305,7 @@ export class OrderAllState {
     }
     if (!(await PermissionUtil.checkCameraPermissions())) return;
     if (!(await PermissionUtil.checkMicroPermissions())) return;
-    const passed = await NavigatorUtil.to(webLinkPage(faceUrl, true, order.orderId));
-    if (passed !== undefined && passed !== null) await this._reload();
+    await NavigatorUtil.to(webLinkPage(faceUrl, true, order.orderId));
   }
 
   /** The notarised contract: in the web page, or in the mini program through a deep link. */
@@ -287,7 +317,6 @@ export class OrderAllState {
       const url = contract?.wechatH5Url;
       if (url === undefined || StrUtil.isNullOrEmpty(url)) return;
       await NavigatorUtil.to(webLinkPage(url, false));
-      await this._reload();
       return;
     }
     if (!MINI_PROGRAM_ROUTE.has(route)) return;
@@ -332,6 +361,10 @@ export class OrderAllState {
     this._tabController.dispose();
     this._subscription?.cancel();
     this._subscription = undefined;
+    this._stopResume?.();
+    this._stopResume = undefined;
+    this._changes?.cancel();
+    this._changes = undefined;
   }
 
   private async _changeStatus(

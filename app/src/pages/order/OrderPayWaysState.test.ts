@@ -120,7 +120,7 @@ describe('WeChat Pay', () => {
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBe(true);
     // the trade number, not the prepay id, under "prepayId"
-    expect(post.mock.calls[1]).toEqual([WX_CONFIRM_PATH, { prepayId: PAY.outTradeNo }]);
+    expect(post.mock.calls[1]).toEqual([WX_CONFIRM_PATH, { prepayId: PAY.outTradeNo }, { write: true }]);
     expect(Toast.texts).toEqual(['支付成功']);
     expect(await WxPendingPay.pending()).toEqual([]);
   });
@@ -192,7 +192,7 @@ describe('WeChat Pay', () => {
     await state._goPay();
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBe(true);
-    expect(post.mock.calls.at(-1)).toEqual([WX_CONFIRM_PATH, { prepayId: 'T2' }]);
+    expect(post.mock.calls.at(-1)).toEqual([WX_CONFIRM_PATH, { prepayId: 'T2' }, { write: true }]);
     expect(sentTo(post).filter((p) => p === WX_CONFIRM_PATH)).toHaveLength(1);
   });
 
