@@ -375,7 +375,6 @@ installNavigator({
   finish: (result) => NavigatorUtil.finish(result),
   back: () => NavigatorUtil.back(),
   signInAgain: () => NavigatorUtil.signInAgain(),
-  onResume: (route, handler) => NavigatorUtil.onResume(route, handler),
 });
 
 /** Empties the stack and forgets the history link (each test gets a new device). */

@@ -24,8 +24,6 @@ export interface Navigator {
   back(): void;
   /** Opens the login over the current screen; resolves when that login has closed. */
   signInAgain(): Promise<void>;
-  /** Calls `handler` each time the route is back on top after the screens above it closed. */
-  onResume(route: number, handler: () => void): () => void;
 }
 
 let installed: Navigator | undefined;

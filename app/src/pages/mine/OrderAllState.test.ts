@@ -151,7 +151,12 @@ describe('opening and tabs', () => {
     ['a dropped connection', DROP, true, ['连接错误']],
     ['an HTTP 500', () => new Response('{}', { status: 500 }), true, []],
     ['a refusal', envelope(null, '查询失败'), true, ['查询失败']],
-    ['an error text of the wrong type', { httpStatus: 200, errorMessage: 7, data: { records: [] } }, true, []],
+    [
+      'an error text of the wrong type',
+      { httpStatus: 200, errorMessage: 7, data: { records: [] } },
+      true,
+      [],
+    ],
     ['data that is no page', envelope('A01'), true, []],
     ['no data', envelope(null), false, []],
     ['data without records', envelope({ total: 0 }), false, []],
