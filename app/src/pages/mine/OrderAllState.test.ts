@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { config } from '../../config';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
-import { OrderUpdate } from '../../eventbus/events';
+import { OrderChanged, OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
 import { craftedService, DROP, EMPTY, envelope } from '../../test/craftedService';
 import { device } from '../../test/setup';
@@ -252,6 +252,19 @@ describe('back on top, the tab reloads', () => {
     expect(lists()).toHaveLength(1);
     close();
     await listed(2);
+    state.dispose();
+  });
+
+  it('news of a change whose screen was gone reloads the tab on top; below another screen, its return does', async () => {
+    const state = await open(0);
+    EventBusUtil.fire(new OrderChanged('A01'));
+    await listed(2);
+    void NavigatorUtil.toNamed('/orderDetail', { orderId: 'A01', position: 0 });
+    EventBusUtil.fire(new OrderChanged('A01'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(lists()).toHaveLength(2);
+    NavigatorUtil.finish();
+    await listed(3);
     state.dispose();
   });
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
@@ -298,5 +300,31 @@ describe('card agreement payments', () => {
     state._select(Way.hfb);
     await Promise.all([state._goPay(), state._goPay()]);
     expect(sentTo(post)).toEqual([HFB_PAY_PATH]);
+  });
+
+  it('answered once its screen was gone: told, the bills hear of it, and no other screen closes', async () => {
+    let answer!: () => void;
+    vi.spyOn(HttpUtil, 'post').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ data: ok(), status: 200 });
+        }),
+    );
+    const heard: OrderChanged[] = [];
+    const subscription = EventBusUtil.listen(OrderChanged, (event) => heard.push(event));
+    const { state, result } = open({ ...ARGS, payCode: 'hfbao' });
+    state._select(Way.hfb);
+    const paying = state._goPay();
+    // removed meanwhile, and another screen opened above the bills
+    NavigatorUtil.finish();
+    void NavigatorUtil.toNamed('/orderLogisticsPage', ARGS.orderId);
+    answer();
+    await paying;
+    await flush();
+    expect(Toast.texts).toEqual(['支付成功']);
+    expect(heard.map((event) => event.orderId)).toEqual([ARGS.orderId]);
+    expect(NavigatorUtil.currentName).toBe('/orderLogisticsPage');
+    await expect(result).resolves.toBeUndefined();
+    subscription.cancel();
   });
 });
