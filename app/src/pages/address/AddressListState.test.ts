@@ -60,6 +60,14 @@ describe('AddressListState', () => {
     expect(state.list.map((a) => a.id)).toEqual([1, 2]);
   });
 
+  it('signed out (the login was left), asks for nothing and opens the login again', async () => {
+    const { state, get } = await openList(undefined, [saved(1)]);
+    await SpUtil.removeData('uid');
+    await state._init();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect([state.failed, NavigatorUtil.currentName]).toEqual([true, '/loginPage']);
+  });
+
   it('keeps the shown list when a reply carries no list', async () => {
     const { state } = await openList(undefined, [saved(1)], null);
     await state._init();

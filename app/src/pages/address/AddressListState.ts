@@ -38,7 +38,13 @@ export class AddressListState {
   }
 
   async _init(): Promise<void> {
-    const uid = await SpUtil.getData('uid');
+    const uid = await SpUtil.getUid();
+    if (uid === '') {
+      // signed out here (the session ended, and the login was left): nothing to ask for
+      this._loadFailed();
+      void NavigatorUtil.signInAgain();
+      return;
+    }
     let res: { data: unknown } | undefined;
     try {
       res = await HttpUtil.get(ADDRESS_LIST_PATH, { uid });
