@@ -388,7 +388,7 @@ describe('orders', () => {
     await journey.shot('apply-cancel-accepted');
   });
 
-  it('cancelling in the detail shows "已取消" there and on the card it was opened from', async () => {
+  it('cancelling in the detail shows "已取消" there, and the list it was opened from reloads at once', async () => {
     const demo = (await orders()).find((o) => o.status === '01')!;
     await selectTab('待付款');
     await card(demo.orderId).getByText('规格:').click();
@@ -402,10 +402,13 @@ describe('orders', () => {
     await expect.poll(() => detail.getByTestId('detail-status').textContent()).toBe('已取消');
     expect(await detail.getByTestId('order-buttons').count()).toBe(0);
     await journey.shot('detail-cancelled');
-    await detail.getByLabel('返回').click();
+    await reloadedBy(() => detail.getByLabel('返回').click());
     await detail.waitFor({ state: 'detached' });
-    await expect.poll(() => card(demo.orderId).getByTestId('order-status').textContent()).toBe('已取消');
+    // back on top, "待付款" is asked again: the cancelled order has left it
+    expect(await card(demo.orderId).count()).toBe(0);
     expect((await orderOf(demo.orderId)).status).toBe('03');
+    await selectTab('全部');
+    expect(await card(demo.orderId).getByTestId('order-status').textContent()).toBe('已取消');
   });
 
   it('the detail of a leased order shows its lease dates and what is left to pay', async () => {

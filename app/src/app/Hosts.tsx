@@ -30,8 +30,9 @@ export const ToastHost = observer(function ToastHost() {
 /** The modal loading overlay of one screen (owner 0: before any screen exists). */
 export const LoadingHost = observer(function LoadingHost({ owner }: { owner: number }) {
   if (!Loading.isShownOn(owner)) return null;
+  const belowBar = owner !== 0 && !Loading.coversBar(owner);
   return (
-    <div className={`${styles.loadingMask} ${owner ? styles.belowBar : ''}`} data-testid="loading">
+    <div className={`${styles.loadingMask} ${belowBar ? styles.belowBar : ''}`} data-testid="loading">
       <div className={styles.loadingBox}>
         <span className={styles.spinner} />
         <span>加载中...</span>

@@ -112,6 +112,44 @@ describe('NavigatorUtil', () => {
     expect(Overlay.items).not.toContain(dialog);
   });
 
+  it('tells a route it is back on top when the screens above close, not on pushes or replaces', () => {
+    void NavigatorUtil.toNamed('/');
+    void NavigatorUtil.toNamed('/allOrderPage');
+    const list = NavigatorUtil.stack.top!.id;
+    let resumed = 0;
+    const stop = NavigatorUtil.onResume(list, () => resumed++);
+    const steps: Array<[string, () => void, number]> = [
+      ['a push above', () => void NavigatorUtil.toNamed('/billPage', 'O1'), 0],
+      ['a replace above', () => void NavigatorUtil.off(page('WebLinkPage')), 0],
+      ['its close', () => NavigatorUtil.finish(), 1],
+      [
+        'a push and the back key',
+        () => {
+          void NavigatorUtil.toNamed('/billPage', 'O1');
+          device().pressBack();
+        },
+        2,
+      ],
+      [
+        'two pushes and a pop until it',
+        () => {
+          void NavigatorUtil.toNamed('/billPage', 'O1');
+          void NavigatorUtil.toNamed('/orderPayWaysPage', {});
+          NavigatorUtil.popUntil('/allOrderPage');
+        },
+        3,
+      ],
+    ];
+    for (const [step, run, count] of steps) {
+      run();
+      expect([step, resumed]).toEqual([step, count]);
+    }
+    stop();
+    void NavigatorUtil.toNamed('/billPage', 'O1');
+    NavigatorUtil.finish();
+    expect(resumed).toBe(3);
+  });
+
   describe('toNamedSingleTask', () => {
     it.each([
       ['the named shell', ['/parentEntrancePage'], ['/parentEntrancePage']],

@@ -1,10 +1,11 @@
-import { action, makeObservable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { platform } from '../platform/Platform';
 import { Loading } from '../utils/Loading';
 import { installNavigator, type RouteEntry, type Transition } from '../utils/Navigator';
 import { Overlay } from '../utils/Overlay';
 import { RouteScope } from '../utils/RouteScope';
 import type { ScreenObject } from '../utils/Screen';
+import { SpUtil } from '../utils/SpUtil';
 import { MyRouterHistoryManager, SHELL_NAMES, SHELL_ROUTE } from './MyRouterHistoryManager';
 import { RoutePages } from './RoutePages';
 import { parentEntrance } from './screens';
@@ -13,10 +14,20 @@ export type { RouteEntry, Transition };
 /** The tab shell as a page object, for features that return to it with `offAll`. */
 export { parentEntrance };
 
+const LOGIN_ROUTE = '/loginPage';
+// guarded actions push the login as a page object, under its own name
+const LOGIN_NAMES = new Set([LOGIN_ROUTE, '/LoginPage']);
+
 /** The kept-alive screen stack: every entry stays mounted, only the top one is shown. */
 class RouteStack {
   entries: RouteEntry[] = [];
   private nextId = 1;
+  /** What each route does when it is back on top. */
+  readonly resumeHandlers = new Map<number, Set<() => void>>();
+  /** Routes that were on top when the session ended: they load again once signed in. */
+  readonly stale = new Set<number>();
+  /** Bumped to draw a route's screen anew, with a fresh state that loads again. */
+  private readonly generations = observable.map<number, number>();
 
   constructor() {
     makeObservable<RouteStack, 'add'>(this, {
@@ -25,7 +36,16 @@ class RouteStack {
       replaceTop: action,
       pop: action,
       reset: action,
+      redraw: action,
     });
+  }
+
+  generationOf(id: number): number {
+    return this.generations.get(id) ?? 0;
+  }
+
+  redraw(id: number): void {
+    this.generations.set(id, this.generationOf(id) + 1);
   }
 
   get top(): RouteEntry | undefined {
@@ -71,12 +91,15 @@ class RouteStack {
     return old;
   }
 
-  /** A removed screen takes its dialogs, its loading indicator and its pending requests along. */
+  /** A removed screen takes its dialogs, its loading indicator and its pending reads along. */
   private dropped(entry: RouteEntry): void {
     MyRouterHistoryManager.instance.didPop(entry.name);
     RouteScope.end(entry.id);
     Overlay.dropOwner(entry.id);
     Loading.dropOwner(entry.id);
+    this.resumeHandlers.delete(entry.id);
+    this.stale.delete(entry.id);
+    this.generations.delete(entry.id);
   }
 }
 
@@ -105,8 +128,18 @@ function settle(entries: Array<RouteEntry | undefined>): void {
   for (const entry of entries) entry?.resolve(undefined);
 }
 
+/** `from` names the screen that asks (0 or none: whoever is on top); false once it is not on top. */
+function asksFromTop(from: number | undefined): boolean {
+  return from === undefined || from === 0 || routeStack.top?.id === from;
+}
+
 /** Navigation of the whole app. Each push resolves with the closed screen's result. */
 export class NavigatorUtil {
+  /** A back pressed while the route's write was on its way, carried out when it has ended. */
+  private static heldBack?: number;
+  /** The login opened because the session ended, until it closes. */
+  private static signingIn?: Promise<void>;
+
   static get stack(): RouteStack {
     return routeStack;
   }
@@ -118,6 +151,16 @@ export class NavigatorUtil {
 
   static get currentName(): string | undefined {
     return routeStack.top?.name;
+  }
+
+  /** The route on top (0 before any): a screen's state made now belongs to it. */
+  static get currentRoute(): number {
+    return routeStack.top?.id ?? 0;
+  }
+
+  /** Whether the route is the one on top (0: no route known, taken as on top). */
+  static isOnTop(route: number): boolean {
+    return asksFromTop(route);
   }
 
   /** Fetches the code of a named route ahead of its first push (the likely next screen). */
@@ -161,12 +204,24 @@ export class NavigatorUtil {
     return result as Promise<T | undefined>;
   }
 
-  /** Closes the current route with the given result. */
-  static finish(result?: unknown): void {
-    if (routeStack.entries.length <= 1) return;
+  /**
+   * Closes the current route with the given result. With `from` (the route of the screen that
+   * asks), only while that route is still on top: a screen whose work ends after it was left
+   * closes nothing.
+   */
+  static finish(result?: unknown, from?: number): void {
+    if (routeStack.entries.length <= 1 || !asksFromTop(from)) return;
     const old = routeStack.pop();
     platform().history.back(1);
     old?.resolve(result);
+    NavigatorUtil.resumed();
+  }
+
+  /** The title bar's back arrow: the screen closes, once no change it sent is on its way. */
+  static back(): void {
+    const top = routeStack.top;
+    if (top && RouteScope.isWriting(top.id)) NavigatorUtil.holdBack(top.id);
+    else NavigatorUtil.finish();
   }
 
   /** Pops routes until the top one is named `name` (or only one is left). */
@@ -176,7 +231,46 @@ export class NavigatorUtil {
       settle([routeStack.pop()]);
       count++;
     }
-    if (count) platform().history.back(count);
+    if (count) {
+      platform().history.back(count);
+      NavigatorUtil.resumed();
+    }
+  }
+
+  /** Calls `handler` each time the route is back on top after the screens above it closed. */
+  static onResume(route: number, handler: () => void): () => void {
+    let handlers = routeStack.resumeHandlers.get(route);
+    if (!handlers) {
+      handlers = new Set();
+      routeStack.resumeHandlers.set(route, handlers);
+    }
+    const own = () => handler();
+    handlers.add(own);
+    return () => {
+      routeStack.resumeHandlers.get(route)?.delete(own);
+    };
+  }
+
+  /**
+   * The session ended: the login opens over the current screen (unless it is there already),
+   * and that screen loads again once the user has signed in and is back on it. Resolves when
+   * the login closes, signed in or not.
+   */
+  static signInAgain(): Promise<void> {
+    if (NavigatorUtil.signingIn) return NavigatorUtil.signingIn;
+    const top = routeStack.top;
+    let closed: Promise<unknown>;
+    if (top && LOGIN_NAMES.has(top.name)) {
+      closed = RouteScope.whenEnded(top.id);
+    } else {
+      if (top) routeStack.stale.add(top.id);
+      closed = push(LOGIN_ROUTE, { transition: 'fadeUp' });
+    }
+    const signingIn = closed.then(() => {
+      if (NavigatorUtil.signingIn === signingIn) NavigatorUtil.signingIn = undefined;
+    });
+    NavigatorUtil.signingIn = signingIn;
+    return signingIn;
   }
 
   /**
@@ -201,6 +295,12 @@ export class NavigatorUtil {
    */
   static handleBack(fromHistory: boolean): void {
     const top = routeStack.top;
+    if (top && RouteScope.isWriting(top.id)) {
+      // the entry the browser popped still belongs to the screen, which waits for its write
+      if (fromHistory) platform().history.push();
+      NavigatorUtil.holdBack(top.id);
+      return;
+    }
     const overlay = top ? Overlay.topOf(top.id) : undefined;
     if (overlay || routeStack.entries.length <= 1) {
       // the entry the browser popped still belongs to the screen that stays
@@ -213,6 +313,50 @@ export class NavigatorUtil {
     const old = routeStack.pop();
     if (!fromHistory) platform().history.back(1);
     old?.resolve(undefined);
+    NavigatorUtil.resumed();
+  }
+
+  /**
+   * Backs pressed while a write is on its way count once, and only for the screen they were
+   * pressed on: when its writes have ended and it is still on top (its reply did not close it),
+   * it closes then.
+   */
+  private static holdBack(route: number): void {
+    if (NavigatorUtil.heldBack === route) return;
+    NavigatorUtil.heldBack = route;
+    void RouteScope.whenWritesEnd(route).then(() => {
+      if (NavigatorUtil.heldBack !== route) return;
+      NavigatorUtil.heldBack = undefined;
+      if (routeStack.top?.id === route) NavigatorUtil.handleBack(false);
+    });
+  }
+
+  /** The route now on top is back: it reloads what it shows, or, after a new sign-in, all of it. */
+  private static resumed(): void {
+    const entry = routeStack.top;
+    if (!entry) return;
+    if (routeStack.stale.has(entry.id)) {
+      void NavigatorUtil.reloadOnceSignedIn(entry);
+      return;
+    }
+    for (const handler of [...(routeStack.resumeHandlers.get(entry.id) ?? [])]) handler();
+  }
+
+  /** Back on a screen the session ended on: signed in again, it loads again; signed out, it waits. */
+  private static async reloadOnceSignedIn(entry: RouteEntry): Promise<void> {
+    const uid = await SpUtil.getUid();
+    if (uid === '' || routeStack.top !== entry || !routeStack.stale.has(entry.id)) return;
+    routeStack.stale.delete(entry.id);
+    const handlers = [...(routeStack.resumeHandlers.get(entry.id) ?? [])];
+    if (handlers.length) for (const handler of handlers) handler();
+    // a screen that cannot reload in place is drawn anew; the root (the tab shell) stays
+    else if (routeStack.entries[0] !== entry) routeStack.redraw(entry.id);
+  }
+
+  /** Forgets a held back and a login in progress (each test gets a new device). */
+  static resetForTests(): void {
+    NavigatorUtil.heldBack = undefined;
+    NavigatorUtil.signingIn = undefined;
   }
 
   private static replaceTop(
@@ -229,6 +373,8 @@ export class NavigatorUtil {
 installNavigator({
   to: (screen) => NavigatorUtil.to(screen),
   finish: (result) => NavigatorUtil.finish(result),
+  back: () => NavigatorUtil.back(),
+  signInAgain: () => NavigatorUtil.signInAgain(),
 });
 
 /** Empties the stack and forgets the history link (each test gets a new device). */
@@ -236,6 +382,9 @@ export function resetNavigatorForTests(): void {
   runInAction(() => {
     routeStack.entries = [];
   });
+  routeStack.resumeHandlers.clear();
+  routeStack.stale.clear();
+  NavigatorUtil.resetForTests();
   RouteScope.reset();
   Loading.clear();
   MyRouterHistoryManager.instance.history.length = 0;

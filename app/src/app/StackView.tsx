@@ -42,7 +42,7 @@ const Page = observer(function Page({
       <RouteContext.Provider value={entry}>
         <FrameContext.Provider value={frame}>
           <Suspense fallback={<ScreenFrame {...frame} />}>
-            <ScreenOf entry={entry} />
+            <ScreenOf key={NavigatorUtil.stack.generationOf(entry.id)} entry={entry} />
           </Suspense>
         </FrameContext.Provider>
         <OverlayLayer owner={entry.id} />

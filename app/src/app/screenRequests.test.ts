@@ -2,12 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSession } from '../../../sandbox/src/auth/sessions';
+import type { Fault } from '../../../sandbox/src/faults';
+import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import { HttpError, HttpErrorKind } from '../network/HttpError';
 import { HttpUtil } from '../network/HttpUtil';
 import { device } from '../test/setup';
 import { Loading } from '../utils/Loading';
 import { screen } from '../utils/Screen';
+import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
 import { NavigatorUtil } from './NavigatorUtil';
 
@@ -96,5 +100,88 @@ describe('closing a screen', () => {
       kind: HttpErrorKind.connectionError,
     });
     expect(Toast.texts).toEqual(['连接错误']);
+  });
+});
+
+// A write (a change sent to the service) is the exception: it runs to its end whatever
+// happens to its screen, and while it runs its screen cannot be left.
+
+const WRITE = 'wvtn/api/order/userCancelOrder';
+const cancelSomething = () => HttpUtil.post(WRITE, { orderId: 'NONE', cancelReason: 'x' }, { write: true });
+
+describe('a write', () => {
+  beforeEach(async () => {
+    await SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid));
+  });
+
+  /** Shell → order list → a screen whose write the sandbox holds back; the write waits there. */
+  async function writeOnTop(fault: Fault = { kind: 'delay', ms: 600 }) {
+    void NavigatorUtil.toNamed('/allOrderPage');
+    void NavigatorUtil.toNamed('/orderDetail', { orderId: 'NONE', position: 0 });
+    const owner = NavigatorUtil.stack.top!.id;
+    sandbox.ctx.faults.set(WRITE, fault, 1);
+    const write = cancelSomething();
+    write.catch(() => undefined); // the test looks at its failure later
+    await vi.waitFor(() => expect(sandbox.ctx.faults.list()[WRITE]).toBeUndefined(), { interval: 5 });
+    return { owner, write };
+  }
+
+  const names = () => NavigatorUtil.stack.entries.map((entry) => entry.name);
+
+  it('is not aborted when its screen is removed anyway: it gets its reply', async () => {
+    const { write } = await writeOnTop();
+    void NavigatorUtil.offAll(page('ParentEntrance'));
+    const res = await write;
+    expect(res.data.errorMessage).toBeTruthy();
+    expect(Toast.texts).toEqual([]);
+  });
+
+  it('that fails after its screen was removed still says so', async () => {
+    const { write } = await writeOnTop({ kind: 'drop' });
+    void NavigatorUtil.offAll(page('ParentEntrance'));
+    await expect(write).rejects.toMatchObject({ kind: HttpErrorKind.connectionError });
+    expect(Toast.texts).toEqual(['连接错误']);
+  });
+
+  it.each([
+    ['the back arrow', () => NavigatorUtil.back()],
+    ['the browser back', () => device().pressBack()],
+    ['the system back key', () => NavigatorUtil.handleBack(false)],
+  ])('holds its screen against %s, its overlay over the title bar, then closes it once', async (_, back) => {
+    const { owner, write } = await writeOnTop();
+    const depth = device().historyDepth;
+    expect([Loading.isShownOn(owner), Loading.coversBar(owner), device().unloadHeld]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    back();
+    back();
+    expect(names()).toEqual(['/parentEntrancePage', '/allOrderPage', '/orderDetail']);
+    expect(device().historyDepth).toBe(depth);
+    await write;
+    await vi.waitFor(() => expect(names()).toEqual(['/parentEntrancePage', '/allOrderPage']));
+    expect(device().historyDepth).toBe(depth - 1);
+    expect([Loading.coversBar(owner), device().unloadHeld]).toEqual([false, false]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(names()).toEqual(['/parentEntrancePage', '/allOrderPage']);
+  });
+
+  it('a back held while it ran closes nothing more once its reply has closed the screen', async () => {
+    const { owner, write } = await writeOnTop();
+    const closed = write.then(() => NavigatorUtil.finish(true, owner));
+    device().pressBack();
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(names()).toEqual(['/parentEntrancePage', '/allOrderPage']);
+  });
+
+  it('closes only its own screen: once the user is elsewhere, its outcome closes nothing', async () => {
+    const { owner, write } = await writeOnTop();
+    // removed meanwhile by something else, and another screen opened
+    void NavigatorUtil.off(page('OrderLogisticsPage'));
+    await write;
+    NavigatorUtil.finish(true, owner);
+    expect(names()).toEqual(['/parentEntrancePage', '/allOrderPage', '/OrderLogisticsPage']);
   });
 });

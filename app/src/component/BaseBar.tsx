@@ -36,7 +36,7 @@ export function BaseBar({
               type="button"
               className={styles.back}
               aria-label="返回"
-              onClick={() => (onBack ? onBack() : appNavigator().finish())}
+              onClick={() => (onBack ? onBack() : appNavigator().back())}
             >
               <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
                 <path

@@ -54,7 +54,7 @@ describe('WebLinkState face polling', () => {
     expect(post).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4001);
     expect(post).toHaveBeenCalledTimes(3);
-    expect(post).toHaveBeenCalledWith(FACE_RESULT_PATH, { orderId: 'O-1' }, false);
+    expect(post).toHaveBeenCalledWith(FACE_RESULT_PATH, { orderId: 'O-1' }, { showLoading: false });
     expect(Toast.texts).toEqual(['认证成功']);
     expect(state.polling).toBe(false);
     await vi.advanceTimersByTimeAsync(299);

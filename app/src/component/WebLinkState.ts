@@ -120,7 +120,7 @@ export class WebLinkState {
   }
 
   async _polling(): Promise<void> {
-    const res = await HttpUtil.post(FACE_RESULT_PATH, { orderId: this.orderId }, false);
+    const res = await HttpUtil.post(FACE_RESULT_PATH, { orderId: this.orderId }, { showLoading: false });
     if (this._closed || this._passed || res.data == null) return;
     const reply = tryDecode(() => BaseResponse.fromJson(res.data));
     if (!reply) return;

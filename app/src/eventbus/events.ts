@@ -11,6 +11,14 @@ export class OrderUpdate {
   ) {}
 }
 
+/**
+ * The service took a change of an order whose screen had gone by the time it answered: the
+ * screens that show orders load again.
+ */
+export class OrderChanged {
+  constructor(readonly orderId?: string) {}
+}
+
 /** The user chose a category on the home feed. `category` is the home feed's record. */
 export class SelectType<C = unknown> {
   constructor(

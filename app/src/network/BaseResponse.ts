@@ -1,5 +1,8 @@
 import { any, int, record, text } from '../utils/json';
 
+/** Shown for a reply whose error text is not a text: the service refused, but not readably. */
+export const UNREADABLE_REFUSAL = '服务器异常，请稍后重试';
+
 /** The service's reply envelope. */
 export class BaseResponse extends record({
   code: int('httpStatus'),
@@ -8,6 +11,17 @@ export class BaseResponse extends record({
   status: int('status'),
   errorMessage: text('errorMessage'),
 }) {
+  /**
+   * Records read a wrong-typed field as absent, but an absent error text means success: a
+   * number or a map there is a failure the service could not put into words.
+   */
+  afterDecode(json: { [key: string]: unknown }): void {
+    const message = Object.hasOwn(json, 'errorMessage') ? json.errorMessage : undefined;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      this.errorMessage = UNREADABLE_REFUSAL;
+    }
+  }
+
   override toJson(): { [key: string]: unknown } {
     return { code: this.code ?? null, data: this.data ?? null, info: this.info ?? null };
   }

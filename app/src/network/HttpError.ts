@@ -34,6 +34,17 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The service no longer accepts the session (the client has ended it and opened the login):
+ * the request failed like a refused one, and the user has been told.
+ */
+export class SessionEndedError extends HttpError {
+  constructor() {
+    super(HttpErrorKind.badResponse, 'session ended', 401);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /** The body was not JSON: not a transport failure, so no toast. */
 export class BodyFormatError extends Error {
   constructor(

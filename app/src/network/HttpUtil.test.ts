@@ -113,10 +113,13 @@ describe('transport failures', () => {
 });
 
 describe('the loading overlay', () => {
+  // uploads are taken from signed-in users only
+  beforeEach(() => SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid)));
+
   it.each([
     ['get', true, PATH, () => HttpUtil.get(PATH)],
     ['post', true, UPLOAD, () => HttpUtil.post(UPLOAD, {})],
-    ['post without loading', false, UPLOAD, () => HttpUtil.post(UPLOAD, {}, false)],
+    ['post without loading', false, UPLOAD, () => HttpUtil.post(UPLOAD, {}, { showLoading: false })],
     ['postUpFile', false, UPLOAD, () => HttpUtil.postUpFile(png(), 'a.png')],
   ])('%s: shown while it runs = %s, gone when it ends', async (_name, shown, path, send) => {
     sandbox.ctx.faults.set(path, { kind: 'delay', ms: HELD }, 1);

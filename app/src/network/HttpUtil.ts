@@ -5,14 +5,26 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '../config';
+import { Session } from '../session/Session';
 import { Loading } from '../utils/Loading';
 import { RouteScope } from '../utils/RouteScope';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
-import { BodyFormatError, HTTP_ERROR_TOASTS, HttpError, HttpErrorKind } from './HttpError';
+import { BodyFormatError, HTTP_ERROR_TOASTS, HttpError, HttpErrorKind, SessionEndedError } from './HttpError';
 
-export { BodyFormatError };
+export { BodyFormatError, SessionEndedError };
+
+export interface RequestOptions {
+  /** The modal loading indicator while it runs (POST: default true; GET: always). */
+  showLoading?: boolean;
+  /**
+   * It changes something on the service (an order, a payment, a binding, an address, a
+   * password): it is not aborted when its screen closes, its screen cannot be left while it
+   * runs, and its failure is told even when the screen is gone.
+   */
+  write?: boolean;
+}
 
 export interface HttpResponse {
   /** The decoded JSON body (a map for every endpoint of the service); null for an empty body. */
@@ -103,9 +115,21 @@ export class HttpUtil {
    * the caller shares it: one request, one reply, one toast. A GET asked for ahead with
    * `prefetch` is taken over instead of sent again.
    */
-  static get(path: string, query: Record<string, unknown> = {}): Promise<HttpResponse> {
+  static get(
+    path: string,
+    query: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     const self = HttpUtil.instance;
     const owner = RouteScope.current();
+    if (options.write) {
+      // a change is never shared with another request, nor taken from a prefetch
+      return self.send(
+        { method: 'get', url: path, params: query, extra: { showLoading: true } },
+        owner,
+        true,
+      );
+    }
     const request = getKey(path, query);
     const key = `${owner} ${request}`;
     const pending = self.inFlight.get(key);
@@ -179,14 +203,22 @@ export class HttpUtil {
     return response;
   }
 
-  static post(path: string, body: Record<string, unknown> = {}, showLoading = true): Promise<HttpResponse> {
-    return HttpUtil.instance.send({
-      method: 'post',
-      url: path,
-      data: bodyText(body),
-      headers: { 'Content-Type': 'application/json' },
-      extra: { showLoading, body },
-    });
+  static post(
+    path: string,
+    body: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    return HttpUtil.instance.send(
+      {
+        method: 'post',
+        url: path,
+        data: bodyText(body),
+        headers: { 'Content-Type': 'application/json' },
+        extra: { showLoading: options.showLoading ?? true, body },
+      },
+      RouteScope.current(),
+      options.write ?? false,
+    );
   }
 
   /** Multipart upload of one file with the business type the service expects. */
@@ -198,21 +230,37 @@ export class HttpUtil {
   }
 
   /**
-   * A request belongs to the screen on top when it starts: closing that screen aborts it, and
-   * its failure then toasts nothing (the user has left).
+   * A request belongs to the screen on top when it starts: closing that screen aborts a read,
+   * and its failure then toasts nothing (the user has left). A write runs to its end.
    */
-  private async send(request: AxiosRequestConfig, owner = RouteScope.current()): Promise<HttpResponse> {
+  private async send(
+    request: AxiosRequestConfig,
+    owner = RouteScope.current(),
+    write = false,
+  ): Promise<HttpResponse> {
+    if (write) RouteScope.beginWrite(owner);
     try {
       const response = await this.dio.request({
         ...request,
         baseURL: HttpUtil.baseAddress,
-        signal: RouteScope.signal(owner),
+        signal: write ? undefined : RouteScope.signal(owner),
         extra: { ...request.extra, owner },
       });
-      return { data: response.data, status: response.status };
+      return HttpUtil.answered(response);
     } catch (error) {
-      return this.failed(error, owner);
+      return this.failed(error, owner, write);
+    } finally {
+      if (write) RouteScope.endWrite(owner);
     }
+  }
+
+  /** A reply that says the session is dead ends it here, for every caller alike. */
+  private static answered(response: AxiosResponse): HttpResponse {
+    if (Session.saysEnded(response.status, response.data)) {
+      Session.end();
+      throw new SessionEndedError();
+    }
+    return { data: response.data, status: response.status };
   }
 
   /** Identical GETs of one screen (`key`: owner and request) share `pending` until it settles. */
@@ -248,7 +296,7 @@ export class HttpUtil {
         signal?.addEventListener('abort', aborted, { once: true });
         entry.response.then(resolve, reject);
       });
-      return { data: response.data, status: response.status };
+      return HttpUtil.answered(response);
     } catch (error) {
       return this.failed(error, owner);
     } finally {
@@ -256,12 +304,20 @@ export class HttpUtil {
     }
   }
 
-  /** A transport failure toasts by its kind (not once its screen has closed); all re-raise. */
-  private failed(error: unknown, owner: number): never {
+  /**
+   * A transport failure toasts by its kind (a read's not once its screen has closed; a write's
+   * always, its outcome must reach the user); all re-raise. HTTP 401 ends the session.
+   */
+  private failed(error: unknown, owner: number, write = false): never {
+    if (error instanceof SessionEndedError) throw error;
     const httpError = HttpUtil.transportError(error);
     if (httpError) {
+      if (httpError.kind === HttpErrorKind.badResponse && httpError.status === 401) {
+        Session.end();
+        throw new SessionEndedError();
+      }
       const text = HTTP_ERROR_TOASTS[httpError.kind];
-      if (text && !RouteScope.isEnded(owner)) Toast.show(text);
+      if (text && (write || !RouteScope.isEnded(owner))) Toast.show(text);
       throw httpError;
     }
     throw error;

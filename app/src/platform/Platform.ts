@@ -38,6 +38,11 @@ export interface AppControl {
   lockPortrait(): Promise<void>;
   setStatusBar(style: { transparent: boolean; darkIcons: boolean }): Promise<void>;
   /**
+   * While held, leaving or reloading the page asks first: a change sent to the service would
+   * lose its answer. Only a browser can be reloaded under the app.
+   */
+  holdUnload?(hold: boolean): void;
+  /**
    * How long ago the launch screen first painted (the logo the HTML draws before any script
    * has loaded), in ms; 0 when that moment is not known.
    */

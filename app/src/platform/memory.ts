@@ -68,7 +68,13 @@ export class MemoryPlatform implements Platform {
       this.statusBar = style;
     },
     launchScreenAge: () => this.launchScreenAge,
+    holdUnload: (hold: boolean) => {
+      this.unloadHeld = hold;
+    },
   };
+
+  /** Leaving the page would ask first (a write is on its way). */
+  unloadHeld = false;
 
   /** How long the launch screen has shown when the app asks (ms). */
   launchScreenAge = 0;

@@ -130,8 +130,18 @@ export function paintedScreenAge(): number {
   return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
 }
 
+function askBeforeUnload(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  // older engines ask only when a text is set
+  event.returnValue = '';
+}
+
 export const webApp: AppControl = {
   launchScreenAge: paintedScreenAge,
+  holdUnload(hold) {
+    if (hold) window.addEventListener('beforeunload', askBeforeUnload);
+    else window.removeEventListener('beforeunload', askBeforeUnload);
+  },
   async exit() {
     window.close();
     // a tab that the page did not open cannot close itself: leave the app instead

@@ -3,6 +3,7 @@ import { resetNavigatorForTests } from '../app/NavigatorUtil';
 import { HttpUtil } from '../network/HttpUtil';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/Platform';
+import { Session } from '../session/Session';
 import { Controllers } from '../utils/Controllers';
 import { Loading } from '../utils/Loading';
 import { Overlay } from '../utils/Overlay';
@@ -26,6 +27,7 @@ beforeEach(() => {
   Loading.dismiss();
   resetNavigatorForTests();
   WxPendingPay.reset();
+  Session.reset();
 });
 
 afterEach(() => {

@@ -20,6 +20,10 @@ export interface RouteEntry {
 export interface Navigator {
   to<T = unknown>(screen: ScreenObject): Promise<T | undefined>;
   finish(result?: unknown): void;
+  /** The title bar's back: closes the screen on top, once no change it sent is on its way. */
+  back(): void;
+  /** Opens the login over the current screen; resolves when that login has closed. */
+  signInAgain(): Promise<void>;
 }
 
 let installed: Navigator | undefined;

@@ -76,7 +76,7 @@ export class WxPendingPay {
 
   /** Sends the confirmation of a trade number; the service answers whether it took it. */
   static async confirm(tradeNo: unknown): Promise<BaseResponse | undefined> {
-    const res = await HttpUtil.post(WX_CONFIRM_PATH, { prepayId: tradeNo });
+    const res = await HttpUtil.post(WX_CONFIRM_PATH, { prepayId: tradeNo }, { write: true });
     if (!isJsonMap(res.data)) return undefined;
     return tryDecode(() => BaseResponse.fromJson<BaseResponse>(res.data));
   }

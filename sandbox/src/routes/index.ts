@@ -16,6 +16,7 @@ import { registerOrderLifecycle } from './orderLifecycle';
 import { registerOrderPages } from './orderPages';
 import { registerOrderQueries } from './orderQueries';
 import { registerSandboxOrders } from './sandboxOrders';
+import { registerSandboxSessions } from './sandboxSessions';
 import { registerStatic } from './static';
 
 /** Every area of the service. Each area file owns its paths and tables. */
@@ -40,5 +41,6 @@ export async function registerAreas(
   await registerOrderLifecycle(app, ctx);
   await registerOrderPages(app, ctx);
   await registerSandboxOrders(app, ctx);
+  await registerSandboxSessions(app, ctx);
   await registerStatic(app, ctx, options);
 }

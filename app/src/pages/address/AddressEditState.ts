@@ -34,11 +34,13 @@ export class AddressEditState {
   _areaCode = '';
   _address?: Address = undefined;
   _isDefault = false;
+  /** The screen's route: the save closes it only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<AddressEditState, 'argument'>(
+    makeAutoObservable<AddressEditState, 'argument' | 'route'>(
       this,
-      { _address: false, argument: false },
+      { _address: false, argument: false, route: false },
       { autoBind: true },
     );
   }
@@ -134,7 +136,7 @@ export class AddressEditState {
       zcode: '',
     };
     if (editing) body.id = this._address?.id;
-    const res = await HttpUtil.post(editing ? ADDRESS_MODIFY_PATH : ADDRESS_ADD_PATH, body);
+    const res = await HttpUtil.post(editing ? ADDRESS_MODIFY_PATH : ADDRESS_ADD_PATH, body, { write: true });
     if (res.data == null) {
       Toast.show('服务器异常！');
       return;
@@ -146,7 +148,7 @@ export class AddressEditState {
       return;
     }
     if (reply?.code === 200) Toast.show(editing ? '编辑成功' : '添加成功');
-    NavigatorUtil.finish(true);
+    NavigatorUtil.finish(true, this.route);
   }
 
   dispose(): void {}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { useRoute } from '../../component/RouteContext';
 import { launch } from '../../utils/launch';
@@ -27,8 +28,12 @@ const AddressListPage = observer(function AddressListPage() {
           </button>
         }
       />
-      {list.length === 0 ? (
-        <NotDataPage className={styles.empty} />
+      {state.failed ? (
+        <LoadFailedView className={styles.empty} onRetry={() => launch(state._init())} />
+      ) : list.length === 0 ? (
+        state.loaded ? (
+          <NotDataPage className={styles.empty} />
+        ) : null
       ) : (
         <div className={styles.body}>
           {list.map((address, i) => (

@@ -60,6 +60,14 @@ describe('AddressListState', () => {
     expect(state.list.map((a) => a.id)).toEqual([1, 2]);
   });
 
+  it('signed out (the login was left), asks for nothing and opens the login again', async () => {
+    const { state, get } = await openList(undefined, [saved(1)]);
+    await SpUtil.removeData('uid');
+    await state._init();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect([state.failed, NavigatorUtil.currentName]).toEqual([true, '/loginPage']);
+  });
+
   it('keeps the shown list when a reply carries no list', async () => {
     const { state } = await openList(undefined, [saved(1)], null);
     await state._init();
@@ -96,7 +104,7 @@ describe('AddressListState', () => {
   it('deleting the only address empties the list at once, before any reply', async () => {
     const { state, get } = await openList(undefined, [saved(1)]);
     state._deleteItem(state.list[0]);
-    expect(get).toHaveBeenLastCalledWith(ADDRESS_DELETE_PATH, { id: 1 });
+    expect(get).toHaveBeenLastCalledWith(ADDRESS_DELETE_PATH, { id: 1 }, { write: true });
     expect(state.list).toEqual([]);
   });
 

@@ -1,10 +1,12 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
+import { Toast } from '../../utils/Toast';
 import { Address, Data } from './bean/Address';
 import { addressEditPage } from './screens';
 
@@ -17,6 +19,10 @@ export const ADDRESS_DELETE_PATH = 'wvtn/userAddress/deleteUserAddress';
  */
 export class AddressListState {
   list: Address[] = [];
+  /** False until the first list reply: the empty view waits for it. */
+  loaded = false;
+  /** The last load failed or was refused: the failure view shows, with a retry. */
+  failed = false;
 
   constructor(private readonly argument?: unknown) {
     makeAutoObservable<AddressListState, 'argument'>(
@@ -32,14 +38,41 @@ export class AddressListState {
   }
 
   async _init(): Promise<void> {
-    const uid = await SpUtil.getData('uid');
-    const res = await HttpUtil.get(ADDRESS_LIST_PATH, { uid });
-    if (res.data == null) return;
-    const reply = tryDecode(() => Data.fromJson(res.data));
-    const addresses = reply?.data;
-    if (!addresses) return;
+    const uid = await SpUtil.getUid();
+    if (uid === '') {
+      // signed out here (the session ended, and the login was left): nothing to ask for
+      this._loadFailed();
+      void NavigatorUtil.signInAgain();
+      return;
+    }
+    let res: { data: unknown } | undefined;
+    try {
+      res = await HttpUtil.get(ADDRESS_LIST_PATH, { uid });
+    } catch {
+      this._loadFailed(); // the client has told why
+      return;
+    }
+    const envelope = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const addresses = envelope?.succeeded ? tryDecode(() => Data.fromJson(res.data))?.data : undefined;
+    if (!envelope?.succeeded) {
+      // a refusal is no empty address book
+      if (envelope?.errorMessage) Toast.show(envelope.errorMessage);
+      this._loadFailed();
+      return;
+    }
     runInAction(() => {
-      this.list = addresses.filter((address): address is Address => address != null);
+      this.loaded = true;
+      this.failed = false;
+      // a reply without a list keeps what is shown
+      if (addresses) this.list = addresses.filter((address): address is Address => address != null);
+    });
+  }
+
+  private _loadFailed(): void {
+    runInAction(() => {
+      this.list = [];
+      this.loaded = true;
+      this.failed = true;
     });
   }
 
@@ -57,7 +90,7 @@ export class AddressListState {
   }
 
   _delAddress(id: number | undefined): Promise<unknown> {
-    return HttpUtil.get(ADDRESS_DELETE_PATH, { id });
+    return HttpUtil.get(ADDRESS_DELETE_PATH, { id }, { write: true });
   }
 
   /** The card goes at once, without asking; the next load shows what the service kept. */

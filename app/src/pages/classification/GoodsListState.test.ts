@@ -35,16 +35,16 @@ describe('GoodsListState', () => {
   });
 
   it.each([
-    ['no records key', {}],
-    ['an empty list', { records: [] }],
-    ['a wrongly typed list', { records: 'none' }],
-    ['no body', null],
-  ])('shows no goods (the empty view) for %s', async (_, reply) => {
+    ['no records key', {}, false],
+    ['an empty list', { records: [] }, false],
+    ['a wrongly typed list', { records: 'none' }, false],
+    ['no body', null, true],
+    ['a body that is no record', 'none', true],
+  ])('shows no goods for %s; failed (the failure view, not the empty one) = %s', async (_, reply, failed) => {
     serve(reply);
     const state = new GoodsListState(205);
     await state._init();
-    expect(state.goods).toEqual([]);
-    expect(state.loading).toBe(false);
+    expect([state.goods, state.loading, state.failed]).toEqual([[], false, failed]);
   });
 
   it('loads nothing without a sub-category', async () => {

@@ -14,6 +14,8 @@ export class GoodsListState {
   goods: Goods[] = [];
   /** The first reply has not arrived yet. */
   loading = false;
+  /** The load failed: the failure view shows, with a retry. */
+  failed = false;
 
   constructor(private readonly categoryId: unknown) {
     makeAutoObservable(this, { goods: observableShallow }, { autoBind: true });
@@ -22,20 +24,25 @@ export class GoodsListState {
   async _init(): Promise<void> {
     if (this.categoryId === undefined || this.categoryId === null) return;
     this.loading = true;
+    this.failed = false;
     try {
-      const res = await HttpUtil.post(CATEGORY_PRODUCT_PATH, {
-        categoryId: this.categoryId,
-        pageNumber: this.pageNumber,
-        pageSize: this.pageSize,
-      });
-      if (res.data == null) return;
-      const reply = tryDecode(() => GoodsList.fromJson(res.data));
-      const records = reply?.records;
-      if (records) {
-        runInAction(() => {
-          this.goods = records.filter((g): g is Goods => !!g);
+      let res: { data: unknown } | undefined;
+      try {
+        res = await HttpUtil.post(CATEGORY_PRODUCT_PATH, {
+          categoryId: this.categoryId,
+          pageNumber: this.pageNumber,
+          pageSize: this.pageSize,
         });
+      } catch {
+        res = undefined; // the client has told why
       }
+      const reply = res?.data == null ? undefined : tryDecode(() => GoodsList.fromJson(res.data));
+      const records = reply?.records;
+      runInAction(() => {
+        // no reply to read is no empty category
+        this.failed = !reply;
+        if (records) this.goods = records.filter((g): g is Goods => !!g);
+      });
     } finally {
       runInAction(() => {
         this.loading = false;

@@ -16,11 +16,18 @@ export class EditPassState {
   readonly _newPasswordController = new TextController();
   readonly _confirmPasswordController = new TextController();
   telephone = '';
+  /** The screen's route: the change closes it only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<EditPassState, 'route'>(
       this,
-      { _oldPasswordController: false, _newPasswordController: false, _confirmPasswordController: false },
+      {
+        _oldPasswordController: false,
+        _newPasswordController: false,
+        _confirmPasswordController: false,
+        route: false,
+      },
       { autoBind: true },
     );
   }
@@ -42,17 +49,23 @@ export class EditPassState {
     if (StrUtil.isNullOrEmpty(repeated)) return Toast.show('请再次输入密码');
     if (password !== repeated) return Toast.show('两次输入的密码不一致');
 
-    const res = await HttpUtil.post(UPDATE_PASSWORD_PATH, {
-      telephone: this.telephone,
-      password: StrUtil.encryptAes(password),
-      oldPassword: StrUtil.encryptAes(oldPassword),
-      uid,
-    });
+    const res = await HttpUtil.post(
+      UPDATE_PASSWORD_PATH,
+      {
+        telephone: this.telephone,
+        password: StrUtil.encryptAes(password),
+        oldPassword: StrUtil.encryptAes(oldPassword),
+        uid,
+      },
+      { write: true },
+    );
     if (res.data == null) return;
     const reply = tryDecode(() => BaseResponse.fromJson(res.data));
     if (!reply) return;
     if (reply.succeeded) {
-      NavigatorUtil.finish();
+      // the screen is gone: the password is changed all the same; say so where the user is
+      if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish();
+      else Toast.show('密码修改成功');
       return;
     }
     Toast.show(reply.errorMessage);

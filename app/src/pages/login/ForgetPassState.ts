@@ -19,9 +19,11 @@ export class ForgetPassState {
   // the reset sends "" rather than null before any code was asked for
   readonly sender = new SmsCodeSender(this._phoneController, '');
   _agreed = false;
+  /** The screen's route: the reset leads back to the shell only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<ForgetPassState, 'route'>(
       this,
       {
         _phoneController: false,
@@ -29,6 +31,7 @@ export class ForgetPassState {
         _confirmPasswordController: false,
         _smsController: false,
         sender: false,
+        route: false,
       },
       { autoBind: true },
     );
@@ -62,14 +65,19 @@ export class ForgetPassState {
     if (StrUtil.isNullOrEmpty(code)) return Toast.show('请输入验证码');
     if (!this._agreed) return Toast.show('请阅读并同意相关协议');
 
-    const res = await HttpUtil.post(CODE_LOGIN_PATH, {
-      telephone,
-      password: StrUtil.encryptAes(password),
-      smsCode: code,
-      loginType: 'forgetPassword',
-      channel: '006',
-      smsKey: this.sender.smsKey,
-    });
+    // it sets the password: a write
+    const res = await HttpUtil.post(
+      CODE_LOGIN_PATH,
+      {
+        telephone,
+        password: StrUtil.encryptAes(password),
+        smsCode: code,
+        loginType: 'forgetPassword',
+        channel: '006',
+        smsKey: this.sender.smsKey,
+      },
+      { write: true },
+    );
     if (res.data == null) return;
     const login = tryDecode(() => Login.fromJson(res.data));
     if (!login) return;
@@ -78,7 +86,8 @@ export class ForgetPassState {
       return;
     }
     signIn(login.data);
-    NavigatorUtil.toNamedSingleTask();
+    // gone already: the user is signed in where they are
+    if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.toNamedSingleTask();
   }
 
   dispose(): void {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
@@ -395,7 +397,7 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     const s = service();
     const state = await open();
     await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
-    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T1' }]]);
+    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T1' }, { write: true }]]);
     expect(Toast.texts).toEqual(['支付成功']);
     expect(await WxPendingPay.pending()).toEqual([]);
     expect(device().stored.has(PENDING_KEY)).toBe(false);
@@ -428,7 +430,7 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     });
     await state._goPay();
     expect(push).toHaveBeenCalled();
-    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }]]);
+    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }, { write: true }]]);
     await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
     expect(state.unpaid.every((b) => !b.selected)).toBe(true);
   });
@@ -464,5 +466,26 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     await open();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await WxPendingPay.pending()).toEqual([{ orderId: ORDER, tradeNo: 'T1', paid: true }]);
+  });
+});
+
+describe('BillState and a payment whose screen was gone', () => {
+  it('loads again on the news of its own order only, with the ticks cleared', async () => {
+    // an order of its own: the bills of the other tests were never closed
+    const own = 'QX2026010500099';
+    const s = service();
+    const loads = () => s.get.mock.calls.filter(([, query]) => query?.orderId === own).length;
+    const state = await open(own);
+    tick(state, 1);
+    EventBusUtil.fire(new OrderChanged(ORDER));
+    await Promise.resolve();
+    expect(loads()).toBe(1);
+    EventBusUtil.fire(new OrderChanged(own));
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    expect(state.unpaid.some((b) => b.selected)).toBe(false);
+    state.dispose();
+    EventBusUtil.fire(new OrderChanged(own));
+    await Promise.resolve();
+    expect(loads()).toBe(2);
   });
 });

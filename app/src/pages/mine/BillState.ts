@@ -1,5 +1,7 @@
 import { makeAutoObservable, makeObservable, observable, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import { isJsonMap, tryDecode } from '../../utils/json';
@@ -60,11 +62,12 @@ export class BillState {
   private detailSeq = 0;
   private billsSeq = 0;
   private disposed = false;
+  private changes?: Subscription;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<BillState, 'argument' | 'detailSeq' | 'billsSeq' | 'disposed'>(
+    makeAutoObservable<BillState, 'argument' | 'detailSeq' | 'billsSeq' | 'disposed' | 'changes'>(
       this,
-      { argument: false, detailSeq: false, billsSeq: false, disposed: false },
+      { argument: false, detailSeq: false, billsSeq: false, disposed: false, changes: false },
       { autoBind: true },
     );
   }
@@ -99,6 +102,10 @@ export class BillState {
   _init(): void {
     if (typeof this.argument !== 'string' || this.argument === '') return;
     this.orderId = this.argument;
+    // a payment whose screen was gone by the time the service took it
+    this.changes = EventBusUtil.listen(OrderChanged, (event) => {
+      if (event.orderId === this.orderId) this._reload();
+    });
     this._load();
     void this._confirmPendingWxPay();
   }
@@ -248,5 +255,6 @@ export class BillState {
 
   dispose(): void {
     this.disposed = true;
+    this.changes?.cancel();
   }
 }

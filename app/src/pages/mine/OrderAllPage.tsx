@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { RoundUnderlineTabIndicator } from '../../component/RoundUnderlineTabIndicator';
 import { useRoute } from '../../component/RouteContext';
@@ -47,6 +48,8 @@ const StatusTabs = observer(function StatusTabs({
 
 const Orders = observer(function Orders({ state }: { state: OrderAllState }) {
   const list = state.orderList;
+  if (state.failed)
+    return <LoadFailedView className={styles.empty} onRetry={() => launch(state._reload())} />;
   if (list.length === 0) return state.loaded ? <NotDataPage className={styles.empty} /> : null;
   return (
     <div className={styles.list} data-testid="order-list">

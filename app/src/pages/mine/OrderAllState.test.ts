@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { config } from '../../config';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
-import { OrderUpdate } from '../../eventbus/events';
+import { OrderChanged, OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
 import { craftedService, DROP, EMPTY, envelope } from '../../test/craftedService';
 import { device } from '../../test/setup';
+import { Loading } from '../../utils/Loading';
 import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -44,6 +45,12 @@ const ids = (state: OrderAllState) => state.orderList.map((o) => o.orderId);
 const statuses = (state: OrderAllState) => state.orderList.map((o) => o.status);
 const lists = () => service.to(ORDER_LIST_PATH);
 const top = () => NavigatorUtil.stack.top;
+
+/** The list has been asked for `count` times in all, and the last reply is in. */
+async function listed(count: number) {
+  await vi.waitFor(() => expect(lists()).toHaveLength(count));
+  await vi.waitFor(() => expect(Loading.visible).toBe(false));
+}
 
 /** The list above the shell, as the mine page opens it, with the user "U1" signed in. */
 async function open(argument?: unknown, records: unknown = MIXED) {
@@ -139,26 +146,42 @@ describe('opening and tabs', () => {
   });
 
   it.each([
-    ['no body', EMPTY, ['A01']],
-    ['a body that is not JSON', () => new Response('<html>'), ['A01']],
-    ['no data', envelope(null), []],
-    ['data without records', envelope({ total: 0 }), []],
-    ['records of the wrong type', envelope({ records: 'A01' }), []],
-  ])('after %s the tab keeps or clears its list', async (_, reply, expected) => {
+    ['no body', EMPTY, true, []],
+    ['a body that is not JSON', () => new Response('<html>'), true, []],
+    ['a dropped connection', DROP, true, ['连接错误']],
+    ['an HTTP 500', () => new Response('{}', { status: 500 }), true, []],
+    ['a refusal', envelope(null, '查询失败'), true, ['查询失败']],
+    [
+      'an error text of the wrong type',
+      { httpStatus: 200, errorMessage: 7, data: { records: [] } },
+      true,
+      [],
+    ],
+    ['data that is no page', envelope('A01'), true, []],
+    ['no data', envelope(null), false, []],
+    ['data without records', envelope({ total: 0 }), false, []],
+    ['records of the wrong type', envelope({ records: 'A01' }), false, []],
+  ])('after %s the tab fails = %s, never keeping what it showed', async (_, reply, failed, toasts) => {
     const state = await open(0);
     expect(ids(state)).toEqual(['A01']);
     service.answer(ORDER_LIST_PATH, reply);
     await state._reload();
-    expect(ids(state)).toEqual(expected);
+    expect([ids(state), state.failed, state.loaded]).toEqual([[], failed, true]);
+    if (toasts.length) expect(Toast.texts).toEqual(toasts);
     state.dispose();
   });
 
-  it('a dropped connection keeps the list and shows the client toast', async () => {
+  it('a tab switch that fails shows no order of the tab before, and a retry that works shows its own', async () => {
     const state = await open(0);
-    service.answer(ORDER_LIST_PATH, DROP);
+    service.answer(ORDER_LIST_PATH, () => new Response('{}', { status: 500 }));
+    state._selectStatus(2);
+    // while the new tab is on its way, the old tab's orders are gone already
+    expect([ids(state), state.loaded, state.failed]).toEqual([[], false, false]);
+    await listed(2);
+    expect([state.selectIndex, ids(state), state.failed]).toEqual([2, [], true]);
+    service.answer(ORDER_LIST_PATH, page(MIXED));
     await state._reload();
-    expect(ids(state)).toEqual(['A01']);
-    expect(Toast.texts.length).toBeGreaterThan(0);
+    expect([ids(state), state.failed]).toEqual([['A11'], false]);
     state.dispose();
   });
 
@@ -204,28 +227,54 @@ describe('opening and tabs', () => {
   });
 });
 
-describe('returns that reload the tab', () => {
+describe('back on top, the tab reloads', () => {
   it('back from the bills of a "租用中" order reloads that tab ("06")', async () => {
     const state = await open(4);
     const pending = state._clickItem(state.orderList[0], OrderAction.bill, 0);
     expect([top()?.name, top()?.argument]).toEqual(['/billPage', 'A06']);
     NavigatorUtil.finish();
     await pending;
+    await listed(2);
     expect(lists().map((asked) => asked.body.statusList)).toEqual([['06'], ['06']]);
+    state.dispose();
   });
 
   it.each([
-    [undefined, 1],
-    [null, 1],
-    [true, 2],
-    [false, 2],
-  ])('card binding closing with %o loads the tab %i time(s) in all', async (result, loads) => {
+    ['card binding with true', () => NavigatorUtil.finish(true)],
+    ['card binding left by the back action', () => device().pressBack()],
+    ['a screen opened above it, closed', () => NavigatorUtil.finish()],
+  ])('%s', async (_, close) => {
     const state = await open(0);
-    const pending = state._clickItem(state.orderList[0], OrderAction.bindCard, 0);
+    void state._clickItem(state.orderList[0], OrderAction.bindCard, 0);
     expect([top()?.name, top()?.argument]).toEqual(['/cardBindPage', 'A01']);
-    NavigatorUtil.finish(result);
-    await pending;
-    expect(lists()).toHaveLength(loads);
+    // a push alone reloads nothing
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(lists()).toHaveLength(1);
+    close();
+    await listed(2);
+    state.dispose();
+  });
+
+  it('news of a change whose screen was gone reloads the tab on top; below another screen, its return does', async () => {
+    const state = await open(0);
+    EventBusUtil.fire(new OrderChanged('A01'));
+    await listed(2);
+    void NavigatorUtil.toNamed('/orderDetail', { orderId: 'A01', position: 0 });
+    EventBusUtil.fire(new OrderChanged('A01'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(lists()).toHaveLength(2);
+    NavigatorUtil.finish();
+    await listed(3);
+    state.dispose();
+  });
+
+  it('after dispose, a return reloads nothing', async () => {
+    const state = await open(0);
+    void NavigatorUtil.toNamed('/orderDetail', { orderId: 'A01', position: 0 });
+    state.dispose();
+    NavigatorUtil.finish();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(lists()).toHaveLength(1);
   });
 
   it('a tap on a card opens its detail with its position', async () => {
@@ -346,7 +395,9 @@ describe('the "hfbao" agreement', () => {
     expect(top()?.screen?.props).toEqual({ url: '/web/hfbao/sign?orderId=A11', faceMode: false });
     NavigatorUtil.finish();
     await pending;
+    await listed(2);
     expect(lists().map((asked) => asked.body.statusList)).toEqual([['11'], ['11']]);
+    state.dispose();
   });
 });
 
@@ -391,9 +442,9 @@ describe('the face check', () => {
   });
 
   it.each([
-    ['passed (true)', true, 2],
-    ['left by the back action', undefined, 1],
-  ])('the face page %s loads the tab %i time(s) in all', async (_, result, loads) => {
+    ['passed (true)', true],
+    ['left by the back action', undefined],
+  ])('the face page %s: the tab reloads', async (_, result) => {
     const state = await open();
     service.answer(FACE_URL_PATH, face('/web/face?o=A11'));
     const pending = state._clickItem(state.orderList[1], OrderAction.faceActh, 1);
@@ -402,7 +453,8 @@ describe('the face check', () => {
     expect(top()?.screen?.props).toEqual({ url: '/web/face?o=A11', faceMode: true, orderId: 'A11' });
     NavigatorUtil.finish(result);
     await pending;
-    expect(lists()).toHaveLength(loads);
+    await listed(2);
+    state.dispose();
   });
 });
 
@@ -433,7 +485,8 @@ describe('the notarised contract', () => {
     expect(top()?.screen?.props).toEqual({ url: '/web/contract?o=C04', faceMode: false });
     NavigatorUtil.finish();
     await pending;
-    expect(lists()).toHaveLength(2);
+    await listed(2);
+    state.dispose();
   });
 
   it('the mini-program route builds the deep link: the name encoded twice, the card number once', async () => {

@@ -3,7 +3,7 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { webLinkPage } from '../../component/screens';
 import { config } from '../../config';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
-import { OrderUpdate } from '../../eventbus/events';
+import { OrderChanged, OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
@@ -12,6 +12,7 @@ import type { WxSubscription } from '../../platform/WeChat';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
+import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
 import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
@@ -95,20 +96,36 @@ export class OrderAllState {
   readonly statusList = FILTER_CODES;
   /** The orders shown under the selected tab. */
   orderList: Order[] = [];
-  /** False until the first list reply: the empty view waits for it. */
+  /** False until the selected tab's list has come: the empty view waits for it. */
   loaded = false;
+  /** The selected tab's last load failed or was refused: the failure view shows, with a retry. */
+  failed = false;
   uid = '';
   readonly pageNumber = 1;
   readonly pageSize = 1000;
 
   private _subscription?: Subscription;
   private _wechat?: WxSubscription;
+  private _changes?: Subscription;
+  private _stopResume?: () => void;
+  /** The screen's route: the tab reloads whenever it is back on top. */
+  private readonly _route = NavigatorUtil.currentRoute;
   /** Only the reply to the latest list request is shown (tabs may be tapped quickly). */
   private _listSeq = 0;
   private _disposed = false;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderAllState, 'argument' | '_subscription' | '_wechat' | '_listSeq' | '_disposed'>(
+    makeAutoObservable<
+      OrderAllState,
+      | 'argument'
+      | '_subscription'
+      | '_wechat'
+      | '_changes'
+      | '_stopResume'
+      | '_route'
+      | '_listSeq'
+      | '_disposed'
+    >(
       this,
       {
         orderList: observableShallow,
@@ -117,6 +134,9 @@ export class OrderAllState {
         argument: false,
         _subscription: false,
         _wechat: false,
+        _changes: false,
+        _stopResume: false,
+        _route: false,
         _listSeq: false,
         _disposed: false,
       },
@@ -136,7 +156,13 @@ export class OrderAllState {
     this._subscription = EventBusUtil.listen(OrderUpdate, (event) => this._onOrderUpdate(event));
     // back from a mini program (the notary's, where the contract is signed): the order may have moved
     this._wechat = WxSdk.listen((response) => {
-      if (response.type === 'launchMiniProgram') void this._reload();
+      if (response.type === 'launchMiniProgram') launch(this._reload());
+    });
+    // whatever changed an order meanwhile (the detail, the bills, a web page) shows at once
+    this._stopResume = NavigatorUtil.onResume(this._route, () => launch(this._reload()));
+    // a change whose screen closed before it was answered; below the top, the return reloads
+    this._changes = EventBusUtil.listen(OrderChanged, () => {
+      if (NavigatorUtil.isOnTop(this._route)) launch(this._reload());
     });
     const uid = await SpUtil.getUid();
     runInAction(() => {
@@ -149,7 +175,7 @@ export class OrderAllState {
   async _initList(code: string): Promise<void> {
     const seq = ++this._listSeq;
     const statusList = code === '99' || code === '88' || code === '' ? [] : [code];
-    let res: { data: unknown };
+    let res: { data: unknown } | undefined;
     try {
       res = await HttpUtil.post(ORDER_LIST_PATH, {
         channelIdList: [],
@@ -160,21 +186,30 @@ export class OrderAllState {
         statusList,
       });
     } catch {
-      return; // the client has shown its toast; the list stays as it was
+      // the client has told why (a transport failure, or the session ended)
+      res = undefined;
     }
-    if (seq !== this._listSeq || this._disposed || res.data == null) return;
-    const data = tryDecode(() => BaseResponse.fromJson(res.data))?.data;
+    if (seq !== this._listSeq || this._disposed) return;
+    const reply = res?.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const data = reply?.data;
     const page = data == null ? undefined : tryDecode(() => OrderBig.fromJson(data));
+    // a refusal or a reply that could not be read is no empty list
+    const failed = !reply?.succeeded || (data != null && !page);
+    if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
     runInAction(() => {
-      this.orderList = keptByTab(code, page?.records ?? []);
+      this.orderList = failed ? [] : keptByTab(code, page?.records ?? []);
+      this.failed = failed;
       this.loaded = true;
     });
   }
 
-  /** A tap on a tab. */
+  /** A tap on a tab: its own orders only, once they have come. */
   _selectStatus(index: number): void {
     if (index < 0 || index >= this.statusList.length) return;
     this._tabController.animateTo(index);
+    this.orderList = [];
+    this.loaded = false;
+    this.failed = false;
     void this._initList(this.statusList[index]);
   }
 
@@ -193,11 +228,10 @@ export class OrderAllState {
       case OrderAction.cancel:
         this._cancelOrder(order, index);
         return;
-      case OrderAction.bindCard: {
-        const bound = await NavigatorUtil.toNamed('/cardBindPage', order.orderId);
-        if (bound !== undefined && bound !== null) await this._reload();
+      case OrderAction.bindCard:
+        // the tab reloads when the list is back on top, as after every screen opened from it
+        await NavigatorUtil.toNamed('/cardBindPage', order.orderId);
         return;
-      }
       case OrderAction.hfbBind:
         return this._hfbBind(order);
       case OrderAction.faceActh:
@@ -209,7 +243,6 @@ export class OrderAllState {
         return this._signAgreement(order);
       case OrderAction.bill:
         await NavigatorUtil.toNamed('/billPage', order.orderId);
-        await this._reload();
         return;
     }
   }
@@ -221,7 +254,11 @@ export class OrderAllState {
         void this._changeStatus(
           order,
           index,
-          HttpUtil.post(CANCEL_PATH, { cancelReason: CANCEL_REASON, orderId: order.orderId }),
+          HttpUtil.post(
+            CANCEL_PATH,
+            { cancelReason: CANCEL_REASON, orderId: order.orderId },
+            { write: true },
+          ),
           '03',
           CANCEL_FAILED,
         ),
@@ -235,7 +272,7 @@ export class OrderAllState {
         void this._changeStatus(
           order,
           index,
-          HttpUtil.post(APPLY_CANCEL_PATH, { orderId: order.orderId, status: '1' }),
+          HttpUtil.post(APPLY_CANCEL_PATH, { orderId: order.orderId, status: '1' }, { write: true }),
           '13',
           '申请失败，请稍后重试',
         ),
@@ -244,7 +281,9 @@ export class OrderAllState {
 
   /** The card-withholding agreement through "hfbao": the service's page, then a reload. */
   async _hfbBind(order: Order): Promise<void> {
-    const reply = await envelopeOf(HttpUtil.post(AGREEMENT_PATH, { orderId: order.orderId, uid: this.uid }));
+    const reply = await envelopeOf(
+      HttpUtil.post(AGREEMENT_PATH, { orderId: order.orderId, uid: this.uid }, { write: true }),
+    );
     if (!reply) return;
     if (!reply.succeeded) {
       Toast.show(reply.errorMessage);
@@ -257,10 +296,9 @@ export class OrderAllState {
       return;
     }
     await NavigatorUtil.to(webLinkPage(String(url), false));
-    await this._reload();
   }
 
-  /** The face check in the service's page; the tab reloads only after it passed. */
+  /** The face check in the service's page. */
   async _faceActh(order: Order): Promise<void> {
     const reply = await envelopeOf(
       HttpUtil.post(FACE_URL_PATH, { orderId: order.orderId, sourceType: 'APP' }),
@@ -282,8 +320,7 @@ export class OrderAllState {
     }
     if (!(await PermissionUtil.checkCameraPermissions())) return;
     if (!(await PermissionUtil.checkMicroPermissions())) return;
-    const passed = await NavigatorUtil.to(webLinkPage(faceUrl, true, order.orderId));
-    if (passed !== undefined && passed !== null) await this._reload();
+    await NavigatorUtil.to(webLinkPage(faceUrl, true, order.orderId));
   }
 
   /** The notarised contract: in the web page, or in the mini program through a deep link. */
@@ -295,7 +332,6 @@ export class OrderAllState {
       const url = contract?.wechatH5Url;
       if (url === undefined || StrUtil.isNullOrEmpty(url)) return;
       await NavigatorUtil.to(webLinkPage(url, false));
-      await this._reload();
       return;
     }
     if (!MINI_PROGRAM_ROUTE.has(route)) return;
@@ -342,6 +378,10 @@ export class OrderAllState {
     this._subscription = undefined;
     this._wechat?.cancel();
     this._wechat = undefined;
+    this._stopResume?.();
+    this._stopResume = undefined;
+    this._changes?.cancel();
+    this._changes = undefined;
   }
 
   private async _changeStatus(

@@ -162,7 +162,11 @@ export class OrderDetailState {
   async _sendCancel(): Promise<void> {
     let res: { data: unknown };
     try {
-      res = await HttpUtil.post(CANCEL_PATH, { cancelReason: CANCEL_REASON, orderId: this.orderId });
+      res = await HttpUtil.post(
+        CANCEL_PATH,
+        { cancelReason: CANCEL_REASON, orderId: this.orderId },
+        { write: true },
+      );
     } catch (error) {
       // a transport failure has shown its toast; a body that is not JSON has not
       if (!(error instanceof HttpError)) Toast.show(CANCEL_FAILED);

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { useRoute } from '../../component/RouteContext';
 import { TimeLineWidget } from '../../component/TimeLineWidget';
@@ -23,7 +24,9 @@ const OrderLogisticsPage = observer(function OrderLogisticsPage() {
   return (
     <>
       <BaseBar title="物流信息" />
-      {result ? (
+      {state.failed ? (
+        <LoadFailedView onRetry={() => launch(state._init())} />
+      ) : result ? (
         <div className={styles.body}>
           <p className={styles.fact}>物流公司：{shown(result.company)}</p>
           <p className={styles.fact}>物流单号：{shown(result.no)}</p>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { craftedService, DROP, EMPTY, envelope } from '../../test/craftedService';
+import { Toast } from '../../utils/Toast';
 import { LOGISTICS_PATH, OrderLogisticsState } from './OrderLogisticsState';
 
 const service = craftedService();
@@ -49,16 +50,26 @@ describe('OrderLogisticsState', () => {
   });
 
   it.each([
-    ['no list', tracking(undefined)],
-    ['a list of the wrong type', tracking('none')],
-    ['no result', envelope({ reason: '暂无物流信息', error_code: 1 })],
-    ['no data', envelope(null)],
-    ['no body', EMPTY],
-    ['a dropped connection', DROP],
-  ])('%s leaves the empty view', async (_, reply) => {
-    const state = await open(reply);
-    expect([state.logistics, state.list]).toEqual([undefined, []]);
-  });
+    ['no list', tracking(undefined), false, []],
+    ['a list of the wrong type', tracking('none'), false, []],
+    ['no result', envelope({ reason: '暂无物流信息', error_code: 1 }), false, []],
+    ['no data', envelope(null), false, []],
+    ['a refusal', envelope(null, '订单尚未发货，暂无物流信息'), true, ['订单尚未发货，暂无物流信息']],
+    ['data that is no record', envelope('SF1'), true, []],
+    ['no body', EMPTY, true, []],
+    ['a dropped connection', DROP, true, ['连接错误']],
+  ])(
+    '%s shows no tracking; failed (the failure view, not the empty one) = %s',
+    async (_, reply, failed, toasts) => {
+      const state = await open(reply);
+      expect([state.logistics, state.list, state.failed, Toast.texts]).toEqual([
+        undefined,
+        [],
+        failed,
+        toasts,
+      ]);
+    },
+  );
 
   it('without an order id asks nothing', async () => {
     await open(tracking([]), undefined);

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
+import { Toast } from '../../utils/Toast';
 import { type Logistics, OrderLogistics } from './bean/OrderLogistics';
 
 export const LOGISTICS_PATH = 'wvtn/api/order/userGetExpressByOrderId';
@@ -11,6 +12,8 @@ export class OrderLogisticsState {
   orderId?: string;
   logistics?: OrderLogistics = undefined;
   list: Logistics[] = [];
+  /** The load failed or was refused: the failure view shows, with a retry. */
+  failed = false;
 
   constructor(private readonly argument?: unknown) {
     makeAutoObservable<OrderLogisticsState, 'argument'>(
@@ -23,18 +26,21 @@ export class OrderLogisticsState {
   async _init(): Promise<void> {
     if (typeof this.argument !== 'string') return;
     this.orderId = this.argument;
-    let res: { data: unknown };
+    let res: { data: unknown } | undefined;
     try {
       res = await HttpUtil.get(LOGISTICS_PATH, { orderId: this.orderId });
     } catch {
-      return; // the client has shown its toast; the empty view stays
+      res = undefined; // the client has told why
     }
-    if (res.data == null) return;
-    const data = tryDecode(() => BaseResponse.fromJson(res.data))?.data;
+    const reply = res?.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const data = reply?.data;
     const logistics = data == null ? undefined : tryDecode(() => OrderLogistics.fromJson(data));
     const entries = logistics?.result?.list;
-    if (!logistics || !entries) return;
+    if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
     runInAction(() => {
+      // a refusal or a reply that could not be read is no "no tracking yet"
+      this.failed = !reply?.succeeded || (data != null && !logistics);
+      if (this.failed || !logistics || !entries) return;
       this.logistics = logistics;
       this.list = entries.filter((entry): entry is Logistics => entry != null);
     });

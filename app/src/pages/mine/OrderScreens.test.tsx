@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
 import { RouteContext } from '../../component/RouteContext';
+import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import OrderAllPage from './OrderAllPage';
@@ -78,5 +79,30 @@ describe('OrderAllPage', () => {
     expect(selected.textContent).toBe('已逾期');
     expect(selected.querySelector('[data-testid="tab-indicator"]')).toBeTruthy();
     await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+  });
+
+  it('a tab whose load fails shows the failure view, never the tab before; its retry shows its own', async () => {
+    device().stored.set('uid', 'U1');
+    const orders = [
+      { orderId: 'P1', status: '01', productName: '待付款的手机' },
+      { orderId: 'R1', status: '06', productName: '租用中的电脑' },
+    ];
+    const ok = { data: { httpStatus: 200, data: { records: orders } }, status: 200 };
+    const post = vi
+      .spyOn(HttpUtil, 'post')
+      .mockResolvedValueOnce(ok)
+      .mockRejectedValueOnce(new HttpError(HttpErrorKind.badResponse, 'HTTP 500', 500))
+      .mockResolvedValueOnce(ok);
+    onRoute('/allOrderPage', undefined, <OrderAllPage />);
+    await screen.findByText('待付款的手机');
+    fireEvent.click(screen.getByRole('tab', { name: '租用中' }));
+    await screen.findByText('加载失败，点击重试');
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('租用中');
+    expect(screen.queryByText('待付款的手机')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await screen.findByText('租用中的电脑');
+    expect(screen.queryByText('待付款的手机')).toBeNull();
+    expect(post).toHaveBeenCalledTimes(3);
   });
 });

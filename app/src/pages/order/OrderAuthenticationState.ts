@@ -110,12 +110,14 @@ export class OrderAuthenticationState {
   /** Sides whose photo is on its way to the service (uploads show no loading overlay). */
   uploading: AuthenticationType[] = [];
   private countdown?: CountdownTimer;
+  /** The screen's route: the certification closes it only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
 
   constructor(argument?: unknown) {
     this.detailOrder = argument instanceof DetailOrder ? argument : undefined;
-    makeAutoObservable<OrderAuthenticationState, 'countdown'>(
+    makeAutoObservable<OrderAuthenticationState, 'countdown' | 'route'>(
       this,
-      { detailOrder: false, ocr: observableRef, first: false, second: false, countdown: false },
+      { detailOrder: false, ocr: observableRef, first: false, second: false, countdown: false, route: false },
       { autoBind: true },
     );
   }
@@ -313,20 +315,24 @@ export class OrderAuthenticationState {
       new Urgent({ name: c.name.trim(), phone: c.phone.trim(), rela: c.relationCode }).toJson(),
     );
     const uid = await SpUtil.getUid();
-    const res = await HttpUtil.post(CA_SUBMIT_PATH, {
-      conns: JSON.stringify(conns),
-      shopId: this.shopId,
-      uid,
-      userName: StrUtil.encryptAes(this.userName),
-      telephone: StrUtil.encryptAes(this.telephone),
-      email: StrUtil.encryptAes(this.email),
-      idCard: StrUtil.encryptAes(this.idCardNo),
-      idCardFrontUrl: StrUtil.encryptAes(this.frontUrl),
-      idCardBackUrl: StrUtil.encryptAes(this.backUrl),
-      limitDate: this.limitDate,
-      personalIdentity3Key: 'personalIdentity3Key',
-      vcode: this.code.trim(),
-    });
+    const res = await HttpUtil.post(
+      CA_SUBMIT_PATH,
+      {
+        conns: JSON.stringify(conns),
+        shopId: this.shopId,
+        uid,
+        userName: StrUtil.encryptAes(this.userName),
+        telephone: StrUtil.encryptAes(this.telephone),
+        email: StrUtil.encryptAes(this.email),
+        idCard: StrUtil.encryptAes(this.idCardNo),
+        idCardFrontUrl: StrUtil.encryptAes(this.frontUrl),
+        idCardBackUrl: StrUtil.encryptAes(this.backUrl),
+        limitDate: this.limitDate,
+        personalIdentity3Key: 'personalIdentity3Key',
+        vcode: this.code.trim(),
+      },
+      { write: true },
+    );
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     if (!reply) {
       Toast.show('提交失败，请稍后重试');
@@ -337,7 +343,7 @@ export class OrderAuthenticationState {
       return;
     }
     Toast.show('实名认证成功');
-    NavigatorUtil.finish(true);
+    NavigatorUtil.finish(true, this.route);
   }
 
   _openAgreement(kind: 'digit' | 'auth'): void {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { bodyText, HttpUtil } from '../../network/HttpUtil';
 import type { LocationResult } from '../../platform/Location';
 import { device } from '../../test/setup';
@@ -18,6 +20,7 @@ import {
   OrderPayState,
   PRICING,
   SUBMIT_PATH,
+  SUBMITTED,
 } from './OrderPayState';
 
 const enc = StrUtil.encryptAes;
@@ -452,6 +455,29 @@ describe('OrderPayState submission', () => {
     expect(NavigatorUtil.currentName).toBe('/orderPayPage');
     expect(state.remark).toBe('留言');
     expect(state.agreed).toBe(true);
+  });
+
+  it('answered once the screen was gone: told where the user is, and the list there hears of it', async () => {
+    let accept!: (reply: unknown) => void;
+    const submit = new Promise((resolve) => {
+      accept = resolve;
+    });
+    const { state } = await ready({ confirm: priced(), certification: VERIFIED, submit });
+    const heard: OrderChanged[] = [];
+    const subscription = EventBusUtil.listen(OrderChanged, (event) => heard.push(event));
+    const submitting = state._goPay();
+    // the user is elsewhere by the time the service answers
+    void NavigatorUtil.offNamed('/orderLogisticsPage', 'X');
+    accept({ httpStatus: 200, errorMessage: null });
+    await submitting;
+    await Promise.resolve();
+    expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual([
+      '/goodsDetailPage',
+      '/orderLogisticsPage',
+    ]);
+    expect(Toast.texts).toEqual([SUBMITTED]);
+    expect(heard.map((event) => event.orderId)).toEqual([state.detailOrder?.orderId]);
+    subscription.cancel();
   });
 
   it('a second tap while the first submission runs sends nothing more', async () => {

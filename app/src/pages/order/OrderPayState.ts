@@ -2,6 +2,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { openWebLink } from '../../component/screens';
 import { config, termsUrl } from '../../config';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import type {
@@ -55,6 +57,8 @@ export const LOCATION_OPTIONS: LocationOptions = {
 export const NO_SKU = '请先选择商品规格';
 export const PRICING = '订单信息加载中，请稍候';
 export const NOT_PRICED = '订单信息获取失败，请返回重试';
+/** Told only when the screen was gone by the time the service took the order. */
+export const SUBMITTED = '订单提交成功';
 
 export type PricingState = 'none' | 'pending' | 'priced' | 'failed';
 
@@ -84,12 +88,14 @@ export class OrderPayState {
   longitude?: string = undefined;
   private submitting = false;
   private disposed = false;
+  /** The screen's route: its outcome closes it only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
   private client?: LocationClient;
   private subscription?: LocationSubscription;
 
   constructor(argument?: unknown) {
     this.detail = argument instanceof Detail ? argument : undefined;
-    makeAutoObservable<OrderPayState, 'client' | 'subscription' | 'submitting' | 'disposed'>(
+    makeAutoObservable<OrderPayState, 'client' | 'subscription' | 'submitting' | 'disposed' | 'route'>(
       this,
       {
         detail: false,
@@ -101,6 +107,7 @@ export class OrderPayState {
         subscription: false,
         submitting: false,
         disposed: false,
+        route: false,
       },
       { autoBind: true },
     );
@@ -318,7 +325,7 @@ export class OrderPayState {
     };
     this.submitting = true;
     try {
-      const res = await HttpUtil.post(SUBMIT_PATH, body);
+      const res = await HttpUtil.post(SUBMIT_PATH, body, { write: true });
       const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
       if (!reply) {
         Toast.show('订单提交失败，请稍后重试');
@@ -328,7 +335,13 @@ export class OrderPayState {
         Toast.show(reply.errorMessage);
         return;
       }
-      void NavigatorUtil.offNamed('/allOrderPage');
+      if (NavigatorUtil.isOnTop(this.route)) {
+        void NavigatorUtil.offNamed('/allOrderPage');
+        return;
+      }
+      // the screen is gone: say so where the user is, and an order list there shows the order
+      Toast.show(SUBMITTED);
+      EventBusUtil.fire(new OrderChanged(order.orderId));
     } finally {
       this.submitting = false;
     }

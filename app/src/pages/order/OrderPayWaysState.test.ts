@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
@@ -120,7 +122,7 @@ describe('WeChat Pay', () => {
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBe(true);
     // the trade number, not the prepay id, under "prepayId"
-    expect(post.mock.calls[1]).toEqual([WX_CONFIRM_PATH, { prepayId: PAY.outTradeNo }]);
+    expect(post.mock.calls[1]).toEqual([WX_CONFIRM_PATH, { prepayId: PAY.outTradeNo }, { write: true }]);
     expect(Toast.texts).toEqual(['支付成功']);
     expect(await WxPendingPay.pending()).toEqual([]);
   });
@@ -192,7 +194,7 @@ describe('WeChat Pay', () => {
     await state._goPay();
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBe(true);
-    expect(post.mock.calls.at(-1)).toEqual([WX_CONFIRM_PATH, { prepayId: 'T2' }]);
+    expect(post.mock.calls.at(-1)).toEqual([WX_CONFIRM_PATH, { prepayId: 'T2' }, { write: true }]);
     expect(sentTo(post).filter((p) => p === WX_CONFIRM_PATH)).toHaveLength(1);
   });
 
@@ -316,5 +318,31 @@ describe('card agreement payments', () => {
     state._select(Way.hfb);
     await Promise.all([state._goPay(), state._goPay()]);
     expect(sentTo(post)).toEqual([HFB_PAY_PATH]);
+  });
+
+  it('answered once its screen was gone: told, the bills hear of it, and no other screen closes', async () => {
+    let answer!: () => void;
+    vi.spyOn(HttpUtil, 'post').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ data: ok(), status: 200 });
+        }),
+    );
+    const heard: OrderChanged[] = [];
+    const subscription = EventBusUtil.listen(OrderChanged, (event) => heard.push(event));
+    const { state, result } = open({ ...ARGS, payCode: 'hfbao' });
+    state._select(Way.hfb);
+    const paying = state._goPay();
+    // removed meanwhile, and another screen opened above the bills
+    NavigatorUtil.finish();
+    void NavigatorUtil.toNamed('/orderLogisticsPage', ARGS.orderId);
+    answer();
+    await paying;
+    await flush();
+    expect(Toast.texts).toEqual(['支付成功']);
+    expect(heard.map((event) => event.orderId)).toEqual([ARGS.orderId]);
+    expect(NavigatorUtil.currentName).toBe('/orderLogisticsPage');
+    await expect(result).resolves.toBeUndefined();
+    subscription.cancel();
   });
 });

@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { EventBusUtil } from '../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../eventbus/events';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import type { WxResponse, WxSubscription } from '../../platform/WeChat';
@@ -47,11 +49,13 @@ export class OrderPayWaysState {
   _paying = false;
   private _confirming = false;
   private _subscription?: WxSubscription;
+  /** The screen's route: a payment closes it only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderPayWaysState, 'argument' | '_subscription' | '_confirming'>(
+    makeAutoObservable<OrderPayWaysState, 'argument' | '_subscription' | '_confirming' | 'route'>(
       this,
-      { argument: false, _subscription: false, _confirming: false, tradeNo: false },
+      { argument: false, _subscription: false, _confirming: false, tradeNo: false, route: false },
       { autoBind: true },
     );
   }
@@ -97,15 +101,19 @@ export class OrderPayWaysState {
       Toast.show('未安装微信app');
       return;
     }
-    const res = await HttpUtil.post(WX_ORDER_PATH, {
-      orderId: this.orderId,
-      totalAmount: this.totalPrice,
-      endPayFlag: this.endPayFlag,
-      brokenFlag: this.brokenFlag,
-      periodList: this.periodList,
-      productId: this.productId,
-      productName: this.productName,
-    });
+    const res = await HttpUtil.post(
+      WX_ORDER_PATH,
+      {
+        orderId: this.orderId,
+        totalAmount: this.totalPrice,
+        endPayFlag: this.endPayFlag,
+        brokenFlag: this.brokenFlag,
+        periodList: this.periodList,
+        productId: this.productId,
+        productName: this.productName,
+      },
+      { write: true },
+    );
     const reply = decodeReply(res.data);
     if (!reply) return;
     if (!replySucceeded(reply)) {
@@ -156,7 +164,7 @@ export class OrderPayWaysState {
       if (!reply) {
         // WeChat took the money: staying here would invite paying again. The bills confirm it.
         Toast.show('支付结果确认中，请稍后查看账单');
-        NavigatorUtil.finish();
+        NavigatorUtil.finish(undefined, this.route);
         return;
       }
       if (!replySucceeded(reply)) {
@@ -168,33 +176,41 @@ export class OrderPayWaysState {
         }
         return;
       }
+      // closed first: a back held during the confirmation must find the screen gone
+      this._paid();
       await WxPendingPay.settled(tradeNo);
-      Toast.show('支付成功');
-      NavigatorUtil.finish(true);
     } finally {
       this._confirming = false;
     }
   }
 
   async _ttf(): Promise<void> {
-    const res = await HttpUtil.post(TT_PAY_PATH, {
-      orderId: this.orderId,
-      periodList: this.periodList,
-      totalAmount: this.totalPrice,
-      endPayFlag: this.endPayFlag,
-      brokenFlag: this.brokenFlag,
-    });
+    const res = await HttpUtil.post(
+      TT_PAY_PATH,
+      {
+        orderId: this.orderId,
+        periodList: this.periodList,
+        totalAmount: this.totalPrice,
+        endPayFlag: this.endPayFlag,
+        brokenFlag: this.brokenFlag,
+      },
+      { write: true },
+    );
     this._agreementPaid(decodeReply(res.data));
   }
 
   async _hfbPay(): Promise<void> {
-    const res = await HttpUtil.post(HFB_PAY_PATH, {
-      orderId: this.orderId,
-      totalAmount: this.totalPrice,
-      endPayFlag: this.endPayFlag,
-      brokenFlag: this.brokenFlag,
-      periodList: this.periodList,
-    });
+    const res = await HttpUtil.post(
+      HFB_PAY_PATH,
+      {
+        orderId: this.orderId,
+        totalAmount: this.totalPrice,
+        endPayFlag: this.endPayFlag,
+        brokenFlag: this.brokenFlag,
+        periodList: this.periodList,
+      },
+      { write: true },
+    );
     this._agreementPaid(decodeReply(res.data));
   }
 
@@ -205,8 +221,14 @@ export class OrderPayWaysState {
       Toast.show(reply.errorMessage);
       return;
     }
+    this._paid();
+  }
+
+  /** The bills reload on the result; when this screen is gone already, on the news. */
+  private _paid(): void {
     Toast.show('支付成功');
-    NavigatorUtil.finish(true);
+    if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(true);
+    else EventBusUtil.fire(new OrderChanged(this.orderId));
   }
 
   get amountText(): string {

@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../../app/NavigatorUtil';
+import { EventBusUtil } from '../../../eventbus/EventBusUtil';
+import { OrderChanged } from '../../../eventbus/events';
 import { BaseResponse } from '../../../network/BaseResponse';
 import { HttpUtil } from '../../../network/HttpUtil';
 import { CountdownTimer } from '../../../utils/CountdownTimer';
@@ -37,11 +39,13 @@ export class CardBindState {
   /** A request of this screen is on its way: taps wait for it. */
   _busy = false;
   private _countdownTimer?: CountdownTimer;
+  /** The screen's route: the binding closes it only while it is on top. */
+  private readonly route = NavigatorUtil.currentRoute;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<CardBindState, 'argument' | '_countdownTimer'>(
+    makeAutoObservable<CardBindState, 'argument' | '_countdownTimer' | 'route'>(
       this,
-      { argument: false, _countdownTimer: false },
+      { argument: false, _countdownTimer: false, route: false },
       { autoBind: true },
     );
   }
@@ -141,13 +145,17 @@ export class CardBindState {
     }
     this._busy = true;
     try {
-      const res = await HttpUtil.post(BIND_SIGN_PATH, {
-        mchOrderNo: this.mchOrderNo,
-        cardExprDt: this._expiryController.trim(),
-        cardCvn2: this._cvvController.trim(),
-        orderId: this.orderId,
-        smsNo: this._smsController.trim(),
-      });
+      const res = await HttpUtil.post(
+        BIND_SIGN_PATH,
+        {
+          mchOrderNo: this.mchOrderNo,
+          cardExprDt: this._expiryController.trim(),
+          cardCvn2: this._cvvController.trim(),
+          orderId: this.orderId,
+          smsNo: this._smsController.trim(),
+        },
+        { write: true },
+      );
       const reply = replyOf(res.data);
       if (!reply) return;
       if (!reply.succeeded) {
@@ -155,7 +163,8 @@ export class CardBindState {
         return;
       }
       Toast.show('绑定成功');
-      NavigatorUtil.finish(true);
+      if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(true);
+      else EventBusUtil.fire(new OrderChanged(this.orderId));
     } finally {
       runInAction(() => (this._busy = false));
     }
