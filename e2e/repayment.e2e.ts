@@ -166,6 +166,16 @@ describe('repayment', () => {
     await expect.poll(() => page.locator('iframe[data-testid="wechat-cashier"]').count()).toBe(0);
     expect(await payWays().isVisible()).toBe(true);
     await journey.shot('cashier-cancelled');
+
+    // the phone's back leaves the cashier alone, as it leaves WeChat
+    await payWays().getByRole('button', { name: '去支付' }).click();
+    await cashier().getByRole('button', { name: '取消' }).waitFor();
+    await page.goBack();
+    await toast('支付失败').waitFor();
+    await expect.poll(() => page.locator('iframe[data-testid="wechat-cashier"]').count()).toBe(0);
+    await settle();
+    expect(await payWays().isVisible()).toBe(true);
+    await journey.shot('cashier-backed-out');
     expect(stages(id).filter((s) => s.status === '2')).toEqual([]);
   });
 
@@ -195,7 +205,7 @@ describe('repayment', () => {
       'SELECT state FROM wx_prepays WHERE order_id = ? ORDER BY create_time, rowid',
       id,
     );
-    expect(prepays.map((p) => p.state)).toEqual(['closed', 'confirmed']);
+    expect(prepays.map((p) => p.state)).toEqual(['closed', 'closed', 'confirmed']);
     await settle();
     await journey.shot('wechat-paid');
     await bills().getByTestId('bill-2').scrollIntoViewIfNeeded();

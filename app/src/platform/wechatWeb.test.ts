@@ -91,11 +91,35 @@ describe('the sandbox WeChat cashier', () => {
     expect(responses).toEqual([]);
   });
 
-  it('the back button cancels the payment', async () => {
-    const { responses } = await paying();
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(cashier()).toBeNull();
-    expect(responses).toEqual([{ type: 'pay', errCode: -2, extra: { prepayId: 'wx05 123' } }]);
+  describe('in a history entry of its own, so the screen below stays', () => {
+    const steps = () => ({
+      pushed: vi.spyOn(window.history, 'pushState'),
+      back: vi.spyOn(window.history, 'back').mockImplementation(() => {}),
+    });
+
+    it('the back button cancels the payment; the browser has left its entry already', async () => {
+      const { pushed, back } = steps();
+      const { responses } = await paying();
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      expect(cashier()).toBeNull();
+      expect(responses).toEqual([{ type: 'pay', errCode: -2, extra: { prepayId: 'wx05 123' } }]);
+      expect([pushed.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
+    });
+
+    it('an answer of the cashier takes its entry away', async () => {
+      const { pushed, back } = steps();
+      const { post } = await paying();
+      post({ type: 'wxpay', prepayId: 'wx05 123', errCode: 0 });
+      expect([pushed.mock.calls.length, back.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('a second payment while one is open takes over its entry', async () => {
+      const { pushed, back } = steps();
+      const { wechat } = await paying();
+      await wechat.pay({ ...REQUEST, prepayId: 'wx06' });
+      expect(document.querySelectorAll('iframe[data-testid="wechat-cashier"]')).toHaveLength(1);
+      expect([pushed.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
+    });
   });
 
   it('refuses to pay before the app registered', async () => {

@@ -160,10 +160,13 @@ export function createSandboxWeChat(
   };
 
   let registered: string | undefined;
-  let closeOpen: (() => void) | undefined;
+  /** Takes the open cashier away; with `dropEntry` its history entry goes too. */
+  let closeOpen: ((dropEntry: boolean) => void) | undefined;
 
   const openCashier = (prepayId: string) => {
-    closeOpen?.();
+    // a new payment while one is open replaces it, in the history entry it already has
+    const replacing = closeOpen !== undefined;
+    closeOpen?.(false);
     const url = new URL(
       `${serviceHost}/sandbox/wechat/cashier?prepayId=${encodeURIComponent(prepayId)}`,
       window.location.href,
@@ -171,22 +174,26 @@ export function createSandboxWeChat(
     // the cashier's page dims the app itself
     const frame = fullScreenFrame(url, '微信支付', 'wechat-cashier', 'transparent');
 
-    const finish = (errCode: number) => {
-      close();
+    const finish = (errCode: number, dropEntry: boolean) => {
+      close(dropEntry);
       hub.emit({ type: 'pay', errCode, extra: { prepayId } });
     };
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || event.origin !== url.origin) return;
-      if (isCashierMessage(event.data, prepayId)) finish(event.data.errCode);
+      if (isCashierMessage(event.data, prepayId)) finish(event.data.errCode, true);
     };
-    const onBack = () => finish(CANCELLED);
-    const close = () => {
+    // back leaves the cashier only, as it leaves WeChat: its history entry is a copy of the
+    // app's, so the payment screen below stays
+    const onBack = () => finish(CANCELLED, false);
+    const close = (dropEntry: boolean) => {
       window.removeEventListener('message', onMessage);
       window.removeEventListener('popstate', onBack);
       frame.remove();
       if (closeOpen === close) closeOpen = undefined;
+      if (dropEntry) window.history.back();
     };
 
+    if (!replacing) window.history.pushState(window.history.state, '');
     window.addEventListener('message', onMessage);
     window.addEventListener('popstate', onBack);
     document.body.appendChild(frame);
