@@ -43,7 +43,10 @@ function mark(size: number, inset: number, background: 'none' | 'square' | 'circ
   const body = glyphOnly
     ? `<g>${LOGO_BODY.replace(/<rect [^>]*\/>/, '').replace(/<text[\s\S]*<\/text>/, '')}</g>`
     : LOGO_BODY.replace(/<text[\s\S]*<\/text>/, '');
-  const clip = background === 'circle' ? `<clipPath id="c"><circle cx="${cx}" cy="${cy}" r="${s / 2 + inset}"/></clipPath>` : '';
+  const clip =
+    background === 'circle'
+      ? `<clipPath id="c"><circle cx="${cx}" cy="${cy}" r="${s / 2 + inset}"/></clipPath>`
+      : '';
   return svg(size, size, view, `${clip}${fill}<g ${clip ? 'clip-path="url(#c)"' : ''}>${body}</g>`);
 }
 
@@ -51,7 +54,11 @@ function mark(size: number, inset: number, background: 'none' | 'square' | 'circ
  * White, with the whole logo centred, by default at the share of the short side the app's own
  * launch screen gives it (200 of 360), so the hand-over to it does not jump.
  */
-function launchImage(width: number, height: number, logoWidth = Math.round((Math.min(width, height) * 200) / 360)) {
+function launchImage(
+  width: number,
+  height: number,
+  logoWidth = Math.round((Math.min(width, height) * 200) / 360),
+) {
   const logoHeight = logoWidth / 2;
   const left = (width - logoWidth) / 2;
   const top = (height - logoHeight) / 2;
