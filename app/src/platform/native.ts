@@ -2,19 +2,20 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
-import { CapacitorHttp, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { NativeSettings } from 'capacitor-native-settings';
 import { config } from '../config';
+import { createNativeAppControl } from './appNative';
 import { createNativeCamera } from './cameraNative';
 import { type HttpGet, reverseGeocode } from './geocoder';
 import { createNativeLauncher } from './launcherNative';
 import { createNativeLocation } from './locationNative';
 import type { Platform, PreferencesStore, PrefValue } from './Platform';
 import { createNativePermissions } from './permissionsNative';
-import { createWebHistory, paintedScreenAge, webPermissions } from './web';
+import { createWebHistory, webPermissions } from './web';
 import { createNativeWeChat } from './wechatNative';
 
 const preferences: PreferencesStore = {
@@ -62,28 +63,7 @@ export function createNativePlatform(): Platform {
       microphone: webPermissions,
     }),
     launcher: createNativeLauncher(AppLauncher),
-    app: {
-      // the web view paints the same HTML logo first
-      launchScreenAge: paintedScreenAge,
-      async exit() {
-        await App.exitApp();
-      },
-      onBack(handler) {
-        // every press goes to the navigator, which pops its screen and its history entry
-        // itself, or leaves the app on the last screen
-        const listener = App.addListener('backButton', () => handler());
-        return () => {
-          void listener.then((l) => l.remove());
-        };
-      },
-      async lockPortrait() {
-        // the shells declare portrait up and down (the manifest, Info.plist) from the first frame
-      },
-      async setStatusBar({ darkIcons }) {
-        // the web view already runs under transparent system bars (edge to edge)
-        await SystemBars.setStyle({ style: darkIcons ? SystemBarsStyle.Light : SystemBarsStyle.Dark });
-      },
-    },
+    app: createNativeAppControl({ app: App, systemBars: SystemBars }),
     history: createWebHistory(),
     wechat: createNativeWeChat(CapacitorWechat),
     camera: createNativeCamera(Camera),
