@@ -134,4 +134,23 @@ describe('the WeChat cashier', () => {
     expect(await nextMessage(page, 2)).toEqual({ type: 'wxpay', prepayId: prepared.prepayId, errCode: 0 });
     await closed;
   });
+
+  it('shows a payment that a newer one of the same bill closed, and pays nothing', async () => {
+    const { page } = journey;
+    const rent = journey.query<{ rent_fen: number }>(
+      'SELECT rent_fen FROM order_stages WHERE order_id = ? AND current_periods = 4',
+      orderId,
+    )[0].rent_fen;
+    // the user left the first cashier and paid again
+    const older = await prepare(4, rent);
+    const newer = await prepare(4, rent);
+    const frame = await openInFrame(page, older.prepayId);
+    expect(await frame.textContent('#notice')).toBe('该支付已关闭，请返回重新发起支付');
+    expect(await frame.isDisabled('#pay')).toBe(true);
+    await journey.shot('cashier-closed');
+    await frame.tap('#cancel');
+    expect(await nextMessage(page, 3)).toEqual({ type: 'wxpay', prepayId: older.prepayId, errCode: -2 });
+    expect([stateOf(older.prepayId), stateOf(newer.prepayId)]).toEqual(['closed', 'created']);
+    await closeFrame(page);
+  });
 });

@@ -75,6 +75,7 @@ function expectedButtons(o: OrderState): string[] {
     case '05':
     case '06':
     case '07':
+    case '08':
     case '88':
       return ['账单'];
     default:

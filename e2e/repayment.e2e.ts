@@ -190,6 +190,12 @@ describe('repayment', () => {
       id,
     );
     expect(payments).toEqual([{ amount_fen: paid + 9900, channel: 'wx' }]);
+    // the payment left at the cancelled cashier was closed by the new one, so it can never be taken
+    const prepays = journey.query<{ state: string }>(
+      'SELECT state FROM wx_prepays WHERE order_id = ? ORDER BY create_time, rowid',
+      id,
+    );
+    expect(prepays.map((p) => p.state)).toEqual(['closed', 'confirmed']);
     await settle();
     await journey.shot('wechat-paid');
     await bills().getByTestId('bill-2').scrollIntoViewIfNeeded();

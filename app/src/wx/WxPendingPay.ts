@@ -24,6 +24,25 @@ export function replySucceeded(reply: BaseResponse): boolean {
 }
 
 /**
+ * A confirmation the service could not apply, whose money goes back: its text tells the user
+ * so. Undefined for any other reply.
+ */
+export function refundNotice(reply: BaseResponse): string | undefined {
+  if (replySucceeded(reply) || !isJsonMap(reply.data) || typeof reply.data.refundAmount !== 'number') {
+    return undefined;
+  }
+  return reply.errorMessage;
+}
+
+/** What confirming an order's left-over WeChat payments came to. */
+export interface PendingOutcome {
+  /** At least one was applied to the bills. */
+  confirmed: boolean;
+  /** What the user is told of each one that was refunded. */
+  refunds: string[];
+}
+
+/**
  * WeChat payments between the order and the service's confirmation. The payment screen confirms
  * as soon as WeChat answers; when that screen is gone by then (closed, or the app restarted),
  * the payment stays here, in memory and in the preferences, and the bills confirm it when they
@@ -63,13 +82,13 @@ export class WxPendingPay {
   }
 
   /**
-   * Confirms the order's payments that WeChat reported as made and nobody confirmed. True when
-   * at least one was confirmed. A trade number the service refuses is dropped; one whose
-   * confirmation did not get through stays for the next time.
+   * Confirms the order's payments that WeChat reported as made and nobody confirmed. A trade
+   * number the service refuses is dropped (with the notice of its refund, when it was refunded);
+   * one whose confirmation did not get through stays for the next time.
    */
-  static async confirmPaid(orderId: string): Promise<boolean> {
+  static async confirmPaid(orderId: string): Promise<PendingOutcome> {
     const waiting = (await WxPendingPay.load()).filter((e) => e.paid && e.orderId === orderId);
-    let confirmed = false;
+    const outcome: PendingOutcome = { confirmed: false, refunds: [] };
     for (const entry of waiting) {
       let reply: BaseResponse | undefined;
       try {
@@ -78,10 +97,12 @@ export class WxPendingPay {
         continue;
       }
       if (reply === undefined) continue;
-      if (replySucceeded(reply)) confirmed = true;
+      if (replySucceeded(reply)) outcome.confirmed = true;
+      const refund = refundNotice(reply);
+      if (refund !== undefined) outcome.refunds.push(refund);
       await WxPendingPay.settled(entry.tradeNo);
     }
-    return confirmed;
+    return outcome;
   }
 
   /** Forgets the loaded copy (tests install a fresh device). */

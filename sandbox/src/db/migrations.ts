@@ -500,4 +500,55 @@ export const migrations: Migration[] = [
     ALTER TABLE orders ADD COLUMN settlement_fen INTEGER;
     ALTER TABLE orders ADD COLUMN contract_sign_time INTEGER;`,
   },
+  {
+    // The settlement of an ended lease is paid like a bill. A WeChat payment that a newer payment
+    // of the same bills replaced is closed, and money that arrives for bills already paid is
+    // refunded; SQLite cannot widen a CHECK, so wx_prepays is rebuilt with the two new states.
+    id: 'ledger-002-settlement-closing-refunds',
+    sql: `ALTER TABLE orders ADD COLUMN settlement_status TEXT NOT NULL DEFAULT '1';
+    ALTER TABLE orders ADD COLUMN settlement_paid_time INTEGER;
+    ALTER TABLE orders ADD COLUMN settlement_out_trans_no TEXT;
+    ALTER TABLE payments ADD COLUMN settlement_fen INTEGER NOT NULL DEFAULT 0;
+    CREATE TABLE wx_prepays_next (
+      out_trade_no TEXT PRIMARY KEY,
+      prepay_id TEXT NOT NULL UNIQUE,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      period_list TEXT NOT NULL,
+      end_pay_flag INTEGER NOT NULL,
+      broken_flag INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      product_id TEXT,
+      product_name TEXT,
+      -- created → paid (by the cashier) → confirmed (applied) or refunded; created → closed
+      state TEXT NOT NULL DEFAULT 'created'
+        CHECK (state IN ('created', 'paid', 'confirmed', 'closed', 'refunded')),
+      create_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      paid_time INTEGER,
+      confirm_time INTEGER,
+      closed_time INTEGER
+    );
+    INSERT INTO wx_prepays_next (out_trade_no, prepay_id, order_id, uid, period_list, end_pay_flag,
+      broken_flag, amount_fen, product_id, product_name, state, create_time, expires_at, paid_time,
+      confirm_time)
+    SELECT out_trade_no, prepay_id, order_id, uid, period_list, end_pay_flag, broken_flag, amount_fen,
+      product_id, product_name, state, create_time, expires_at, paid_time, confirm_time FROM wx_prepays;
+    DROP TABLE wx_prepays;
+    ALTER TABLE wx_prepays_next RENAME TO wx_prepays;
+    CREATE INDEX wx_prepays_order ON wx_prepays (order_id, state);
+    -- money taken that the ledger could not apply, given back whole: one refund per trade
+    CREATE TABLE refunds (
+      refund_no TEXT PRIMARY KEY,
+      out_trade_no TEXT NOT NULL UNIQUE,
+      order_id TEXT NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+      channel TEXT NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      -- why the ledger refused it, as the user is told
+      reason TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX refunds_order ON refunds (order_id, create_time);`,
+  },
 ];

@@ -3,6 +3,8 @@
 
 import type { Db } from '../db/index';
 import { serviceTime } from '../time';
+import { dateText } from './dates';
+import { settlementPeriodOf } from './ledger';
 import { fen, yuan } from './money';
 import { type OrderRow, type StageRow, stagesOf } from './store';
 
@@ -140,6 +142,59 @@ export function stageJson(order: OrderRow, stage: StageRow): Record<string, unkn
     takeOutInfo: null,
     isFirstPay: stage.current_periods === 1 ? '1' : '0',
   };
+}
+
+/**
+ * The settlement of a lease that ended without a buy-out, as the bills' own row after the last
+ * instalment (a payment names it by that number); null while nothing is due.
+ */
+export function settlementJson(order: OrderRow): Record<string, unknown> | null {
+  if (order.settlement_fen === null) return null;
+  const paid = order.settlement_paid_time !== null;
+  const ended = order.unrent_time ?? order.update_time;
+  return {
+    // no instalment has id 0
+    id: 0,
+    createTime: time(ended),
+    updateTime: time(order.settlement_paid_time ?? ended),
+    deleteTime: null,
+    leaseTerm: order.rent_duration,
+    orderId: order.order_id,
+    totalPeriods: order.periods,
+    currentPeriods: settlementPeriodOf(order),
+    totalRent: yuan(order.total_rent_fen),
+    currentPeriodsRent: yuan(order.settlement_fen),
+    status: order.settlement_status,
+    overdueDays: 0,
+    overdueFee: 0,
+    businessOverdueFee: 0,
+    businessOverdueTime: null,
+    overdueFeePayed: 0,
+    overdueFeePayStatus: null,
+    repaymentDate: time(order.settlement_paid_time),
+    statementDate: dayTime(dateText(new Date(ended))),
+    outTransNo: order.settlement_out_trans_no,
+    debitStatus: order.settlement_status === '3' ? '1' : '0',
+    refundTransactionNumber: null,
+    shopId: order.shop_id,
+    isPayAmount: paid ? yuan(order.settlement_fen) : 0,
+    notPayAmount: paid ? 0 : yuan(order.settlement_fen),
+    channelId: order.channel_id,
+    toShopAmount: null,
+    toOpeAmount: null,
+    splitBillStatus: null,
+    userName: null,
+    splitBillTime: null,
+    takeOutInfo: null,
+    isFirstPay: '0',
+  };
+}
+
+/** The bills: every instalment, then the settlement when one is due. */
+export function billsJson(db: Db, order: OrderRow): Record<string, unknown>[] {
+  const bills = stagesOf(db, order.order_id).map((stage) => stageJson(order, stage));
+  const settlement = settlementJson(order);
+  return settlement ? [...bills, settlement] : bills;
 }
 
 interface CertificationRow {

@@ -33,6 +33,17 @@ export const NOTHING_CHOSEN = '请勾选需要支付的账单或买断价';
 export const BAD_PERIODS = '账单期数有误';
 export const BUY_OUT_PAID = '买断价已支付，请勿重复支付';
 export const BUY_OUT_WITH_RENT = '买断需同时支付全部未还账单';
+export const SETTLEMENT_PAID = '结算金额已支付，请勿重复支付';
+
+/**
+ * The settlement of a lease that ended without a buy-out is billed as the row after the last
+ * instalment, and a payment names it by that number in its "periodList".
+ */
+export const settlementPeriodOf = (order: Pick<OrderRow, 'periods'>) => order.periods + 1;
+
+/** A settlement is due and not paid yet. */
+export const settlementOwed = (order: OrderRow) =>
+  order.settlement_fen !== null && order.settlement_status === StageStatus.unpaid;
 
 /** What the client asks to pay, as the payment requests name it. */
 export interface Selection {
@@ -52,6 +63,7 @@ export interface Charge {
   overdueFeeFen: number;
   brokenFen: number;
   buyOutFen: number;
+  settlementFen: number;
   amountFen: number;
 }
 
@@ -82,9 +94,10 @@ export function parsePeriods(periodList: string): number[] {
 
 /**
  * What the selection costs on the order as it stands: the named instalments' rents and overdue
- * fees, the broken-screen cover with instalment 1 while it is unpaid, and the buy-out when asked.
- * Refuses (BadRequest) an order that cannot pay, or a selection naming nothing, an instalment
- * twice, an unknown or a paid one, or a buy-out already paid.
+ * fees, the broken-screen cover with instalment 1 while it is unpaid, the settlement when its row
+ * is named, and the buy-out when asked. Refuses (BadRequest) an order that cannot pay, or a
+ * selection naming nothing, an instalment twice, an unknown or a paid one, or a buy-out or a
+ * settlement already paid.
  */
 export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge {
   if (!PAYABLE_STATUSES.has(order.status)) throw new BadRequest(NOT_PAYABLE);
@@ -93,9 +106,18 @@ export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge
   if (periods.length === 0 && !endPay) throw new BadRequest(NOTHING_CHOSEN);
 
   const plan = new Map(stagesOf(db, order.order_id).map((stage) => [stage.current_periods, stage]));
+  const settlementPeriod = settlementPeriodOf(order);
   const seen = new Set<number>();
+  let settles = false;
   for (const period of periods) {
-    if (seen.has(period)) throw new BadRequest(`第${period}期账单重复，请重新选择`);
+    if (seen.has(period) || (settles && period === settlementPeriod)) {
+      throw new BadRequest(`第${period}期账单重复，请重新选择`);
+    }
+    if (period === settlementPeriod && order.settlement_fen !== null) {
+      if (!settlementOwed(order)) throw new BadRequest(SETTLEMENT_PAID);
+      settles = true;
+      continue;
+    }
     seen.add(period);
     const stage = plan.get(period);
     if (!stage) throw new BadRequest(`第${period}期账单不存在`);
@@ -113,13 +135,15 @@ export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge
   const coverDue = order.has_broken_config === 1 && order.broken_config_status === 0;
   const brokenFen = seen.has(1) && coverDue ? order.broken_amount_fen : 0;
   const buyOutFen = endPay ? order.expire_buy_out_fen : 0;
+  const settlementFen = settles ? (order.settlement_fen ?? 0) : 0;
   return {
     stages,
     rentFen,
     overdueFeeFen,
     brokenFen,
     buyOutFen,
-    amountFen: rentFen + overdueFeeFen + brokenFen + buyOutFen,
+    settlementFen,
+    amountFen: rentFen + overdueFeeFen + brokenFen + buyOutFen + settlementFen,
   };
 }
 
@@ -183,20 +207,33 @@ export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: 
 
     const changes: Parameters<typeof updateOrder>[2] = {};
     if (charge.brokenFen > 0) changes.broken_config_status = 1;
+    const boughtOut = order.end_pay_status === '2' || target.selection.endPayFlag === 1;
     if (target.selection.endPayFlag === 1) changes.end_pay_status = '2';
+    if (charge.settlementFen > 0) {
+      changes.settlement_status = means.stageStatus;
+      changes.settlement_paid_time = now;
+      changes.settlement_out_trans_no = means.outTransNo;
+      changes.settlement_time = now;
+    }
     const left = stagesOf(db, order.order_id).filter(isUnpaid);
     const stillOverdue = left.some((stage) => stage.status === StageStatus.overdue || stage.overdue_days > 0);
     if (!stillOverdue) {
       if (order.violation_status === '04') changes.violation_status = '01';
       if (order.status === OrderStatus.overdue) changes.status = OrderStatus.renting;
     }
-    if (left.length === 0) changes.status = OrderStatus.completed;
+    // the last instalment leaves the buy-out to pay, as the bills announce; a lease that ended
+    // without a buy-out is done once its settlement is paid
+    const settled = charge.settlementFen > 0;
+    if (settled || (left.length === 0 && boughtOut && !settlementOwed(order))) {
+      changes.status = OrderStatus.completed;
+      changes.close_time = now;
+    }
     updateOrder(ctx, order.order_id, changes);
 
     db.prepare(
       `INSERT INTO payments (out_trans_no, order_id, uid, channel, period_list, end_pay_flag, rent_fen,
-         overdue_fee_fen, broken_fen, buy_out_fen, amount_fen, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         overdue_fee_fen, broken_fen, buy_out_fen, settlement_fen, amount_fen, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       means.outTransNo,
       order.order_id,
@@ -208,6 +245,7 @@ export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: 
       charge.overdueFeeFen,
       charge.brokenFen,
       charge.buyOutFen,
+      charge.settlementFen,
       charge.amountFen,
       now,
     );

@@ -92,6 +92,28 @@ describe('pricing a SKU', () => {
   });
 
   it.each([
+    ['a year of a phone: its market price less the rent', 'P000001', 365, undefined, 603875],
+    ['a quarter of a camera', 'P000035', 90, undefined, 61350],
+    ['rent close to the market price: 5 % of it is left', 'P000035', 90, 7.5, 3495],
+  ])('prices the buy-out of %s', (_, productId, days, dailyPrice, buyOutFen) => {
+    const cycle = db
+      .prepare(
+        `SELECT c.id, c.price, k.id AS skuId FROM sku_cycles c JOIN product_skus k ON k.id = c.sku_id
+         JOIN products p ON p.id = k.product_id WHERE p.product_id = ? AND c.days = ? ORDER BY k.id LIMIT 1`,
+      )
+      .get(productId, days) as { id: number; price: number; skuId: number };
+    const setPrice = db.prepare('UPDATE sku_cycles SET price = ? WHERE id = ?');
+    if (dailyPrice !== undefined) setPrice.run(dailyPrice, cycle.id);
+    try {
+      const quote = priceSku(db, { productId, skuId: cycle.skuId, duration: days }, today);
+      expect(quote.expireBuyOutFen).toBe(buyOutFen);
+      expect(quote.salePriceFen).toBe(quote.totalRentFen + buyOutFen);
+    } finally {
+      setPrice.run(cycle.price, cycle.id);
+    }
+  });
+
+  it.each([
     ['an unknown SKU', { skuId: 1 }, '商品规格不存在或已下架'],
     ['a SKU of another product', { productId: 'nope' }, '商品规格不存在或已下架'],
     ['a term the SKU does not offer', { duration: 200 }, '该租期不可选，请重新选择'],

@@ -106,6 +106,10 @@ export interface OrderRow {
   close_time: number | null;
   /** Due at the end of a lease without buy-out; NULL while nothing is due. */
   settlement_fen: number | null;
+  /** The settlement as a bill: '1' unpaid, '2' paid, '3' withheld from the card. */
+  settlement_status: string;
+  settlement_paid_time: number | null;
+  settlement_out_trans_no: string | null;
   /** When the notarised contract was signed. */
   contract_sign_time: number | null;
   create_time: number;

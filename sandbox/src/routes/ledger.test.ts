@@ -20,15 +20,17 @@ let ctx: SandboxContext;
 let advance: (ms: number) => void;
 let user: { uid: string; token: string };
 
+const START = new Date(2026, 11, 20, 10, 0);
+const NOW = START.getTime();
+
 beforeEach(async () => {
-  ({ app, ctx, advance } = await paymentSandbox());
+  ({ app, ctx, advance } = await paymentSandbox({ start: START }));
   user = seedUser(ctx);
 });
 afterEach(() => app.close());
 
 const MINUTE = 60_000;
 const BROKEN_FEN = 9900;
-const PROTOCOL_NO = 'PROTO0001';
 
 const post = (path: string, data: Record<string, unknown>, token = user.token) =>
   send(app, token, 'POST', path, data);
@@ -40,12 +42,16 @@ function leased(
   const order = seedOrder(ctx, user.uid, { status: options.status ?? '06' });
   updateOrder(ctx, order.order_id, {
     pay_code: options.payCode === undefined ? 'hfbao' : options.payCode,
-    ysepay_sign_protocol_no: options.payCode === null ? '' : PROTOCOL_NO,
+    ysepay_sign_protocol_no: options.payCode === null ? '' : `PROTO${order.order_id}`,
     has_broken_config: options.cover ? 1 : 0,
     broken_amount_fen: options.cover ? BROKEN_FEN : 0,
   });
   return findOrder(ctx.db, order.order_id)!;
 }
+
+/** The lease ends without a buy-out, owing `fen` ("08"), as the shop's control ends it. */
+const endLease = (order: OrderRow, fen: number) =>
+  updateOrder(ctx, order.order_id, { status: '08', settlement_fen: fen, unrent_time: NOW });
 
 const rentOf = (order: OrderRow, period: number) =>
   stagesOf(ctx.db, order.order_id).find((s) => s.current_periods === period)!.rent_fen;
@@ -56,6 +62,7 @@ function parts(orderId: string, periods: number[], endPay = false): number[] {
   const stages = stagesOf(ctx.db, orderId);
   const out: number[] = [];
   for (const p of periods) {
+    if (p === order.periods + 1 && order.settlement_fen !== null) out.push(order.settlement_fen);
     const s = stages.find((stage) => stage.current_periods === p);
     if (!s) continue;
     out.push(s.rent_fen);
@@ -80,9 +87,9 @@ function boundCard(order: OrderRow) {
   ctx.db
     .prepare(
       `INSERT INTO card_bindings (mch_order_no, order_id, uid, telephone, sms_key, card_last4, bank_name, state,
-         protocol_no, create_time) VALUES ('M1', ?, ?, 'x', 'k', '1234', '银行卡', 'signed', ?, 0)`,
+         protocol_no, create_time) VALUES (?, ?, ?, 'x', 'k', '1234', '银行卡', 'signed', ?, 0)`,
     )
-    .run(order.order_id, user.uid, PROTOCOL_NO);
+    .run(`M${order.order_id}`, order.order_id, user.uid, `PROTO${order.order_id}`);
 }
 
 const yuanOf = (fen: number) => fen / 100;
@@ -201,6 +208,27 @@ describe('the ledger rule', () => {
       owed([2]),
     ],
     [
+      'the settlement named twice',
+      (o) => endLease(o, 20000),
+      (o) => body(o.order_id, '13,13', 400),
+      '第13期账单重复，请重新选择',
+    ],
+    [
+      'the settlement with a wrong total',
+      (o) => endLease(o, 20000),
+      (o) => body(o.order_id, '13', 199.99),
+      '支付金额有误，应付¥200.00',
+    ],
+    [
+      'a settlement already paid',
+      (o) => {
+        endLease(o, 20000);
+        updateOrder(ctx, o.order_id, { settlement_status: '2' });
+      },
+      (o) => body(o.order_id, '13', 200),
+      '结算金额已支付，请勿重复支付',
+    ],
+    [
       'an order awaiting approval',
       (o) => updateOrder(ctx, o.order_id, { status: '11' }),
       (o) => body(o.order_id, [1], yuanOf(rentOf(o, 1))),
@@ -266,8 +294,10 @@ describe('the ledger rule', () => {
           ),
           cover: fc.constantFrom('none', 'unpaid', 'paid'),
           boughtOut: fc.integer({ min: 0, max: 4 }).map((n) => n === 0),
+          // the lease ended owing a settlement (row 13), or settled it already
+          settlement: fc.constantFrom('none', 'none', 'owed', 'paid'),
           periods: fc.oneof(
-            { arbitrary: fc.uniqueArray(fc.integer({ min: 1, max: 12 }), { maxLength: 4 }), weight: 4 },
+            { arbitrary: fc.uniqueArray(fc.integer({ min: 1, max: 13 }), { maxLength: 4 }), weight: 4 },
             // duplicates, 0 and numbers past the plan
             { arbitrary: fc.array(fc.integer({ min: 0, max: 14 }), { maxLength: 5 }), weight: 1 },
             // every instalment still open, as a buy-out must name them
@@ -290,6 +320,12 @@ describe('the ledger rule', () => {
           markPaid(ctx, id, c.paid);
           if (c.cover === 'paid') updateOrder(ctx, id, { broken_config_status: 1 });
           if (c.boughtOut) updateOrder(ctx, id, { end_pay_status: '2' });
+          if (c.settlement !== 'none') {
+            updateOrder(ctx, id, {
+              settlement_fen: 12345,
+              settlement_status: c.settlement === 'owed' ? '1' : '2',
+            });
+          }
 
           const stagesBefore = stagesOf(ctx.db, id);
           const unpaid = new Set(
@@ -300,7 +336,7 @@ describe('the ledger rule', () => {
             ['04', '05', '06', '07', '08', '88'].includes(c.status) &&
             (named.length > 0 || c.endPay) &&
             new Set(named).size === named.length &&
-            named.every((p) => unpaid.has(p)) &&
+            named.every((p) => unpaid.has(p) || (p === 13 && c.settlement === 'owed')) &&
             !(c.endPay && c.boughtOut) &&
             !(c.endPay && [...unpaid].some((p) => !named.includes(p)));
           const expected = valid ? due(id, named, c.endPay) : 0;
@@ -329,8 +365,9 @@ describe('the ledger rule', () => {
           const settled = after.filter((s) => s.out_trans_no === trade);
           // what the new trade settled, instalment by instalment, is exactly what was named …
           expect(settled.filter((s) => s.status === '3').map((s) => s.current_periods)).toEqual(
-            [...named].sort((a, b) => a - b),
+            named.filter((p) => p !== 13).sort((a, b) => a - b),
           );
+          expect(findOrder(ctx.db, id)?.settlement_out_trans_no === trade).toBe(named.includes(13));
           expect(settled.some((s) => s.status === '8')).toBe(false);
           // and nothing paid earlier moved
           for (const s of stagesBefore.filter((x) => !unpaid.has(x.current_periods))) {
@@ -381,11 +418,39 @@ describe('applying a payment', () => {
       order: { status: '06', violation_status: '01' },
     },
     {
-      name: 'the last open instalment',
+      name: 'the last open instalment, which leaves the buy-out open',
       arrange: (o: OrderRow) => markPaid(ctx, o.order_id, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]),
       periods: [12],
       endPay: false,
-      order: { status: '09' },
+      order: { status: '06', end_pay_status: '0', close_time: null },
+    },
+    {
+      name: 'the last overdue instalment, back in lease with the buy-out open',
+      arrange: (o: OrderRow) => {
+        markPaid(ctx, o.order_id, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+        makeOverdue(ctx, o.order_id, 12, 4, 200);
+      },
+      periods: [12],
+      endPay: false,
+      order: { status: '06', violation_status: '01', end_pay_status: '0' },
+    },
+    {
+      name: 'the buy-out alone once every instalment is paid',
+      arrange: (o: OrderRow) => markPaid(ctx, o.order_id, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]),
+      periods: [],
+      endPay: true,
+      order: { status: '09', end_pay_status: '2', close_time: NOW },
+    },
+    {
+      name: 'the last instalment of an ended lease that still owes its settlement',
+      status: '08',
+      arrange: (o: OrderRow) => {
+        markPaid(ctx, o.order_id, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+        updateOrder(ctx, o.order_id, { settlement_fen: 20000, end_pay_status: '2' });
+      },
+      periods: [12],
+      endPay: false,
+      order: { status: '08', settlement_status: '1' },
     },
     {
       name: 'the buy-out with every open instalment',
@@ -395,7 +460,7 @@ describe('applying a payment', () => {
       },
       periods: [4, 5, 6, 7, 8, 9, 10, 11, 12],
       endPay: true,
-      order: { status: '09', end_pay_status: '2', violation_status: '01' },
+      order: { status: '09', end_pay_status: '2', violation_status: '01', close_time: NOW },
     },
     {
       name: 'instalments before shipment',
@@ -424,6 +489,19 @@ describe('applying a payment', () => {
       expect(stagesOf(ctx.db, order.order_id).every((s) => s.repayment_time !== null)).toBe(true);
     }
     expect(paidFen(ctx, order.order_id)).toBe(amount);
+  });
+
+  it('buys out a year of the first SKU for exactly ¥6038.75 once the rent is paid', async () => {
+    // ¥9999.00 market price less ¥10.85 a day for 365 days
+    const order = leased();
+    markPaid(ctx, order.order_id, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    for (const wrong of [6037.75, 6039.75]) {
+      expect((await post(HFBAO, body(order.order_id, '', wrong, 1))).errorMessage).toBe(
+        '支付金额有误，应付¥6038.75',
+      );
+    }
+    expect((await post(HFBAO, body(order.order_id, '', 6038.75, 1))).errorMessage).toBeNull();
+    expect(findOrder(ctx.db, order.order_id)?.status).toBe('09');
   });
 
   it('charges an instalment once when it is paid twice', async () => {
@@ -488,33 +566,6 @@ describe('WeChat payments', () => {
     expect(paidFen(ctx, order.order_id)).toBe(amount);
   });
 
-  it.each([
-    ['by the card agreement', (o: OrderRow) => post(HFBAO, body(o.order_id, [3], yuanOf(rentOf(o, 3))))],
-    [
-      'by another WeChat payment',
-      async (o: OrderRow) =>
-        post(WX_CONFIRM, { prepayId: (await wxPaidAtCashier(o.order_id, [3])).outTradeNo }),
-    ],
-  ])('refuses a confirmation whose instalments were paid meanwhile %s', async (_, payMeanwhile) => {
-    const order = leased();
-    const first = await wxPaidAtCashier(order.order_id, [3, 4]);
-    expect((await payMeanwhile(order)).errorMessage).toBeNull();
-    const before = ledgerSnapshot(ctx, order.order_id);
-    expect((await post(WX_CONFIRM, { prepayId: first.outTradeNo })).errorMessage).toBe(
-      '第3期账单已支付，请勿重复支付',
-    );
-    expect(ledgerSnapshot(ctx, order.order_id)).toBe(before);
-  });
-
-  it('refuses a confirmation when what is due changed meanwhile', async () => {
-    const order = leased();
-    const paid = await wxPaidAtCashier(order.order_id, [3]);
-    makeOverdue(ctx, order.order_id, 3, 1, 99);
-    const before = ledgerSnapshot(ctx, order.order_id);
-    expect((await post(WX_CONFIRM, { prepayId: paid.outTradeNo })).errorMessage).toBe(owed([3])(order));
-    expect(ledgerSnapshot(ctx, order.order_id)).toBe(before);
-  });
-
   it('lets the cashier take a payment for 15 minutes, and the app confirm it later', async () => {
     const order = leased();
     const late = (await post(WX_ORDER, body(order.order_id, [6], yuanOf(rentOf(order, 6))))).data;
@@ -550,6 +601,123 @@ describe('WeChat payments', () => {
     expect(page.body).toContain('支付订单不存在');
     expect(page.body).toMatch(/id="pay" disabled/);
   });
+});
+
+describe('one bill in one payment at a time', () => {
+  /** A second payment of instalment 3 by each channel, as the app sends it. */
+  const rivals: Array<[string, 'hfbao' | 'ttPay', (o: OrderRow) => Promise<Reply>]> = [
+    ['hfbao', 'hfbao', (o) => post(HFBAO, body(o.order_id, [3], yuanOf(rentOf(o, 3))))],
+    ['ttPay', 'ttPay', (o) => post(TTPAY, body(o.order_id, [3], yuanOf(rentOf(o, 3))))],
+    [
+      'a new WeChat payment',
+      'hfbao',
+      async (o) => {
+        // paid at the cashier and confirmed, unless the service refuses to prepare it
+        const prepared = await post(WX_ORDER, body(o.order_id, [3], yuanOf(rentOf(o, 3))));
+        if (prepared.errorMessage) return prepared;
+        await cashierPays(prepared.data.prepayId);
+        return post(WX_CONFIRM, { prepayId: prepared.data.outTradeNo });
+      },
+    ],
+  ];
+
+  const prepayState = (outTradeNo: string) =>
+    (
+      ctx.db.prepare('SELECT state FROM wx_prepays WHERE out_trade_no = ?').get(outTradeNo) as {
+        state: string;
+      }
+    ).state;
+
+  it.each(rivals)(
+    'closes a WeChat payment the cashier has not taken when %s pays the same bill',
+    async (_, payCode, rival) => {
+      const order = leased({ payCode });
+      boundCard(order);
+      // the user leaves the cashier open (or closes it) and pays again
+      const first = (await post(WX_ORDER, body(order.order_id, [3, 4], yuanOf(due(order.order_id, [3, 4])))))
+        .data;
+      expect((await rival(order)).errorMessage).toBeNull();
+
+      expect(prepayState(first.outTradeNo)).toBe('closed');
+      expect((await cashierPays(first.prepayId)).errorMessage).toBe('该支付已关闭，请返回重新发起支付');
+      const page = await app.inject({ url: `/sandbox/wechat/cashier?prepayId=${first.prepayId}` });
+      expect(page.body).toContain('该支付已关闭，请返回重新发起支付');
+      expect(page.body).toMatch(/id="pay" disabled/);
+      expect((await post(WX_CONFIRM, { prepayId: first.outTradeNo })).errorMessage).toBe('支付未完成');
+      expect(paidFen(ctx, order.order_id)).toBe(rentOf(order, 3));
+      expect(stage(order.order_id, 4).status).toBe('1');
+    },
+  );
+
+  it('leaves a WeChat payment of other bills open, and a refused payment closes nothing', async () => {
+    const order = leased();
+    const other = (await post(WX_ORDER, body(order.order_id, [5], yuanOf(rentOf(order, 5))))).data;
+    const same = (await post(WX_ORDER, body(order.order_id, [3], yuanOf(rentOf(order, 3))))).data;
+    // a wrong total for instalment 3 is refused and leaves its open payment as it was
+    expect((await post(HFBAO, body(order.order_id, [3], yuanOf(rentOf(order, 3) - 1)))).errorMessage).toBe(
+      owed([3])(order),
+    );
+    expect((await post(HFBAO, body(order.order_id, [4], yuanOf(rentOf(order, 4))))).errorMessage).toBeNull();
+    for (const prepared of [other, same]) {
+      expect((await cashierPays(prepared.prepayId)).errorMessage).toBeNull();
+      expect((await post(WX_CONFIRM, { prepayId: prepared.outTradeNo })).errorMessage).toBeNull();
+    }
+    expect(paidFen(ctx, order.order_id)).toBe(due(order.order_id, [3, 4, 5]));
+  });
+
+  it.each(rivals)('applies what the cashier took before %s is judged', async (_, payCode, rival) => {
+    const order = leased({ payCode });
+    boundCard(order);
+    // the cashier took the money; the app has not confirmed it (closed, killed, offline)
+    const first = await wxPaidAtCashier(order.order_id, [3, 4]);
+    expect((await rival(order)).errorMessage).toBe('第3期账单已支付，请勿重复支付');
+
+    expect([stage(order.order_id, 3), stage(order.order_id, 4)]).toMatchObject([
+      { status: '2', out_trans_no: first.outTradeNo },
+      { status: '2', out_trans_no: first.outTradeNo },
+    ]);
+    const applied = ledgerSnapshot(ctx, order.order_id);
+    expect((await post(WX_CONFIRM, { prepayId: first.outTradeNo })).errorMessage).toBeNull();
+    expect(ledgerSnapshot(ctx, order.order_id)).toBe(applied);
+    expect(paidFen(ctx, order.order_id)).toBe(due(order.order_id, [3, 4]));
+  });
+
+  it.each([
+    [
+      'what is due changed',
+      (o: OrderRow) => makeOverdue(ctx, o.order_id, 3, 1, 99),
+      '支付金额有误，应付¥{due}',
+    ],
+    ['the bill was paid meanwhile', (o: OrderRow) => markPaid(ctx, o.order_id, [3]), '第3期账单已支付'],
+    [
+      'the shop settled the order meanwhile',
+      (o: OrderRow) => updateOrder(ctx, o.order_id, { status: '09' }),
+      '当前订单状态不可支付',
+    ],
+  ])(
+    'refunds exactly what the cashier took when %s, and says so on every confirmation',
+    async (_, meanwhile, reason) => {
+      const order = leased();
+      const paid = await wxPaidAtCashier(order.order_id, [3]);
+      meanwhile(order);
+      const before = ledgerSnapshot(ctx, order.order_id);
+      const notice = `${reason.replace('{due}', (due(order.order_id, [3]) / 100).toFixed(2))}，本次支付的¥${(rentOf(order, 3) / 100).toFixed(2)}已原路退回`;
+
+      for (let i = 0; i < 2; i++) {
+        const reply = await post(WX_CONFIRM, { prepayId: paid.outTradeNo });
+        expect(reply.errorMessage).toBe(notice);
+        expect(reply.data).toMatchObject({
+          outTradeNo: paid.outTradeNo,
+          refundAmount: rentOf(order, 3) / 100,
+        });
+      }
+      expect(ledgerSnapshot(ctx, order.order_id)).toBe(before);
+      expect(ctx.db.prepare('SELECT out_trade_no, amount_fen FROM refunds').all()).toEqual([
+        { out_trade_no: paid.outTradeNo, amount_fen: rentOf(order, 3) },
+      ]);
+      expect(prepayState(paid.outTradeNo)).toBe('refunded');
+    },
+  );
 });
 
 describe('agreement payments', () => {
@@ -704,5 +872,215 @@ describe('what the bills read after each kind of payment', () => {
     for (const key of ['mainImageUrl', 'productName', 'skuTitle', 'productId']) {
       expect(typeof d.orderProductDetailDto[key]).toBe('string');
     }
+  });
+
+  it.each([
+    ['WeChat', 'hfbao' as const, '2'],
+    ['ttPay', 'ttPay' as const, '3'],
+    ['hfbao', 'hfbao' as const, '3'],
+  ])(
+    'the settlement of an ended lease, paid by %s, completes the order',
+    async (channel, payCode, paidAs) => {
+      const order = leased({ payCode });
+      boundCard(order);
+      markPaid(ctx, order.order_id, [1, 2, 3, 4]);
+      const ended = await app.inject({
+        method: 'POST',
+        url: '/sandbox/orders/end-lease',
+        payload: { orderId: order.order_id, settlementAmount: 200 },
+      });
+      expect(ended.json().status).toBe('08');
+
+      const owing = await bills(order.order_id);
+      expect(owing).toHaveLength(13);
+      expect(owing[12]).toMatchObject({
+        currentPeriods: 13,
+        totalPeriods: 12,
+        currentPeriodsRent: 200,
+        status: '1',
+        repaymentDate: null,
+        notPayAmount: 200,
+        statementDate: '2026-12-20 00:00:00',
+      });
+      // the detail's plan stays the plan
+      expect((await detail(order.order_id)).orderByStagesDtoList).toHaveLength(12);
+
+      const request = body(order.order_id, [13], 200);
+      const reply =
+        channel === 'WeChat'
+          ? await post(WX_CONFIRM, { prepayId: (await wxPaidAtCashier(order.order_id, [13])).outTradeNo })
+          : await post(channel === 'ttPay' ? TTPAY : HFBAO, request);
+      expect(reply.errorMessage).toBeNull();
+
+      expect(findOrder(ctx.db, order.order_id)).toMatchObject({
+        status: '09',
+        settlement_status: paidAs,
+        settlement_time: NOW,
+        close_time: NOW,
+      });
+      const paid = await bills(order.order_id);
+      expect(paid[12]).toMatchObject({ status: paidAs, isPayAmount: 200, notPayAmount: 0 });
+      expect(typeof paid[12].repaymentDate).toBe('string');
+      expect(paid.slice(4, 12).every((b) => b.status === '1')).toBe(true);
+      expect(
+        ctx.db
+          .prepare('SELECT period_list, settlement_fen, amount_fen FROM payments WHERE order_id = ?')
+          .all(order.order_id),
+      ).toEqual([{ period_list: '', settlement_fen: 20000, amount_fen: 20000 }]);
+      expect((await post(WX_ORDER, request)).errorMessage).toBe('当前订单状态不可支付');
+    },
+  );
+});
+
+describe('racing payments of one bill', () => {
+  type Step = () => Promise<void>;
+
+  /** Runs the scripts' steps in the order the schedule picks, two at once where it says "both". */
+  async function interleave(scripts: Step[][], schedule: Array<'first' | 'second' | 'both'>) {
+    const next = scripts.map(() => 0);
+    const left = (i: number) => next[i] < scripts[i].length;
+    for (let k = 0; scripts.some((_, i) => left(i)); k++) {
+      const pick = schedule[k % schedule.length];
+      let chosen = (pick === 'both' ? [0, 1] : [pick === 'first' ? 0 : 1]).filter(left);
+      if (chosen.length === 0) chosen = [scripts.findIndex((_, i) => left(i))];
+      await Promise.all(chosen.map((i) => scripts[i][next[i]++]()));
+    }
+  }
+
+  type Bills = number[] | 'allOpenAndBuyOut';
+  const counts = () => ({ paidAtCashier: 0, applied: 0, refunded: 0, closed: 0, withheld: 0, refused: 0 });
+  let tally = counts();
+  beforeEach(() => {
+    tally = counts();
+  });
+
+  /** A WeChat payment as the user makes it: prepared, paid at the cashier or left there, confirmed. */
+  function wechat(order: OrderRow, bills: Bills, pays: boolean, trades: string[]): Step[] {
+    let prepared: { prepayId: string; outTradeNo: string } | undefined;
+    return [
+      async () => {
+        const open = stagesOf(ctx.db, order.order_id).filter((s) => !['2', '3', '8'].includes(s.status));
+        const periods = bills === 'allOpenAndBuyOut' ? open.map((s) => s.current_periods) : bills;
+        const endPay = bills === 'allOpenAndBuyOut';
+        const reply = await post(
+          WX_ORDER,
+          body(order.order_id, periods, yuanOf(due(order.order_id, periods, endPay)), endPay ? 1 : 0),
+        );
+        if (reply.errorMessage) tally.refused++;
+        else {
+          prepared = reply.data;
+          trades.push(reply.data.outTradeNo);
+        }
+      },
+      async () => {
+        if (prepared && pays) await cashierPays(prepared.prepayId);
+      },
+      async () => {
+        if (prepared && pays) await post(WX_CONFIRM, { prepayId: prepared.outTradeNo });
+      },
+    ];
+  }
+
+  /** A card withholding of the bills, as the app sends it. */
+  function withholding(order: OrderRow, path: string, periods: number[], withheld: string[]): Step[] {
+    return [
+      async () => {
+        const reply = await post(path, body(order.order_id, periods, yuanOf(due(order.order_id, periods))));
+        if (reply.errorMessage) tally.refused++;
+        else withheld.push(reply.data.outTransNo);
+      },
+    ];
+  }
+
+  /** Every fen that reached "paid" is applied once or refunded once; no bill is paid twice. */
+  function reconcile(order: OrderRow, withheld: string[]) {
+    const id = order.order_id;
+    const prepays = ctx.db.prepare('SELECT * FROM wx_prepays WHERE order_id = ?').all(id) as Reply[];
+    const payments = ctx.db.prepare('SELECT * FROM payments WHERE order_id = ?').all(id) as Reply[];
+    const refunds = ctx.db.prepare('SELECT * FROM refunds WHERE order_id = ?').all(id) as Reply[];
+    let taken = 0;
+    for (const prepay of prepays) {
+      const outcomes = [
+        ...payments.filter((p) => p.out_trans_no === prepay.out_trade_no),
+        ...refunds.filter((r) => r.out_trade_no === prepay.out_trade_no),
+      ];
+      if (prepay.paid_time === null) {
+        expect(outcomes).toEqual([]);
+        if (prepay.state === 'closed') tally.closed++;
+        continue;
+      }
+      taken += prepay.amount_fen;
+      tally.paidAtCashier++;
+      expect(outcomes.map((o) => o.amount_fen)).toEqual([prepay.amount_fen]);
+      expect(prepay.state).toBe(
+        refunds.some((r) => r.out_trade_no === prepay.out_trade_no) ? 'refunded' : 'confirmed',
+      );
+    }
+    tally.applied += payments.filter((p) => p.channel === 'wx').length;
+    tally.refunded += refunds.length;
+    tally.withheld += withheld.length;
+    expect(
+      payments
+        .filter((p) => p.channel !== 'wx')
+        .map((p) => p.out_trans_no)
+        .sort(),
+    ).toEqual([...withheld].sort());
+    taken += sumOf(payments.filter((p) => p.channel !== 'wx'));
+    expect(taken).toBe(sumOf(payments) + sumOf(refunds));
+
+    const bills = payments.flatMap((p) => [
+      ...(p.period_list === '' ? [] : p.period_list.split(',')),
+      ...(p.end_pay_flag === 1 ? ['buyOut'] : []),
+    ]);
+    expect(new Set(bills).size).toBe(bills.length);
+    for (const s of stagesOf(ctx.db, id)) {
+      const by = payments.filter((p) => p.period_list.split(',').includes(String(s.current_periods)));
+      expect(by.map((p) => p.out_trans_no)).toEqual(s.repayment_time === null ? [] : [s.out_trans_no]);
+    }
+  }
+  const sumOf = (rows: Reply[]) => rows.reduce((sum, row) => sum + row.amount_fen, 0);
+
+  it.each([
+    ['hfbao', HFBAO],
+    ['ttPay', TTPAY],
+    ['a second WeChat payment', WX_ORDER],
+  ])('WeChat against %s: every fen taken is applied once or refunded once', async (_, rival) => {
+    const bills: Bills[] = [[3], [3, 4], 'allOpenAndBuyOut'];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          first: fc.constantFrom(...bills),
+          second: fc.constantFrom<number[]>([3], [4], [4, 5], [2, 3], [12]),
+          firstPays: fc.boolean(),
+          secondPays: fc.boolean(),
+          schedule: fc.array(fc.constantFrom('first' as const, 'second' as const, 'both' as const), {
+            minLength: 1,
+            maxLength: 6,
+          }),
+        }),
+        async (c) => {
+          const order = leased({ payCode: rival === TTPAY ? 'ttPay' : 'hfbao' });
+          boundCard(order);
+          const trades: string[] = [];
+          const withheld: string[] = [];
+          await interleave(
+            [
+              wechat(order, c.first, c.firstPays, trades),
+              rival === WX_ORDER
+                ? wechat(order, c.second, c.secondPays, trades)
+                : withholding(order, rival, c.second, withheld),
+            ],
+            c.schedule,
+          );
+          // the bills confirm on opening whatever WeChat took and nobody confirmed
+          for (const trade of trades) await post(WX_CONFIRM, { prepayId: trade });
+          reconcile(order, withheld);
+        },
+      ),
+      { numRuns: 80 },
+    );
+    // the races met both ways of keeping a bill in one payment
+    expect(tally.closed).toBeGreaterThan(0);
+    expect(tally.paidAtCashier).toBeGreaterThan(0);
   });
 });

@@ -4,14 +4,22 @@ import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { amountFor, applyPayment, chargeFor, newTradeNo, type Selection, yuanText } from '../orders/ledger';
+import { yuan } from '../orders/money';
 import { findOrder, type OrderRow, ownOrder, StageStatus } from '../orders/store';
+import {
+  closeOverlapping,
+  createPrepay,
+  findPrepay,
+  type PrepayRow,
+  type RefundRow,
+  refundNotice,
+  settleTaken,
+  settleTakenOf,
+  takeAtCashier,
+} from '../orders/wxPrepays';
 import { setting } from '../settings';
 import { checkBody, checkQuery, v } from '../validate';
 import { cashierPageHtml } from '../web/cashierPage';
-
-const MINUTE = 60_000;
-/** A prepared WeChat payment can be paid at the cashier this long. */
-export const PREPAY_TTL_MS = 15 * MINUTE;
 
 export const MERCHANT_NAME = '趣享租';
 export const PAYMENT_UNFINISHED = '支付未完成';
@@ -34,24 +42,6 @@ const selectionOf = (body: { periodList?: string; endPayFlag: number; brokenFlag
   endPayFlag: body.endPayFlag,
   brokenFlag: body.brokenFlag,
 });
-
-export interface PrepayRow {
-  out_trade_no: string;
-  prepay_id: string;
-  order_id: string;
-  uid: string;
-  period_list: string;
-  end_pay_flag: number;
-  broken_flag: number;
-  amount_fen: number;
-  product_id: string | null;
-  product_name: string | null;
-  state: 'created' | 'paid' | 'confirmed';
-  create_time: number;
-  expires_at: number;
-  paid_time: number | null;
-  confirm_time: number | null;
-}
 
 const wechat = {
   appId: () => setting('VITE_WX_APP_ID', 'wxsandbox0000001'),
@@ -92,43 +82,40 @@ function payJson(ctx: SandboxContext, prepay: PrepayRow): Record<string, unknown
   };
 }
 
-function findPrepay(ctx: SandboxContext, column: 'out_trade_no' | 'prepay_id', value: string) {
-  return ctx.db.prepare(`SELECT * FROM wx_prepays WHERE ${column} = ?`).get(value) as PrepayRow | undefined;
+/** A refused confirmation that tells of the refund, with what the app needs to say so. */
+function refundReply(refund: RefundRow) {
+  return {
+    ...fail(refundNotice(refund)),
+    data: {
+      outTradeNo: refund.out_trade_no,
+      refundNo: refund.refund_no,
+      refundAmount: yuan(refund.amount_fen),
+      reason: refund.reason,
+    },
+  };
 }
 
-function createPrepay(
+/**
+ * Makes way for a new payment of `selection`: money the cashier took for the order is applied
+ * (or refunded) first, in its own transaction, so the new payment is judged against it; then,
+ * inside `judge`'s transaction, WeChat payments of the same bills not taken yet are closed.
+ * A refused payment closes nothing.
+ */
+function newPayment<T>(
   ctx: SandboxContext,
   order: OrderRow,
   selection: Selection,
-  amountFen: number,
-  product: { productId?: string; productName?: string },
-): PrepayRow {
-  const now = ctx.now();
-  const outTradeNo = newTradeNo(ctx.db, 'WX', now);
-  const prepayId = `wx${randomBytes(14).toString('hex')}`;
-  ctx.db
-    .prepare(
-      `INSERT INTO wx_prepays (out_trade_no, prepay_id, order_id, uid, period_list, end_pay_flag, broken_flag,
-         amount_fen, product_id, product_name, create_time, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      outTradeNo,
-      prepayId,
-      order.order_id,
-      order.uid,
-      selection.periodList,
-      selection.endPayFlag,
-      selection.brokenFlag,
-      amountFen,
-      product.productId ?? null,
-      product.productName ?? null,
-      now.getTime(),
-      now.getTime() + PREPAY_TTL_MS,
-    );
-  return findPrepay(ctx, 'out_trade_no', outTradeNo)!;
+  judge: (order: OrderRow) => T,
+): T {
+  settleTakenOf(ctx, order.order_id);
+  return ctx.db.transaction(() => {
+    const current = findOrder(ctx.db, order.order_id)!;
+    closeOverlapping(ctx, current.order_id, selection);
+    return judge(current);
+  })();
 }
 
-/** Payments of instalments and the buy-out: WeChat through the cashier, and the two card agreements. */
+/** Payments of the bills: WeChat through the cashier, and the two card agreements. */
 export async function registerLedger(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx;
 
@@ -138,40 +125,24 @@ export async function registerLedger(app: FastifyInstance, ctx: SandboxContext):
       productId: v.optional(v.text({ max: 64, allowEmpty: true })),
       productName: v.optional(v.text({ max: 200, allowEmpty: true })),
     });
-    const order = ownOrder(ctx, request, body.orderId);
     const selection = selectionOf(body);
-    const amountFen = amountFor(chargeFor(db, order, selection), body.totalAmount);
-    return ok(payJson(ctx, createPrepay(ctx, order, selection, amountFen, body)));
+    const prepay = newPayment(ctx, ownOrder(ctx, request, body.orderId), selection, (order) => {
+      const amountFen = amountFor(chargeFor(db, order, selection), body.totalAmount);
+      return createPrepay(ctx, order, selection, amountFen, body);
+    });
+    return ok(payJson(ctx, prepay));
   });
 
   // The app confirms with the trade number (sent as "prepayId").
   app.post(api('wvtn/api/orderByStages/updVXPayInfo'), async (request) => {
     const body = checkBody(request.body, { prepayId: v.text({ max: 64 }) });
     const caller = requireCaller(ctx, request);
-    const prepay = findPrepay(ctx, 'out_trade_no', body.prepayId);
+    const prepay = findPrepay(db, 'out_trade_no', body.prepayId);
     if (!prepay || prepay.uid !== caller) return fail(NO_SUCH_PAYMENT);
-    if (prepay.state === 'confirmed') return ok(null);
-    if (prepay.state !== 'paid') return fail(PAYMENT_UNFINISHED);
-    db.transaction(() => {
-      applyPayment(
-        ctx,
-        {
-          orderId: prepay.order_id,
-          uid: prepay.uid,
-          selection: {
-            periodList: prepay.period_list,
-            endPayFlag: prepay.end_pay_flag,
-            brokenFlag: prepay.broken_flag,
-          },
-          amountFen: prepay.amount_fen,
-        },
-        { channel: 'wx', outTransNo: prepay.out_trade_no, stageStatus: StageStatus.paid },
-      );
-      db.prepare(
-        "UPDATE wx_prepays SET state = 'confirmed', confirm_time = ? WHERE out_trade_no = ? AND state = 'paid'",
-      ).run(ctx.now().getTime(), prepay.out_trade_no);
-    })();
-    return ok(null);
+    const outcome = settleTaken(ctx, prepay.out_trade_no);
+    if (outcome.kind === 'applied') return ok(null);
+    if (outcome.kind === 'refunded') return refundReply(outcome.refund);
+    return fail(PAYMENT_UNFINISHED);
   });
 
   app.post(api('wvtn/api/order/ttPay/ttPayContractPayment'), async (request) => {
@@ -200,17 +171,19 @@ export async function registerLedger(app: FastifyInstance, ctx: SandboxContext):
 
   app.get('/sandbox/wechat/cashier', async (request, reply) => {
     const { prepayId } = checkQuery(request.query, { prepayId: v.optional(v.text({ max: 64 })) });
-    const prepay = prepayId ? findPrepay(ctx, 'prepay_id', prepayId) : undefined;
+    const prepay = prepayId ? findPrepay(db, 'prepay_id', prepayId) : undefined;
     const order = prepay && findOrder(db, prepay.order_id);
     const html = cashierPageHtml({
       prepayId: prepayId ?? '',
       state: !prepay
         ? 'missing'
-        : prepay.state !== 'created'
-          ? 'paid'
-          : prepay.expires_at <= ctx.now().getTime()
-            ? 'expired'
-            : 'open',
+        : prepay.state === 'closed'
+          ? 'closed'
+          : prepay.state !== 'created'
+            ? 'paid'
+            : prepay.expires_at <= ctx.now().getTime()
+              ? 'expired'
+              : 'open',
       merchant: MERCHANT_NAME,
       productName: order?.product_name ?? prepay?.product_name ?? '',
       amountText: prepay ? yuanText(prepay.amount_fen) : '0.00',
@@ -220,15 +193,10 @@ export async function registerLedger(app: FastifyInstance, ctx: SandboxContext):
 
   app.post('/sandbox/wechat/cashier/pay', async (request) => {
     const { prepayId } = checkBody(request.body, { prepayId: v.text({ max: 64 }) });
-    const prepay = findPrepay(ctx, 'prepay_id', prepayId);
+    const prepay = findPrepay(db, 'prepay_id', prepayId);
     if (!prepay) return fail(NO_SUCH_PAYMENT);
-    if (prepay.state !== 'created') return ok(null);
-    const now = ctx.now().getTime();
-    if (prepay.expires_at <= now) return fail('支付已超时，请返回重新发起支付');
-    db.prepare(
-      "UPDATE wx_prepays SET state = 'paid', paid_time = ? WHERE prepay_id = ? AND state = 'created'",
-    ).run(now, prepayId);
-    return ok(null);
+    const refusal = takeAtCashier(ctx, prepay);
+    return refusal ? fail(refusal) : ok(null);
   });
 }
 
@@ -241,12 +209,14 @@ function withhold(
   channel: 'ttPay' | 'hfbao',
   prefix: string,
 ): { outTransNo: string } {
-  const amountFen = amountFor(chargeFor(ctx.db, order, selection), totalAmount);
-  const outTransNo = newTradeNo(ctx.db, prefix, ctx.now());
-  applyPayment(
-    ctx,
-    { orderId: order.order_id, uid: order.uid, selection, amountFen },
-    { channel, outTransNo, stageStatus: StageStatus.withheld },
-  );
-  return { outTransNo };
+  return newPayment(ctx, order, selection, (current) => {
+    const amountFen = amountFor(chargeFor(ctx.db, current, selection), totalAmount);
+    const outTransNo = newTradeNo(ctx.db, prefix, ctx.now());
+    applyPayment(
+      ctx,
+      { orderId: current.order_id, uid: current.uid, selection, amountFen },
+      { channel, outTransNo, stageStatus: StageStatus.withheld },
+    );
+    return { outTransNo };
+  });
 }

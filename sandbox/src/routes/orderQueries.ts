@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { ok } from '../envelope';
-import { orderDetailJson, orderListJson, stageJson } from '../orders/json';
+import { billsJson, orderDetailJson, orderListJson } from '../orders/json';
 import { admitToContract } from '../orders/lifecycle';
-import { type OrderRow, ownOrder, stagesOf } from '../orders/store';
+import { type OrderRow, ownOrder } from '../orders/store';
 import { checkBody, checkQuery, v } from '../validate';
 
 const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
@@ -63,6 +63,6 @@ export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxCon
   app.get(api('wvtn/api/orderByStages/queryOrderByStagesByOrderId'), async (request) => {
     const query = checkQuery(request.query, { orderId: orderId() });
     const order = ownOrder(ctx, request, query.orderId);
-    return ok(stagesOf(db, order.order_id).map((stage) => stageJson(order, stage)));
+    return ok(billsJson(db, order));
   });
 }

@@ -102,7 +102,7 @@ describe('the way to the user and back', () => {
 
     expect((await control('end-lease', { orderId: order.order_id })).body.status).toBe('07');
     const due = (await control('end-lease', { orderId: order.order_id, settlementAmount: 120.5 })).body;
-    expect(due).toMatchObject({ status: '08', settlementAmount: 120.5 });
+    expect(due).toMatchObject({ status: '08', settlementAmount: 120.5, settlementStatus: '1' });
     expect((await control('settle', { orderId: order.order_id })).body.status).toBe('09');
   });
 

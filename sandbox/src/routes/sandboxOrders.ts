@@ -65,6 +65,8 @@ export function orderState(ctx: SandboxContext, order: OrderRow): Record<string,
     rentStart: time(order.rent_start),
     unrentTime: time(order.unrent_time),
     settlementAmount: order.settlement_fen === null ? null : yuan(order.settlement_fen),
+    settlementStatus: order.settlement_fen === null ? null : order.settlement_status,
+    endPayStatus: order.end_pay_status,
     stages: stagesOf(ctx.db, order.order_id).map((s) => ({
       period: s.current_periods,
       statementDate: s.statement_date,

@@ -5,7 +5,7 @@ import { openSession } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { overdueFeeFen } from '../orders/lifecycle';
 import { sumFen } from '../orders/money';
-import { type OrderRow, stagesOf } from '../orders/store';
+import { findOrder, type OrderRow, stagesOf } from '../orders/store';
 import { buildSandbox } from '../server';
 import { DEMO_USER } from './demo';
 import { DEMO_IDENTITY } from './demoOrders';
@@ -88,6 +88,7 @@ function buttons(c: Card): string[] {
     case '05':
     case '06':
     case '07':
+    case '08':
     case '88':
       return ['账单'];
     default:
@@ -155,9 +156,23 @@ describe('the demo account', () => {
           expect(s.overdue_fee_fen).toBe(overdueFeeFen(order.total_rent_fen, s.overdue_days));
       }
       expect(order.create_time).toBeLessThanOrEqual(now);
-      if (order.status === '09') expect(stages.every((s) => s.status === '3')).toBe(true);
+      // complete once every instalment and the buy-out are paid
+      if (order.status === '09') {
+        expect(stages.every((s) => s.status === '3')).toBe(true);
+        expect(order.end_pay_status).toBe('2');
+      }
       if (order.violation_status === '04') expect(stages.some((s) => s.status === '4')).toBe(true);
     }
+  });
+
+  it('has a lease with every instalment paid and only the buy-out open', () => {
+    const rows = ctx.db
+      .prepare("SELECT * FROM orders WHERE uid = ? AND status = '06'")
+      .all(DEMO_USER.uid) as OrderRow[];
+    const waiting = rows.filter(
+      (o) => o.end_pay_status === '0' && stagesOf(ctx.db, o.order_id).every((s) => s.status === '3'),
+    );
+    expect(waiting).toHaveLength(1);
   });
 
   it('has a shipment on its way, a certification and an address', async () => {
@@ -175,5 +190,49 @@ describe('the demo account', () => {
     const detail = (await call('POST', 'wvtn/api/order/selectUserOrderDetail', { orderId: shipped.orderId }))
       .data;
     expect(decryptField(detail.orderAddressDto.realname)).toBe(DEMO_IDENTITY.name);
+  });
+});
+
+describe('the demo leases that are left to finish', () => {
+  it('settles the ended lease and buys out the paid-up one, both to 已完成', async () => {
+    const demo = await buildSandbox({ dbPath: ':memory:', quiet: true, appDir: null });
+    try {
+      const headers = { authorization: `Bearer ${openSession(demo.ctx, DEMO_USER.uid)}` };
+      const orders = demo.ctx.db
+        .prepare('SELECT * FROM orders WHERE uid = ?')
+        .all(DEMO_USER.uid) as OrderRow[];
+      const ended = orders.find((o) => o.status === '08')!;
+      const paidUp = orders.find(
+        (o) => o.status === '06' && stagesOf(demo.ctx.db, o.order_id).every((s) => s.status === '3'),
+      )!;
+
+      const bills = await demo.app.inject({
+        url: api(`wvtn/api/orderByStages/queryOrderByStagesByOrderId?orderId=${ended.order_id}`),
+        headers,
+      });
+      const settlement = bills.json().data.at(-1);
+      expect(settlement).toMatchObject({
+        currentPeriods: 7,
+        totalPeriods: 6,
+        currentPeriodsRent: 200,
+        status: '1',
+      });
+
+      for (const [order, periodList, endPayFlag, totalAmount] of [
+        [ended, '7', 0, 200],
+        [paidUp, '', 1, paidUp.expire_buy_out_fen / 100],
+      ] as const) {
+        const reply = await demo.app.inject({
+          method: 'POST',
+          url: api('wvtn/api/order/hfbao/hfbaoNoSmsPay'),
+          headers,
+          payload: { orderId: order.order_id, totalAmount, endPayFlag, brokenFlag: 0, periodList },
+        });
+        expect(reply.json().errorMessage).toBeNull();
+        expect(findOrder(demo.ctx.db, order.order_id)?.status).toBe('09');
+      }
+    } finally {
+      await demo.app.close();
+    }
   });
 });

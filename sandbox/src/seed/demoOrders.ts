@@ -171,13 +171,12 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     on(at, () => shipOrder(ctx, order, { carrier }));
   const deliver = (order: OrderRow, at: number) => on(at, () => deliverOrder(ctx, order));
 
-  /** Instalment `period` withheld from the agreement's card on its date, by the ledger rule. */
-  const pay = (order: OrderRow, period: number) => {
-    const stage = stagesOf(db, order.order_id).find((s) => s.current_periods === period)!;
-    return on(dayAt(stage.statement_date, 9, 12 + period), () => {
+  /** A payment withheld from the agreement's card at `at`, by the ledger rule. */
+  const withhold = (order: OrderRow, at: number, periodList: string, endPayFlag = 0) =>
+    on(at, () => {
       const now = reload(order);
       const channel = now.pay_code === 'ttPay' ? 'ttPay' : 'hfbao';
-      const selection = { periodList: String(period), endPayFlag: 0, brokenFlag: 0 };
+      const selection = { periodList, endPayFlag, brokenFlag: 0 };
       const charge = chargeFor(db, now, selection);
       applyPayment(
         ctx,
@@ -190,6 +189,11 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
       );
       return reload(order);
     });
+
+  /** Instalment `period` withheld on its date. */
+  const pay = (order: OrderRow, period: number) => {
+    const stage = stagesOf(db, order.order_id).find((s) => s.current_periods === period)!;
+    return withhold(order, dayAt(stage.statement_date, 9, 12 + period), String(period));
   };
 
   /** Approved, signed, shipped the day before the lease starts and delivered on its first day. */
@@ -258,6 +262,12 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     on(t0, () => updateOrder(ctx, o.order_id, { status: OrderStatus.renting }));
   }
 
+  // 租用中 with every instalment paid: only the buy-out is left to complete it
+  {
+    const o = delivered(place('P000038', 90, daysAgo(75, 18, 40)));
+    pay(pay(pay(o, 1), 2), 3);
+  }
+
   // 已逾期: the fourth instalment is past its date
   {
     let o = delivered(place('P000028', 180, daysAgo(100, 16, 45)));
@@ -282,10 +292,12 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     on(daysAgo(1, 15), () => endLease(ctx, o, 200_00));
   }
 
-  // 已完成: the last instalment paid completes it
+  // 已完成: every instalment paid, then the buy-out
   {
-    const o = delivered(place('P000035', 90, daysAgo(120, 15, 30)));
-    pay(pay(pay(o, 1), 2), 3);
+    let o = delivered(place('P000035', 90, daysAgo(120, 15, 30)));
+    o = pay(pay(pay(o, 1), 2), 3);
+    const last = stagesOf(db, o.order_id)[2];
+    withhold(o, dayAt(last.statement_date, 20, 5), '', 1);
   }
 
   // 已取消 by the user right after ordering

@@ -1,10 +1,12 @@
 // The sandbox's stand-in for WeChat's pay sheet. The app opens it in a full-screen frame (or a
 // window) and waits for one message: { type: 'wxpay', prepayId, errCode } — 0 paid, -2 cancelled.
 
+import { PREPAY_CLOSED, PREPAY_EXPIRED } from '../orders/wxPrepays';
+
 export interface CashierView {
   prepayId: string;
   /** 'open' can be paid; the others only say why not (or that it already was). */
-  state: 'open' | 'paid' | 'expired' | 'missing';
+  state: 'open' | 'paid' | 'expired' | 'closed' | 'missing';
   merchant: string;
   productName: string;
   /** "233.33" */
@@ -27,7 +29,8 @@ const scriptJson = (value: unknown) =>
 const NOTICES: Record<CashierView['state'], string> = {
   open: '',
   paid: '该订单已支付',
-  expired: '支付已超时，请返回重新发起支付',
+  expired: PREPAY_EXPIRED,
+  closed: PREPAY_CLOSED,
   missing: '支付订单不存在',
 };
 

@@ -93,6 +93,27 @@ const BuyOut = observer(function BuyOut({ state }: { state: BillState }) {
   );
 });
 
+/** What an ended lease owes, paid with its own tick; drawn only when the service bills one. */
+const Settlement = observer(function Settlement({ state }: { state: BillState }) {
+  const bill = state.settlement;
+  if (!bill) return null;
+  return (
+    <>
+      <p className={styles.note10}>结算金额 （租赁结束后与商家结算的费用，支付后订单完结）</p>
+      <div className={styles.buyOut} data-testid="settlement">
+        <div className={styles.buyOutText}>
+          <span className={styles.buyOutState}>{state.settlementDue ? '待支付' : '已支付'}</span>
+          <span className={styles.buyOutPrice}>¥ {amountText(bill.currentPeriodsRent)}</span>
+          <span className={styles.settlementDate}>结算日：{(bill.statementDate ?? '').slice(0, 10)}</span>
+        </div>
+        {state.settlementDue ? (
+          <TickBox checked={bill.selected} label="选择结算金额" onChange={state._onTickSettlement} />
+        ) : null}
+      </div>
+    </>
+  );
+});
+
 /** An order's bills (route "/billPage", argument the order id). */
 const BillPage = observer(function BillPage() {
   const route = useRoute();
@@ -107,6 +128,7 @@ const BillPage = observer(function BillPage() {
       <div className={styles.body}>
         <ProductRow state={state} />
         <Sums state={state} />
+        <Settlement state={state} />
 
         <p className={styles.note9}>未还租金 （增值服务费会在第一期账单支付时包含在总支付金额中）</p>
         {state.unpaid.map((bill, i) => (

@@ -44,6 +44,12 @@ const order = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+/** The settlement of an ended lease of twelve instalments, as the bills' thirteenth row. */
+const settlementBill = (fields: BillFields = {}) => ({
+  ...bill(13, { currentPeriodsRent: 200, ...fields }),
+  id: 0,
+});
+
 /** The service as the bills see it: the order, its bills, and WeChat confirmations. */
 function service(init: { order?: Record<string, unknown>; bills?: unknown[] } = {}) {
   const s = {
@@ -133,6 +139,18 @@ describe('BillState loading', () => {
     expect(state.unpaidSum.toFixed(2)).toBe('699.99');
     expect(state.product?.productName).toBe('苹果 iPhone 16');
     expect(state.totalPeriods).toBe(12);
+  });
+
+  it("keeps an ended lease's settlement, the row after the plan, out of the rent", async () => {
+    service({
+      bills: [bill(1, { status: '2' }), bill(2), settlementBill()],
+    });
+    const state = await open();
+    expect(state.unpaid.map((b) => b.currentPeriods)).toEqual([2]);
+    expect(state.paid.map((b) => b.currentPeriods)).toEqual([1]);
+    expect([state.paidSum, state.unpaidSum]).toEqual([233.33, 233.33]);
+    expect(state.settlement?.currentPeriodsRent).toBe(200);
+    expect(state.settlementDue).toBe(true);
   });
 
   it.each([
@@ -279,6 +297,31 @@ describe('BillState paying', () => {
   });
 
   it.each([
+    ['the settlement alone', [], '13', 200],
+    ['an instalment with the settlement', [2], '2,13', 433.33],
+  ])('pays %s by naming its row', async (_, periods, periodList, total) => {
+    service({
+      order: { hasBrokenConfig: false },
+      bills: [bill(1, { status: '2' }), bill(2), settlementBill()],
+    });
+    const state = await open();
+    tick(state, ...periods);
+    state._onTickSettlement();
+    expect(await pay(state)).toMatchObject({ periodList, endPayFlag: 0, totalPrice: total });
+  });
+
+  it('cannot tick a paid settlement, and clears its tick after a payment', async () => {
+    const s = service({ bills: [bill(1), settlementBill()] });
+    const state = await open();
+    state._onTickSettlement();
+    s.bills = [bill(1), settlementBill({ status: '3' })];
+    await pay(state, true);
+    await vi.waitFor(() => expect(state.settlementDue).toBe(false));
+    state._onTickSettlement();
+    expect(state.settlement?.selected).toBe(false);
+  });
+
+  it.each([
     ['nothing ticked', [], {}],
     ['a tick taken back', [1, 1], {}],
     ['ticked amounts of 0', [1], { hasBrokenConfig: false }],
@@ -398,6 +441,17 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     await vi.waitFor(() => expect(device().stored.has(PENDING_KEY)).toBe(false));
     expect(s.get).toHaveBeenCalledTimes(1);
     expect(Toast.texts).toEqual([]);
+  });
+
+  it('tells of a refunded trade number, drops it and loads nothing', async () => {
+    left([{ orderId: ORDER, tradeNo: 'T1', paid: true }]);
+    const s = service();
+    const notice = '第3期账单已支付，本次支付的¥233.33已原路退回';
+    s.confirm = { httpStatus: 400, errorMessage: notice, data: { outTradeNo: 'T1', refundAmount: 233.33 } };
+    await open();
+    await vi.waitFor(() => expect(Toast.texts).toEqual([notice]));
+    expect(device().stored.has(PENDING_KEY)).toBe(false);
+    expect(s.get).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a trade number whose confirmation did not get through', async () => {

@@ -20,6 +20,15 @@ const PAID = new Set(['2', '3', '8']);
 /** Paid: settled by payment ("2"), withheld from the card ("3") or bought out ("8"). */
 export const isPaid = (bill: OrderDetailBy) => bill.status !== undefined && PAID.has(bill.status);
 
+/**
+ * The settlement of a lease that ended without a buy-out comes as the row after the plan's last
+ * instalment; it is paid by naming that row, but it is no rent.
+ */
+export const isSettlement = (bill: OrderDetailBy) =>
+  bill.currentPeriods !== undefined &&
+  bill.totalPeriods !== undefined &&
+  bill.currentPeriods > bill.totalPeriods;
+
 /** The overdue fee of a bill: the business figure when there is one (0 or more), else the plain one. */
 export function overdueFeeOf(bill: OrderDetailBy): number {
   const business = bill.businessOverdueFee;
@@ -39,6 +48,8 @@ export class BillState {
   paidSum = 0;
   unpaidSum = 0;
   endPaySelected = false;
+  /** What an ended lease still owes, when the service bills it. */
+  settlement?: OrderDetailBy = undefined;
   /** The ticked instalment numbers and their total, as the last "去支付" worked them out. */
   periodList: number[] = [];
   totalPrice = 0;
@@ -70,6 +81,10 @@ export class BillState {
   get endPayStateText(): string {
     const status = String(this.order?.endPayStatus ?? '');
     return status === '2' ? '已支付' : status === '1' ? '支付中' : '待支付';
+  }
+
+  get settlementDue(): boolean {
+    return this.settlement !== undefined && !isPaid(this.settlement);
   }
 
   /** The value-added fee is due with the first instalment only while it is unpaid. */
@@ -115,6 +130,7 @@ export class BillState {
       if (!bills) return;
       this.unpaid = [];
       this.paid = [];
+      this.settlement = undefined;
       this.paidSum = 0;
       this.unpaidSum = 0;
       for (const bill of bills) {
@@ -122,7 +138,9 @@ export class BillState {
         // the tick lives on the record; observed so that a tap redraws its row
         makeObservable(bill, { selected: observable });
         bill.selected = false;
-        if (isPaid(bill)) {
+        if (isSettlement(bill)) {
+          this.settlement = bill;
+        } else if (isPaid(bill)) {
           this.paidSum += bill.currentPeriodsRent ?? 0;
           this.paid.push(bill);
         } else {
@@ -133,10 +151,15 @@ export class BillState {
     });
   }
 
-  /** A WeChat payment whose screen closed before it was confirmed is confirmed now. */
+  /**
+   * A WeChat payment whose screen closed before it was confirmed is confirmed now; one the
+   * service refunded (its bills were paid meanwhile) is told as such.
+   */
   async _confirmPendingWxPay(): Promise<void> {
-    const confirmed = await WxPendingPay.confirmPaid(this.orderId);
-    if (!confirmed || this.disposed) return;
+    const outcome = await WxPendingPay.confirmPaid(this.orderId);
+    if (this.disposed) return;
+    for (const refund of outcome.refunds) Toast.show(refund);
+    if (!outcome.confirmed) return;
     Toast.show('支付成功');
     this._reload();
   }
@@ -151,8 +174,18 @@ export class BillState {
     this.endPaySelected = !this.endPaySelected;
   }
 
+  _onTickSettlement(): void {
+    if (!this.settlement || !this.settlementDue) return;
+    this.settlement.selected = !this.settlement.selected;
+  }
+
+  private get settlementTicked(): boolean {
+    return this.settlementDue && this.settlement?.selected === true;
+  }
+
   async _goPay(): Promise<void> {
-    if (!this.detail && (this.endPaySelected || this.unpaid.some((bill) => bill.selected))) {
+    const ticked = this.endPaySelected || this.settlementTicked || this.unpaid.some((bill) => bill.selected);
+    if (!this.detail && ticked) {
       // the fee and the channel come with the order: without it the total would be wrong
       Toast.show('订单信息加载中，请稍后重试');
       void this._initDetail();
@@ -169,6 +202,11 @@ export class BillState {
       if (bill.currentPeriods === 1 && this.brokenFeeDue) {
         this.totalPrice = NumUtil.accAdd(this.totalPrice, order?.brokenAmount ?? 0);
       }
+    }
+    const settlement = this.settlement;
+    if (settlement && this.settlementTicked) {
+      this.periodList.push(settlement.currentPeriods ?? 0);
+      this.totalPrice = NumUtil.accAdd(this.totalPrice, settlement.currentPeriodsRent ?? 0);
     }
     if (this.endPaySelected) this.totalPrice = NumUtil.accAdd(this.totalPrice, order?.expireBuyOutPrice ?? 0);
     if (!(this.totalPrice > 0)) {
@@ -198,6 +236,7 @@ export class BillState {
   _reload(): void {
     this.endPaySelected = false;
     for (const bill of this.unpaid) bill.selected = false;
+    if (this.settlement) this.settlement.selected = false;
     this._load();
   }
 

@@ -18,8 +18,8 @@ const BILL: OrderButton = { text: '账单', action: OrderAction.bill };
 /** Contract states in which the order list no longer offers signing. */
 const CONTRACT_DONE = new Set(['8', '9', '10']);
 
-/** Statuses whose bills can be opened: shipped, leased, awaiting settlement, overdue. */
-const BILL_ONLY = new Set(['05', '06', '07', '88']);
+/** Statuses whose bills can be opened: shipped, leased, ended (with or without a settlement to pay), overdue. */
+const BILL_ONLY = new Set(['05', '06', '07', '08', '88']);
 
 const unsigned = (protocolNo: string | undefined) => StrUtil.isNullOrEmpty(protocolNo);
 

@@ -218,6 +218,24 @@ describe('WeChat Pay', () => {
     expect(NavigatorUtil.currentName).toBe('/orderPayWaysPage');
   });
 
+  it('tells of a refunded payment and goes back to the bills, leaving nothing to confirm', async () => {
+    const notice = '第1期账单已支付，本次支付的¥466.66已原路退回';
+    serve({
+      [WX_ORDER_PATH]: ok(PAY),
+      [WX_CONFIRM_PATH]: {
+        httpStatus: 400,
+        errorMessage: notice,
+        data: { outTradeNo: PAY.outTradeNo, refundAmount: 466.66 },
+      },
+    });
+    const { state, result } = open();
+    await state._goPay();
+    wechat().respond({ type: 'pay', errCode: 0 });
+    await expect(result).resolves.toBe(true);
+    expect(Toast.texts).toEqual([notice]);
+    expect(await WxPendingPay.pending()).toEqual([]);
+  });
+
   it.each([
     ['does not get through', () => Promise.reject(new Error('connection error'))],
     ['has no body', async () => ({ data: null, status: 200 })],

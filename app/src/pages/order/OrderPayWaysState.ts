@@ -6,7 +6,7 @@ import type { WxResponse, WxSubscription } from '../../platform/WeChat';
 import { isJsonMap, tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { replySucceeded, WxPendingPay } from '../../wx/WxPendingPay';
+import { refundNotice, replySucceeded, WxPendingPay } from '../../wx/WxPendingPay';
 import { WxSdk } from '../../wx/WxSdk';
 import { Pay } from './bean/Pay';
 import { PayWay, Way } from './bean/PayWay';
@@ -161,6 +161,11 @@ export class OrderPayWaysState {
       }
       if (!replySucceeded(reply)) {
         Toast.show(reply.errorMessage);
+        if (refundNotice(reply) !== undefined) {
+          // the money goes back and nothing is left to confirm; the bills show where they stand
+          await WxPendingPay.settled(tradeNo);
+          NavigatorUtil.finish(true);
+        }
         return;
       }
       await WxPendingPay.settled(tradeNo);
