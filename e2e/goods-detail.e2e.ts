@@ -274,7 +274,45 @@ describe('goods detail, signed in', () => {
     await journey?.close();
   });
 
-  it('keeps the sheet open after a double tap on "免押租", and scrolls it on a low screen', async () => {
+  /**
+   * Waits until the sheet has slid up, then checks that "确定" is on the screen as it opened and
+   * answers a tap where it is drawn, and that only the option groups scroll.
+   */
+  async function expectSheetFits(sheet: ReturnType<Page['getByTestId']>, step: string) {
+    const panel = page.getByRole('dialog');
+    await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const viewport = page.viewportSize()!;
+    const sure = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!;
+    expect(sure.y).toBeGreaterThanOrEqual(0);
+    expect(sure.y + sure.height).toBeLessThanOrEqual(viewport.height);
+    const title = (await sheet.getByTestId('sheet-price').boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(0);
+
+    const scrolls = (selector: string) =>
+      page.locator(selector).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect(await scrolls('[role="dialog"]')).toBe(false);
+    expect(await scrolls('[data-testid="goods-introduce"]')).toBe(false);
+    const groups = sheet.locator('[class^="_groups_"]');
+    expect((await groups.boundingBox())!.height).toBeGreaterThan(90);
+    expect(await groups.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await journey.shot(step);
+
+    // scrolled to the last option, the head and "确定" have not moved
+    await groups.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settle(page, 200);
+    expect((await sheet.getByRole('button', { name: '确定' }).boundingBox())!.y).toBe(sure.y);
+    expect((await sheet.getByTestId('sheet-price').boundingBox())!.y).toBe(title.y);
+    await journey.shot(`${step}-scrolled`);
+    // a tap where "确定" is drawn reaches it: nothing is chosen yet
+    const asked = page.getByRole('status').filter({ hasText: '请选择租赁套餐' });
+    const before = await asked.count();
+    await page.touchscreen.tap(sure.x + sure.width / 2, sure.y + sure.height / 2);
+    await expect.poll(() => asked.count()).toBe(before + 1);
+    // gone before the next step looks for its own toast
+    await expect.poll(() => asked.count(), { timeout: 10_000 }).toBe(0);
+  }
+
+  it('keeps the sheet open after a double tap on "免押租", with "确定" in view upright and on its side', async () => {
     const detail = await pushDetail(page, leasableProduct(journey));
     const lease = detail.getByRole('button', { name: '免押租' });
     const at = (await lease.boundingBox())!;
@@ -287,20 +325,16 @@ describe('goods detail, signed in', () => {
     await page.waitForTimeout(800);
     expect(await detail.getByTestId('goods-introduce').count()).toBe(1);
     await journey.shot('sheet-after-double-tap');
+    await expectSheetFits(sheet, 'sheet-portrait');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
 
-    // a phone on its side: the options keep room and the sheet scrolls to "确定"
+    // a phone on its side, in a browser: the sheet opens at that size
     await page.setViewportSize({ width: 915, height: 412 });
     await settle(page);
-    const groups = sheet.locator('[class^="_groups_"]');
-    expect((await groups.boundingBox())!.height).toBeGreaterThan(100);
-    const panel = page.getByRole('dialog');
-    const scroll = await panel.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
-    expect(scroll.content).toBeGreaterThan(scroll.height);
-    await journey.shot('sheet-landscape');
-    await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => sheet.getByRole('button', { name: '确定' }).isVisible()).toBe(true);
-    await settle(page);
-    await journey.shot('sheet-landscape-scrolled');
+    await detail.getByRole('button', { name: '免押租' }).click();
+    await sheet.waitFor();
+    await expectSheetFits(sheet, 'sheet-landscape');
     await page.setViewportSize({ width: 360, height: 690 });
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { encryptField } from '../sandbox/src/aes';
 import type { Fault } from '../sandbox/src/faults';
 import { type Sandbox, startSandbox } from '../sandbox/src/server';
+import type { Limits } from '../sandbox/src/settings';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The release build; E2E_APP_DIST points a run at another build (parallel work on one tree). */
@@ -86,6 +87,8 @@ export interface JourneyOptions {
   args?: string[];
   /** Permissions granted to the app's origin ("camera", "microphone", ...). */
   permissions?: string[];
+  /** The service's limits, where a journey needs them tighter than the settings. */
+  limits?: Partial<Limits>;
 }
 
 export interface Journey {
@@ -170,6 +173,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     appDir,
     faults: options.faults,
     quiet: true,
+    limits: options.limits,
   });
   let browser: Browser | undefined;
   try {

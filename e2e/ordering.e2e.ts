@@ -289,8 +289,9 @@ describe('ordering', () => {
 
   it('sends the identifying fields encrypted and the contacts, code and validity in plain', () => {
     const ocr = last('wvtn/userCertification/certificationOcrDev')!;
-    expect(decryptField(ocr.frontUrl)).toMatch(/\/files\/.+\.jpg$/);
-    expect(decryptField(ocr.backUrl)).toMatch(/\/files\/.+\.jpg$/);
+    // the signed addresses the uploads were answered with
+    expect(decryptField(ocr.frontUrl)).toMatch(/\/files\/[^?]+\.jpg\?expires=\d+&signature=/);
+    expect(decryptField(ocr.backUrl)).toMatch(/\/files\/[^?]+\.jpg\?expires=\d+&signature=/);
     expect(ocr.frontUrl).not.toContain('/files/');
     const [{ order_id: orderId }] = journey.query<{ order_id: string }>(
       'SELECT order_id FROM order_quotes WHERE uid = ?',

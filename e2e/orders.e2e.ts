@@ -535,10 +535,21 @@ describe('orders', () => {
     expect((await orderOf(web.orderId)).contract?.applyStatus).toBe('9');
   });
 
-  it('the mini-program route builds the deep link and shows why it could not open', async () => {
-    const mini = (await orders()).find(
-      (o) => o.status === '04' && ['01', '02', '03'].includes(o.contract?.gzCode ?? ''),
-    )!;
+  /** The notary's mini program as the browser build plays it, over the app. */
+  const miniProgram = () => page.frameLocator('iframe[data-testid="wechat-mini-program"]');
+
+  it('the mini-program route opens the notary’s stand-in on the deep link; signed there, the list moves on', async () => {
+    // an order the shop approves with its contract in the mini program
+    const orderId = submit('P000005', '11');
+    const approve = await fetch(new URL('/sandbox/orders/approve', journey.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderId, force: true, contract: 'miniProgram' }),
+    });
+    expect(approve.status).toBe(200);
+    const mini = await orderOf(orderId);
+    expect(mini.contract).toMatchObject({ gzCode: '01', applyStatus: '1' });
+
     await page.evaluate(() => {
       const hooks = (window as any).__qovaTest;
       const launcher = hooks.platform().launcher;
@@ -549,9 +560,10 @@ describe('orders', () => {
         return open(url);
       };
     });
-    await card(mini.orderId).getByRole('button', { name: '签署公证合同' }).click();
-    await toast(page, 'Launch failed').waitFor();
-    await journey.shot('mini-program-failed');
+    await selectTab('待发货');
+    await card(orderId).getByRole('button', { name: '签署公证合同' }).click();
+    const standIn = miniProgram();
+    await standIn.getByText('租赁服务合同').first().waitFor();
     const launched = (await page.evaluate(() => (window as any).__launched)) as string[];
     const query = [
       `apply_No=${mini.contract?.applyNo}`,
@@ -563,5 +575,42 @@ describe('orders', () => {
     expect(launched).toEqual([
       `weixin://dl/business/?appid=wxnotary00000001&path=pages/micro-police/micro-police&query=${encode(query)}`,
     ]);
+    // the applicant as the link names them, the name decoded twice
+    await standIn.getByText(DEMO_IDENTITY.name, { exact: true }).first().waitFor();
+    await standIn.getByText(String(mini.contract?.applyNo), { exact: true }).waitFor();
+    await settle(page, 600);
+    await journey.shot('mini-program');
+
+    await standIn.locator('#agree').check();
+    await standIn.locator('#sign').click();
+    await standIn.getByText('签署成功').waitFor();
+    await journey.shot('mini-program-signed');
+    expect((await orderOf(orderId)).contract?.applyStatus).toBe('9');
+    await reloadedBy(() => standIn.getByRole('button', { name: '返回趣享租' }).click());
+    await page.locator('iframe[data-testid="wechat-mini-program"]').waitFor({ state: 'detached' });
+    expect((await cards(orderList(page))).find((c) => c.id === orderId)?.buttons).not.toContain(
+      '签署公证合同',
+    );
+    await noToasts(page);
+    await journey.shot('mini-program-back-in-app');
+  });
+
+  it('back leaves the stand-in alone, and nothing is signed', async () => {
+    const mini = (await orders()).find(
+      (o) =>
+        o.status === '04' &&
+        ['01', '02', '03'].includes(o.contract?.gzCode ?? '') &&
+        o.contract?.applyStatus === '1',
+    )!;
+    await card(mini.orderId).getByRole('button', { name: '签署公证合同' }).click();
+    await miniProgram().getByText('租赁服务合同').first().waitFor();
+    await reloadedBy(() => page.goBack());
+    await page.locator('iframe[data-testid="wechat-mini-program"]').waitFor({ state: 'detached' });
+    await orderList(page).getByTestId('order-list').waitFor();
+    expect((await cards(orderList(page))).find((c) => c.id === mini.orderId)?.buttons).toContain(
+      '签署公证合同',
+    );
+    expect((await orderOf(mini.orderId)).contract?.applyStatus).toBe('1');
+    await journey.shot('mini-program-left');
   });
 });

@@ -177,3 +177,58 @@ describe('photo compression in the browser', () => {
     },
   );
 });
+
+describe('the camera after a slow permission prompt', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney('photo-tap-again', {
+      prefs: { check: true, uid: 'e2e-user' },
+      testHooks: true,
+    });
+    page = journey.page;
+    // the first camera prompt is answered after Chromium stopped counting the tap (5 s)
+    await page.addInitScript(() => {
+      let prompts = 0;
+      navigator.mediaDevices.getUserMedia = async () => {
+        if (prompts++ === 0) {
+          await new Promise((resolve) => setTimeout(resolve, 5600));
+          console.log('camera prompt answered');
+        }
+        return new MediaStream();
+      };
+    });
+    await page.goto(journey.url);
+    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('asks for another tap, and that tap opens the camera', async () => {
+    await page.evaluate(() => {
+      const hooks = (globalThis as { __qovaTest?: any }).__qovaTest;
+      void hooks.NavigatorUtil.toNamed('/authenticationOrder');
+    });
+    const auth = page.locator('section[data-route="/authenticationOrder"]');
+    // Playwright's evaluations in the page count as gestures: nothing is asked of the page
+    // until the prompt is answered
+    const answered = page.waitForEvent('console', (m) => m.text() === 'camera prompt answered');
+    await auth.getByTestId('id-front').click();
+    await page.getByRole('button', { name: '相机' }).click();
+    await answered;
+    await page.getByRole('status').filter({ hasText: '请再点一次拍照' }).waitFor();
+    await journey.shot('tap-again');
+    expect(await page.locator('input[type="file"]').count()).toBe(0);
+
+    await auth.getByTestId('id-front').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '相机' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    expect(await chooser.element().getAttribute('capture')).toBe('environment');
+  });
+});

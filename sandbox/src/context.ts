@@ -1,5 +1,7 @@
 import type { Db } from './db/index';
 import type { FaultTable } from './faults';
+import type { DecodeQueue } from './pictures';
+import type { Limits } from './settings';
 
 /** What every area of the service shares. */
 export interface SandboxContext {
@@ -13,6 +15,9 @@ export interface SandboxContext {
   log: (line: string) => void;
   /** The current time; tests move it. */
   now: () => Date;
+  limits: Limits;
+  /** Every picture decode of uploaded bytes takes its turn here. */
+  decodes: DecodeQueue;
 }
 
 export const API_PREFIX = '/api/api-web/';

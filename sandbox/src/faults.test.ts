@@ -76,7 +76,7 @@ describe('fault kinds on a real socket', () => {
       headers: { ...form.headers, authorization: `Bearer ${openSession(sandbox.ctx, DEMO_USER.uid)}` },
       body: new Uint8Array(form.payload),
     });
-    expect(JSON.parse(body).data).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f-]{36}\\.png$`));
+    expect(JSON.parse(body).data).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f-]{36}\\.png\\?`));
   });
 
   it.each([

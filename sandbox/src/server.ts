@@ -6,8 +6,10 @@ import { API_PREFIX } from './context';
 import { openDb } from './db/index';
 import { BadRequest, fail } from './envelope';
 import { type Fault, FaultTable, wrongTypes } from './faults';
+import { DecodeQueue } from './pictures';
 import { registerAreas } from './routes/index';
-import { paths } from './settings';
+import { type Limits, limits, paths } from './settings';
+import { MAX_JSON_DEPTH, tooDeep } from './validate';
 
 export interface SandboxOptions {
   port?: number;
@@ -27,6 +29,8 @@ export interface SandboxOptions {
   appDir?: string | null;
   quiet?: boolean;
   now?: () => Date;
+  /** Replaces the limits of the settings. */
+  limits?: Partial<Limits>;
 }
 
 export interface Sandbox {
@@ -46,6 +50,7 @@ export async function buildSandbox(
   const dataDir =
     options.dataDir ?? (dbPath === ':memory:' ? join(paths.dataDir, 'tmp') : join(dbPath, '..'));
   const quiet = options.quiet ?? false;
+  const bounds = limits(options.limits);
   const ctx: SandboxContext = {
     db: openDb(dbPath),
     dataDir,
@@ -53,6 +58,8 @@ export async function buildSandbox(
     faults: new FaultTable(options.faults),
     log: quiet ? () => {} : (line) => console.log(line),
     now: options.now ?? (() => new Date()),
+    limits: bounds,
+    decodes: new DecodeQueue(bounds.decodeConcurrency, bounds.decodeQueue),
   };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -70,6 +77,7 @@ export async function buildSandbox(
     return reply.status(500).send(fail('服务器内部错误', 500, 'INTERNAL'));
   });
 
+  installJsonParser(app);
   installFaults(app, ctx);
   await registerAreas(app, ctx, { appDir: options.appDir === undefined ? paths.appDist : options.appDir });
   app.addHook('onClose', async () => ctx.db.close());
@@ -92,6 +100,24 @@ function reachableHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::' || host === '[::]') return '[::1]';
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/**
+ * Fastify's own JSON parser, behind a depth check: a body nested thousands deep parses, but any
+ * recursive walk over it later (a reply that echoes it, a check) would overflow the stack.
+ */
+function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // parseAs 'string' hands over text
+    const text = body as string;
+    if (tooDeep(text, MAX_JSON_DEPTH)) {
+      done(new BadRequest('请求数据嵌套过深'), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
 }
 
 /** Marks the in-process replay of a stalled request, so its fault does not hit again. */

@@ -168,3 +168,24 @@ export function checkBody<S extends Shape>(body: unknown, shape: S): InferShape<
 export function checkQuery<S extends Shape>(query: unknown, shape: S): InferShape<S> {
   return check(query ?? {}, obj(shape));
 }
+
+/** Bodies nested deeper than this are refused before they are parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text opens more than `max` arrays and objects inside each other; one pass, no recursion. */
+export function tooDeep(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // a backslash escapes the next character
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}

@@ -17,10 +17,24 @@ export interface JpegOptions {
   name: string;
 }
 
+/**
+ * The camera or library could not open: the tap that asked for it no longer counts as one (a
+ * permission prompt took its time), and only another tap can open it.
+ */
+export class TapExpired extends Error {
+  constructor() {
+    super('the tap that asked for the photo no longer counts as a user gesture');
+    this.name = 'TapExpired';
+  }
+}
+
 export interface Camera {
-  /** A photo from the rear camera, photos only; nothing when the camera was closed without a shot. */
+  /**
+   * A photo from the rear camera, photos only; nothing when the camera was closed without a shot.
+   * Fails with `TapExpired` where a camera opens only within a tap (a browser).
+   */
   capture(): Promise<ImageFile | null>;
-  /** One image from the photo library; nothing when none was picked. */
+  /** One image from the photo library; nothing when none was picked. Fails like `capture`. */
   pickImage(): Promise<ImageFile | null>;
   /** A JPEG copy, upright as the photo recorded it, with no EXIF kept. Fails on an unreadable image. */
   compressToJpeg(source: ImageFile, options: JpegOptions): Promise<ImageFile | null>;

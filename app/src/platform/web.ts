@@ -13,7 +13,7 @@ import type {
   PreferencesStore,
   PrefValue,
 } from './Platform';
-import { createSandboxWeChat, createWebWeChat } from './wechatWeb';
+import { createSandboxWeChat, createWebWeChat, miniProgramOf, type SandboxWeChat } from './wechatWeb';
 
 const PREFIX = 'qova.';
 
@@ -102,6 +102,28 @@ export const webLauncher: Launcher = {
     return true;
   },
 };
+
+/** In a build for the sandbox, the sandbox plays WeChat: its mini-program deep links open there. */
+export function sandboxLauncher(wechat: SandboxWeChat, base: Launcher = webLauncher): Launcher {
+  return {
+    async canOpen(url) {
+      return miniProgramOf(url) !== undefined || base.canOpen(url);
+    },
+    async open(url) {
+      return wechat.openMiniProgram(url) || base.open(url);
+    },
+  };
+}
+
+/** The signed-in session's token, as the preferences store keeps it under "token". */
+function storedToken(): string | undefined {
+  try {
+    const value = JSON.parse(localStorage.getItem(`${PREFIX}token`) ?? 'null');
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The logo is the page's first contentful paint: its age is measured from there. */
 export function paintedScreenAge(): number {
@@ -239,14 +261,15 @@ export function createWebHistory(win: HistoryWindow = window): HistoryBridge {
 }
 
 export function createWebPlatform(): Platform {
+  const sandboxWeChat = config.sandbox ? createSandboxWeChat(config.serviceHost, storedToken) : undefined;
   return {
     name: 'web',
     preferences: webPreferences,
     permissions: webPermissions,
-    launcher: webLauncher,
+    launcher: sandboxWeChat ? sandboxLauncher(sandboxWeChat) : webLauncher,
     app: webApp,
     history: createWebHistory(),
-    wechat: config.sandbox ? createSandboxWeChat() : createWebWeChat(),
+    wechat: sandboxWeChat ?? createWebWeChat(),
     camera: createWebCamera(),
     location: createWebLocation(),
   };

@@ -103,3 +103,108 @@ describe('the sandbox WeChat cashier', () => {
     expect(cashier()).toBeNull();
   });
 });
+
+describe('the sandbox WeChat mini program', () => {
+  const QUERY = 'apply_No=GZ1&applicant_Name=%E6%9D%8E%2527&id_Number=11010519491231002X';
+  const LINK = `weixin://dl/business/?appid=wxnotary00000001&path=pages/micro-police/micro-police&query=${encodeURIComponent(QUERY)}`;
+  const miniProgram = () =>
+    document.querySelector<HTMLIFrameElement>('iframe[data-testid="wechat-mini-program"]');
+
+  /** The stand-in opened on LINK, with the responses emitted and the history steps taken. */
+  function launched(token: string | undefined = 'tok-1') {
+    const wechat = createSandboxWeChat('', () => token);
+    const responses: WxResponse[] = [];
+    wechat.responses((r) => responses.push(r));
+    const pushed = vi.spyOn(window.history, 'pushState');
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    expect(wechat.openMiniProgram(LINK)).toBe(true);
+    const frame = miniProgram();
+    if (!frame) throw new Error('no mini program on screen');
+    const post = (data: unknown, from: { source?: unknown; origin?: string } = {}) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data,
+          origin: from.origin ?? window.location.origin,
+          source: (from.source ?? frame.contentWindow) as Window,
+        }),
+      );
+    return { wechat, responses, frame, post, pushed, back };
+  }
+
+  it('opens the page the link names, with its query decoded once, in a history entry of its own', () => {
+    const { frame, pushed, responses } = launched();
+    const address = addresses.get(frame);
+    expect(address?.pathname).toBe('/sandbox/wechat/mini-program');
+    expect(Object.fromEntries(address?.searchParams ?? [])).toEqual({
+      appid: 'wxnotary00000001',
+      path: 'pages/micro-police/micro-police',
+      query: QUERY,
+    });
+    expect(pushed).toHaveBeenCalledOnce();
+    expect(responses).toEqual([]);
+  });
+
+  it('hands the session to its page only, once the page is there', () => {
+    const { frame } = launched();
+    const posted = vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => {});
+    frame.dispatchEvent(new Event('load'));
+    expect(posted).toHaveBeenCalledWith(
+      { type: 'miniProgramLaunch', token: 'tok-1' },
+      window.location.origin,
+    );
+  });
+
+  it.each([
+    ['its own button after signing', 'signed'],
+    ['its own button before signing', ''],
+  ])('leaving by %s closes it, drops its entry and answers launchMiniProgram', (_, extMsg) => {
+    const { post, responses, back } = launched();
+    post({ type: 'miniProgramExit', extMsg });
+    expect(miniProgram()).toBeNull();
+    expect(back).toHaveBeenCalledOnce();
+    expect(responses).toEqual([
+      {
+        type: 'launchMiniProgram',
+        errCode: 0,
+        extra: { appId: 'wxnotary00000001', path: 'pages/micro-police/micro-police', extMsg },
+      },
+    ]);
+  });
+
+  it('back closes it alone: the browser has left its entry already', () => {
+    const { responses, back } = launched();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(miniProgram()).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+    expect(responses.map((r) => [r.type, r.extra?.extMsg])).toEqual([['launchMiniProgram', '']]);
+  });
+
+  it.each([
+    ['another window', { type: 'miniProgramExit', extMsg: 'signed' }, { source: window }],
+    ['another origin', { type: 'miniProgramExit', extMsg: 'signed' }, { origin: 'https://evil.example' }],
+    ['another kind of message', { type: 'wxpay', prepayId: 'x', errCode: 0 }, {}],
+  ])('ignores a message from %s', (_, data, from) => {
+    const { post, responses } = launched();
+    post(data, from);
+    expect(miniProgram()).not.toBeNull();
+    expect(responses).toEqual([]);
+  });
+
+  it('a second link replaces the first in the same entry', () => {
+    const { wechat, pushed, back } = launched();
+    expect(wechat.openMiniProgram(LINK.replace('GZ1', 'GZ2'))).toBe(true);
+    expect(document.querySelectorAll('iframe[data-testid="wechat-mini-program"]')).toHaveLength(1);
+    expect(addresses.get(miniProgram()!)?.searchParams.get('query')).toContain('GZ2');
+    expect([pushed.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/?appid=a&path=p'],
+    ['another WeChat link', 'weixin://wap/pay?prepayid=1'],
+    ['a link without its page', 'weixin://dl/business/?appid=wxnotary00000001'],
+    ['no link at all', 'not a link'],
+  ])('leaves %s to others', (_, link) => {
+    expect(createSandboxWeChat('').openMiniProgram(link)).toBe(false);
+    expect(miniProgram()).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ImageFile } from '../platform/Camera';
+import { type ImageFile, TapExpired } from '../platform/Camera';
 import { device } from '../test/setup';
 import { Overlay } from './Overlay';
 import { PictureUtil } from './PictureUtil';
@@ -71,6 +71,8 @@ describe('PictureUtil', () => {
       ['请允许访问相册权限'],
     ],
     ['library failing otherwise', 'gallery', new Error('no album'), ['相册选择失败']],
+    ['camera whose tap no longer counts', 'camera', new TapExpired(), ['请再点一次拍照']],
+    ['library whose tap no longer counts', 'gallery', new TapExpired(), ['请再点一次选择照片']],
   ] as const)('%s hands over nothing, with toasts %j', async (_, type, outcome, toasts) => {
     if (type === 'camera') device().camera.nextShot = outcome;
     else device().camera.nextPick = outcome;

@@ -1,4 +1,4 @@
-import type { ImageFile } from '../platform/Camera';
+import { type ImageFile, TapExpired } from '../platform/Camera';
 import { platform } from '../platform/Platform';
 import type { ActionSheetItem } from './Overlay';
 import { PermissionUtil } from './PermissionUtil';
@@ -43,6 +43,10 @@ export class PictureUtil {
     try {
       shot = await platform().camera.capture();
     } catch (error) {
+      if (error instanceof TapExpired) {
+        Toast.show('请再点一次拍照');
+        return null;
+      }
       console.log(`相机拍照失败: ${error}`);
       Toast.show('相机拍照失败');
       return null;
@@ -59,6 +63,10 @@ export class PictureUtil {
     try {
       picked = await platform().camera.pickImage();
     } catch (error) {
+      if (error instanceof TapExpired) {
+        Toast.show('请再点一次选择照片');
+        return null;
+      }
       console.log(`相册选择失败: ${error}`);
       Toast.show(String(error).includes('permission') ? '请允许访问相册权限' : '相册选择失败');
       return null;

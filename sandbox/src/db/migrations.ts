@@ -551,4 +551,37 @@ export const migrations: Migration[] = [
     );
     CREATE INDEX refunds_order ON refunds (order_id, create_time);`,
   },
+  {
+    // Wrong password tries, counted per number and per client address, and the locks they led
+    // to; SMS codes remember who asked for a code to a number that is not their own.
+    id: 'accounts-002-guessing',
+    sql: `CREATE TABLE password_failures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      telephone TEXT NOT NULL,
+      client_address TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX password_failures_telephone ON password_failures (telephone, create_time);
+    CREATE INDEX password_failures_address ON password_failures (client_address, create_time);
+    CREATE TABLE password_locks (
+      -- 'telephone' or 'address'
+      scope TEXT NOT NULL,
+      key TEXT NOT NULL,
+      locked_until INTEGER NOT NULL,
+      PRIMARY KEY (scope, key)
+    );
+    ALTER TABLE sms_requests ADD COLUMN caller TEXT;
+    CREATE INDEX sms_requests_purpose ON sms_requests (telephone, purpose, create_time);
+    CREATE INDEX sms_requests_caller ON sms_requests (caller, create_time);`,
+  },
+  {
+    // Every upload that reached the decoder, kept or not: the hourly quota counts them all.
+    id: 'components-003-upload-attempts',
+    sql: `CREATE TABLE upload_attempts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX upload_attempts_uid ON upload_attempts (uid, create_time);`,
+  },
 ];

@@ -37,6 +37,7 @@ const CONTRACT_OPEN: readonly string[] = [
 
 /** Signing routes of the notarised contract on a web page (the others go to the notary's mini program). */
 export const WEB_CONTRACT = ['04', '05', '06'];
+export const MINI_PROGRAM_CONTRACT = ['01', '02', '03'];
 /** Contract states in which nothing is left to sign. */
 export const CONTRACT_DONE = ['8', '9', '10'];
 

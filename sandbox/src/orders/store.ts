@@ -254,6 +254,11 @@ export function findOrder(db: Db, orderId: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
 }
 
+/** The order whose notarised contract has this application number. */
+export function findOrderByApplyNo(db: Db, applyNo: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE contract_apply_no = ?').get(applyNo) as OrderRow | undefined;
+}
+
 /** The instalments of an order, first to last. */
 export function stagesOf(db: Db, orderId: string): StageRow[] {
   return db

@@ -5,6 +5,7 @@ import { encryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
 import { DEMO_USER } from '../seed/demo';
 import { buildSandbox } from '../server';
+import type { Limits } from '../settings';
 
 const TEL = '13800138000';
 const MINUTE = 60_000;
@@ -13,15 +14,28 @@ let app: FastifyInstance;
 let ctx: SandboxContext;
 let clock: number;
 
-beforeEach(async () => {
-  clock = Date.parse('2026-03-01T10:00:00Z');
-  token = undefined;
+/** A fresh service; `limits` replace those of the settings. */
+async function start(limits?: Partial<Limits>) {
   ({ app, ctx } = await buildSandbox({
     dbPath: ':memory:',
     quiet: true,
     appDir: null,
     now: () => new Date(clock),
+    limits,
   }));
+}
+/** Limits no test of plain sign-in comes near, for those that sign in many times. */
+const UNLIMITED = {
+  passwordCaptchaAfter: 1000,
+  passwordLockAfter: 1000,
+  addressCaptchaAfter: 1000,
+  addressLockAfter: 1000,
+};
+
+beforeEach(async () => {
+  clock = Date.parse('2026-03-01T10:00:00Z');
+  token = undefined;
+  await start();
 });
 afterEach(() => app.close());
 
@@ -90,13 +104,18 @@ async function resetPassword(telephone: string, password: string, smsCode: strin
   return reply;
 }
 
-const passwordLogin = (telephone: string, password: string) =>
-  post('wvtn/aliPay/user/loginByPassword', {
-    platform: 'android',
-    telephone: encryptField(telephone),
-    channel: '006',
-    password: encryptField(password),
-  });
+const passwordLogin = (telephone: string, password: string, imgCode?: string, remoteAddress?: string) =>
+  post(
+    'wvtn/aliPay/user/loginByPassword',
+    {
+      platform: 'android',
+      telephone: encryptField(telephone),
+      channel: '006',
+      password: encryptField(password),
+      ...(imgCode === undefined ? {} : { imgCode }),
+    },
+    remoteAddress,
+  );
 
 async function signUp(telephone = TEL) {
   const { code, smsKey } = await requestCode(telephone);
@@ -347,6 +366,8 @@ describe('passwords', () => {
   });
 
   it('refuse an unknown number as a wrong password, after the same work', async () => {
+    await app.close();
+    await start(UNLIMITED);
     await signUp();
     const { code } = await requestCode();
     await resetPassword(TEL, 'secret123', code);
@@ -368,6 +389,8 @@ describe('passwords', () => {
   });
 
   it('hash off the event loop: 50 parallel logins leave the service answering', async () => {
+    await app.close();
+    await start(UNLIMITED);
     await signUp();
     const { code } = await requestCode();
     await resetPassword(TEL, 'secret123', code);
@@ -438,6 +461,114 @@ describe('passwords', () => {
     expect(await change({})).toMatchObject({ httpStatus: 200, errorMessage: null, data: null });
     expect((await passwordLogin(TEL, 'first-pass')).errorMessage).toBe('手机号或密码错误');
     expect((await passwordLogin(TEL, 'second-pass')).data.uid).toBe(uid);
+  });
+});
+
+describe('password guessing', () => {
+  const WRONG = '手机号或密码错误';
+  const locked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`;
+
+  /** Gives the number an account whose password is "secret123". */
+  async function withPassword(telephone = TEL): Promise<string> {
+    const { uid } = await signUp(telephone);
+    const { code } = await requestCode(telephone);
+    await resetPassword(telephone, 'secret123', code);
+    return uid as string;
+  }
+
+  /** A try as the app makes it: when the service asks for the captcha, it is fetched and solved. */
+  async function tryPassword(password: string, telephone = TEL, address?: string) {
+    const first = await passwordLogin(telephone, password, undefined, address);
+    if (first.errorCode !== 'CAPTCHA_REQUIRED') return { captcha: false, outcome: outcome(first) };
+    expect(first).toMatchObject({ errorMessage: '请输入图形验证码', data: null });
+    expect((await imgCode(telephone, address)).data).toMatch(/^data:image\/png;base64,/);
+    const { text } = await get(`/sandbox/captcha?telephone=${telephone}`);
+    return { captcha: true, outcome: outcome(await passwordLogin(telephone, password, text, address)) };
+  }
+  const outcome = (reply: { data?: { uid?: string } | null; errorMessage: string | null }) =>
+    reply.data?.uid ? 'signed in' : reply.errorMessage;
+
+  it('asks a number for the captcha after three wrong passwords and locks it after ten, even for the right one', async () => {
+    await withPassword();
+    const tries = ['bad-1', 'bad-2', 'secret123', ...Array.from({ length: 10 }, (_, i) => `bad-${i + 3}`)];
+    const seen = [];
+    for (const password of tries) {
+      // captchas are issued five a minute per number
+      clock += 15_000;
+      const { captcha, outcome } = await tryPassword(password);
+      seen.push([captcha, outcome]);
+    }
+    expect(seen).toEqual([
+      [false, WRONG],
+      [false, WRONG],
+      // the right password starts the count over
+      [false, 'signed in'],
+      ...Array(3).fill([false, WRONG]),
+      ...Array(6).fill([true, WRONG]),
+      [true, locked(15)],
+    ]);
+
+    // locked: the right password is not even looked at, from any address
+    for (const address of [undefined, '198.51.100.7']) {
+      expect(await passwordLogin(TEL, 'secret123', undefined, address)).toMatchObject({
+        errorMessage: locked(15),
+        errorCode: 'LOCKED',
+        data: null,
+      });
+    }
+    // the address tried ten wrong ones: another number from it needs the captcha, but is not locked
+    expect((await passwordLogin('13900139000', 'whatever1')).errorCode).toBe('CAPTCHA_REQUIRED');
+
+    clock += 15 * MINUTE - 1;
+    expect((await passwordLogin(TEL, 'secret123')).errorMessage).toBe(locked(1));
+    clock += 1;
+    // after the lock the captcha stays for a while
+    expect(await tryPassword('secret123')).toEqual({ captcha: true, outcome: 'signed in' });
+  });
+
+  it('locks a client address that tries thirty wrong passwords over any numbers', async () => {
+    const address = '203.0.113.9';
+    const numbers = Array.from({ length: 31 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    const seen = [];
+    for (const telephone of numbers.slice(0, 30)) {
+      clock += 1000;
+      seen.push(Object.values(await tryPassword('guess-123', telephone, address)));
+    }
+    expect(seen).toEqual([
+      ...Array(10).fill([false, WRONG]),
+      ...Array(19).fill([true, WRONG]),
+      [true, locked(15)],
+    ]);
+    expect((await passwordLogin(numbers[30], 'guess-123', undefined, address)).errorMessage).toBe(locked(15));
+    // each number was tried once: from elsewhere they are free
+    expect(await tryPassword('guess-123', numbers[0], '192.0.2.1')).toEqual({
+      captcha: false,
+      outcome: WRONG,
+    });
+  });
+
+  it('counts tries sent at once before their passwords are hashed', async () => {
+    await app.close();
+    await start({ passwordCaptchaAfter: 1000, addressCaptchaAfter: 1000 });
+    await withPassword();
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin(TEL, `bad-${i}`)));
+    const tally = (message: string) => replies.filter((reply) => reply.errorMessage === message).length;
+    expect([tally(WRONG), tally(locked(15))]).toEqual([9, 21]);
+    expect((await passwordLogin(TEL, 'secret123')).errorMessage).toBe(locked(15));
+  });
+
+  it('leaves the SMS code open to the owner of a locked number, and a reset ends the lock', async () => {
+    await app.close();
+    await start({ passwordCaptchaAfter: 1000 });
+    const uid = await withPassword();
+    for (let i = 0; i < 10; i++) await passwordLogin(TEL, `bad-${i}`);
+    expect((await passwordLogin(TEL, 'secret123')).errorMessage).toBe(locked(15));
+
+    const sms = await requestCode();
+    expect((await smsLogin(TEL, sms.code, sms.smsKey)).data.uid).toBe(uid);
+    const reset = await requestCode();
+    expect((await resetPassword(TEL, 'another-pass', reset.code, reset.smsKey)).data.uid).toBe(uid);
+    expect((await passwordLogin(TEL, 'another-pass')).data.uid).toBe(uid);
   });
 });
 

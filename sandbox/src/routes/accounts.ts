@@ -2,11 +2,19 @@ import { type BinaryLike, randomBytes, randomInt, scrypt, timingSafeEqual } from
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { decryptField } from '../aes';
+import {
+  forgivePasswordTries,
+  passwordCaptchaWanted,
+  passwordLockWait,
+  startPasswordTry,
+  tooManyWrong,
+} from '../auth/guessing';
 import { bearerToken, openSession, requireCaller, revokeSessions } from '../auth/sessions';
 import { captchaText, drawCaptcha } from '../captchaImage';
 import { api, type SandboxContext } from '../context';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
+import type { Limits } from '../settings';
 import { serviceTime } from '../time';
 import { checkBody, checkQuery, v } from '../validate';
 import { isCertified } from './certification';
@@ -17,8 +25,12 @@ const SMS_CODE_TTL = 5 * MINUTE;
 const CAPTCHA_TTL = 5 * MINUTE;
 /** Wrong answers after which a code or a captcha is void. */
 const MAX_ATTEMPTS = 5;
-/** A telephone gets at most this many SMS codes an hour, captcha or not. */
-const MAX_CODES_PER_HOUR = 30;
+
+/** A password sign-in that needs the image captcha says so with this errorCode. */
+export const CAPTCHA_REQUIRED = 'CAPTCHA_REQUIRED';
+export const CAPTCHA_NEEDED = '请输入图形验证码';
+/** The errorCode of a refusal by a lock. */
+export const LOCKED = 'LOCKED';
 
 /** The app recognises a wrong captcha by this text inside `data`. */
 export const WRONG_CAPTCHA = '图形验证码输入错误，请重新输入';
@@ -63,24 +75,60 @@ interface SmsCodeRow {
   used: number;
 }
 
-/** How many codes the telephone was sent in the hour before `now`. */
-function codesInLastHour(ctx: SandboxContext, telephone: string, now: number): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE telephone = ? AND create_time > ?')
-    .get(telephone, now - HOUR) as { n: number };
-  return row.n;
+/**
+ * What a code is for. Each purpose has its own hourly allowance per number, so that codes of one
+ * kind (a card binding's, sent to any number its caller names) never use up another's (the
+ * owner's login). Login and password recovery share one: the app asks for both alike.
+ */
+export type SmsPurpose = 'login' | 'ca' | 'cardBind';
+
+function codesPerHour(limits: Limits, purpose: SmsPurpose): number {
+  if (purpose === 'login') return limits.loginCodesPerHour;
+  if (purpose === 'ca') return limits.certificationCodesPerHour;
+  return limits.cardCodesPerHour;
 }
 
-/** Sends (prints) a fresh 6-digit code; any earlier live code of the same purpose is void. */
+/**
+ * Whole minutes until one more code may go out under the given filter (`max` per hour), 0 when
+ * one may now: the max-th newest code of the hour has to leave it first.
+ */
+function hourlyWait(ctx: SandboxContext, where: string, params: unknown[], max: number): number {
+  const now = ctx.now().getTime();
+  const row = ctx.db
+    .prepare(
+      `SELECT create_time FROM sms_requests WHERE ${where} AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?`,
+    )
+    .get(...params, now - HOUR, max - 1) as { create_time: number } | undefined;
+  return row ? Math.max(1, Math.ceil((row.create_time + HOUR - now) / MINUTE)) : 0;
+}
+
+export const codesTooOften = (minutes: number) => `验证码发送过于频繁，请${minutes}分钟后再试`;
+export const codesToOthersTooOften = (minutes: number) =>
+  `向非本人手机号发送验证码过于频繁，请${minutes}分钟后再试`;
+
+/**
+ * Sends (prints) a fresh 6-digit code; any earlier live code of the same purpose is void.
+ * `caller` is the signed-in user who asks for a code to a number that is not their own: such
+ * codes are limited per caller as well.
+ */
 export function issueSmsCode(
   ctx: SandboxContext,
   telephone: string,
-  purpose: string,
+  purpose: SmsPurpose,
+  caller?: string,
 ): { code: string; smsKey: string; expiresAt: number } {
   const now = ctx.now().getTime();
-  if (codesInLastHour(ctx, telephone, now) >= MAX_CODES_PER_HOUR) {
-    throw new BadRequest('验证码发送过于频繁，请稍后再试');
+  if (caller) {
+    const wait = hourlyWait(ctx, 'caller = ?', [caller], ctx.limits.codesToOthersPerHour);
+    if (wait) throw new BadRequest(codesToOthersTooOften(wait));
   }
+  const wait = hourlyWait(
+    ctx,
+    'telephone = ? AND purpose = ?',
+    [telephone, purpose],
+    codesPerHour(ctx.limits, purpose),
+  );
+  if (wait) throw new BadRequest(codesTooOften(wait));
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const smsKey = randomBytes(16).toString('hex');
@@ -95,8 +143,8 @@ export function issueSmsCode(
       )
       .run(telephone, code, smsKey, purpose, expiresAt, now);
     ctx.db
-      .prepare('INSERT INTO sms_requests (telephone, purpose, create_time) VALUES (?, ?, ?)')
-      .run(telephone, purpose, now);
+      .prepare('INSERT INTO sms_requests (telephone, purpose, create_time, caller) VALUES (?, ?, ?, ?)')
+      .run(telephone, purpose, now, caller ?? null);
   })();
   ctx.log(`[sms] ${telephone} 验证码 ${code}`);
   return { code, smsKey, expiresAt };
@@ -108,7 +156,7 @@ export function issueSmsCode(
  */
 export function consumeSmsCode(
   ctx: SandboxContext,
-  check: { telephone: string; code: string; smsKey?: string; purpose: string },
+  check: { telephone: string; code: string; smsKey?: string; purpose: SmsPurpose },
 ): boolean {
   const row = (
     check.smsKey
@@ -144,9 +192,17 @@ interface CaptchaRow {
   attempts: number;
 }
 
-/** From the second code for a telephone within an hour on, a captcha must be solved first. */
-function captchaRequired(ctx: SandboxContext, telephone: string): boolean {
-  return codesInLastHour(ctx, telephone, ctx.now().getTime()) > 0;
+/**
+ * From the second login code for a telephone within an hour on, a captcha must be solved first;
+ * so it must while wrong passwords for the number or from the address ask for one.
+ */
+function captchaRequired(ctx: SandboxContext, telephone: string, address: string): boolean {
+  const row = ctx.db
+    .prepare(
+      "SELECT 1 FROM sms_requests WHERE telephone = ? AND purpose = 'login' AND create_time > ? LIMIT 1",
+    )
+    .get(telephone, ctx.now().getTime() - HOUR);
+  return row !== undefined || passwordCaptchaWanted(ctx, { telephone, address });
 }
 
 /** How many captchas one telephone, and one client address, is given within its window. */
@@ -347,7 +403,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
   app.post(api('wvtn/aliPay/user/getVerifyImgCode'), async (request) => {
     const body = checkBody(request.body, { telephone: cipherText() });
     const telephone = checkTelephone(decrypted(body.telephone));
-    if (!captchaRequired(ctx, telephone)) return ok('');
+    if (!captchaRequired(ctx, telephone, request.ip)) return ok('');
     const wait = captchaWait(ctx, telephone, request.ip);
     if (wait) return fail(captchaTooOften(wait));
     const png = await newCaptcha(ctx, telephone, request.ip);
@@ -360,7 +416,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
       imgCode: v.optional(v.text({ max: 20, allowEmpty: true })),
     });
     const telephone = checkTelephone(decrypted(body.telephone));
-    if (captchaRequired(ctx, telephone)) {
+    if (captchaRequired(ctx, telephone, request.ip)) {
       // A refused captcha reads as "no captcha" to the app, which then asks for the code
       // straight away: tell it why instead of calling its missing answer wrong.
       const wait = body.imgCode ? 0 : captchaWait(ctx, telephone, request.ip);
@@ -380,7 +436,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
       ...client,
     });
     const telephone = checkTelephone(body.telephone);
-    const code = { telephone, code: body.smsCode, smsKey: body.smsKey, purpose: 'login' };
+    const code = { telephone, code: body.smsCode, smsKey: body.smsKey, purpose: 'login' as const };
 
     if (body.loginType === 'sms') {
       if (!consumeSmsCode(ctx, code)) return fail(WRONG_SMS_CODE);
@@ -395,20 +451,44 @@ export async function registerAccounts(app: FastifyInstance, ctx: SandboxContext
     const user = findUserByTelephone(ctx.db, telephone);
     if (!user) return fail('该手机号未注册');
     await setPassword(ctx, user, password);
-    // whoever knew the old password is signed out everywhere
+    // whoever knew the old password is signed out everywhere, and the guesses at it are moot
     revokeSessions(ctx, user.uid);
+    forgivePasswordTries(ctx, telephone);
     return ok(signedIn(ctx, user, body));
   });
 
   app.post(api('wvtn/aliPay/user/loginByPassword'), async (request) => {
-    const body = checkBody(request.body, { telephone: cipherText(), password: cipherText(), ...client });
+    const body = checkBody(request.body, {
+      telephone: cipherText(),
+      password: cipherText(),
+      imgCode: v.optional(v.text({ max: 20, allowEmpty: true })),
+      ...client,
+    });
     const telephone = checkTelephone(decrypted(body.telephone));
     const password = decrypted(body.password);
+    const who = { telephone, address: request.ip };
+    // Locked: not even the right password is looked at until the lock ends.
+    const wait = passwordLockWait(ctx, who);
+    if (wait) return fail(tooManyWrong(wait), 400, LOCKED);
+    if (passwordCaptchaWanted(ctx, who)) {
+      if (!body.imgCode?.trim()) return fail(CAPTCHA_NEEDED, 400, CAPTCHA_REQUIRED);
+      if (!solveCaptcha(ctx, telephone, body.imgCode)) return fail(WRONG_CAPTCHA, 400, CAPTCHA_REQUIRED);
+    }
+    // counted before the hashing, so that tries sent at once all see each other
+    const attempt = startPasswordTry(ctx, who);
     const user = findUserByTelephone(ctx.db, telephone);
     // Hashed whatever the account, so that the time taken tells nothing about it.
     const matches = await passwordMatches(user, password);
-    if (user && !user.password_hash) return fail('该账号未设置密码，请使用验证码登录或找回密码');
-    if (!user || !matches) return fail('手机号或密码错误');
+    if (user && !user.password_hash) {
+      attempt.withdraw();
+      return fail('该账号未设置密码，请使用验证码登录或找回密码');
+    }
+    if (!user || !matches) {
+      if (attempt.lockedMinutes) return fail(tooManyWrong(attempt.lockedMinutes), 400, LOCKED);
+      return fail('手机号或密码错误');
+    }
+    attempt.withdraw();
+    forgivePasswordTries(ctx, telephone);
     return ok(signedIn(ctx, user, body));
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptField } from '../aes';
-import type { SandboxContext } from '../context';
+import { decryptField, encryptField } from '../aes';
+import { api, type SandboxContext } from '../context';
 import { findOrder, type OrderRow, stagesOf, updateOrder } from '../orders/store';
 import { seedOrder, seedUser } from '../test/orders';
 import { paymentSandbox, type Reply, send } from '../test/payments';
@@ -9,9 +9,10 @@ import { paymentSandbox, type Reply, send } from '../test/payments';
 let app: FastifyInstance;
 let ctx: SandboxContext;
 let user: { uid: string; token: string };
+let advance: (ms: number) => void;
 
 beforeEach(async () => {
-  ({ app, ctx } = await paymentSandbox());
+  ({ app, ctx, advance } = await paymentSandbox());
   user = seedUser(ctx);
 });
 afterEach(() => app.close());
@@ -251,5 +252,60 @@ describe('card secrets', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe('codes to the bank telephone', () => {
+  const VICTIM = '13611112222';
+  const HOUR = 60 * 60_000;
+  const ask = (caller: { uid: string; token: string }, telephone: string) => {
+    const order = seedOrder(ctx, caller.uid, { status: '01' });
+    return send(app, caller.token, 'POST', SMS, {
+      telephone,
+      cardExprDt: '',
+      cardCvn2: '',
+      bankNo: CARD,
+      orderId: order.order_id,
+      uid: caller.uid,
+    });
+  };
+  const toOthers = '向非本人手机号发送验证码过于频繁，请60分钟后再试';
+  const numberFull = '验证码发送过于频繁，请60分钟后再试';
+
+  it('cannot use up a login code: a caller sends five an hour to others, a number gets ten card codes', async () => {
+    const callers = [user, seedUser(ctx), seedUser(ctx)];
+    const seen: unknown[] = [];
+    for (const caller of callers.slice(0, 2)) {
+      for (let i = 0; i < 6; i++) seen.push((await ask(caller, VICTIM)).errorMessage);
+    }
+    expect(seen).toEqual([...Array(5).fill(null), toOthers, ...Array(5).fill(null), toOthers]);
+    expect((await ask(callers[2], VICTIM)).errorMessage).toBe(numberFull);
+
+    // the number's owner still gets a login code, and without a captcha: card codes are not logins
+    const login = await app.inject({
+      method: 'POST',
+      url: api('wvtn/aliPay/user/getVerifyImgCode'),
+      payload: { telephone: encryptField(VICTIM) },
+    });
+    expect(login.json().data).toBe('');
+    const sent = await app.inject({
+      method: 'POST',
+      url: api('wvtn/aliPay/user/sendLoginVerifyCode'),
+      payload: { telephone: encryptField(VICTIM) },
+    });
+    expect(sent.json()).toMatchObject({ errorMessage: null, data: expect.stringMatching(/^[0-9a-f]{32}$/) });
+
+    advance(HOUR);
+    expect((await ask(user, VICTIM)).errorMessage).toBeNull();
+  });
+
+  it("counts codes to the caller's own number only against that number", async () => {
+    const { telephone } = ctx.db.prepare('SELECT telephone FROM users WHERE uid = ?').get(user.uid) as {
+      telephone: string;
+    };
+    const seen: unknown[] = [];
+    for (let i = 0; i < 11; i++) seen.push((await ask(user, telephone)).errorMessage);
+    expect(seen).toEqual([...Array(10).fill(null), numberFull]);
+    expect((await ask(user, VICTIM)).errorMessage).toBeNull();
   });
 });

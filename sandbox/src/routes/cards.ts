@@ -10,9 +10,9 @@ import { api, type SandboxContext } from '../context';
 import { BadRequest, fail, ok } from '../envelope';
 import { type OrderRow, OrderStatus, ownOrder, updateOrder } from '../orders/store';
 import { checkBody, v } from '../validate';
-import { consumeSmsCode, issueSmsCode, WRONG_SMS_CODE } from './accounts';
+import { consumeSmsCode, findUserByUid, issueSmsCode, type SmsPurpose, WRONG_SMS_CODE } from './accounts';
 
-export const SMS_PURPOSE = 'cardBind';
+export const SMS_PURPOSE = 'cardBind' satisfies SmsPurpose;
 export const BAD_CARD_NUMBER = '银行卡号有误，请核对后重新输入';
 export const NO_CODE_REQUESTED = '请先获取验证码';
 
@@ -134,14 +134,16 @@ export async function registerCards(app: FastifyInstance, ctx: SandboxContext): 
       orderId: orderId(),
       uid: v.id(),
     });
-    requireCaller(ctx, request, body.uid);
+    const uid = requireCaller(ctx, request, body.uid);
     const order = ownOrder(ctx, request, body.orderId);
     checkBindable(order);
     const cardNo = cardNumber(body.bankNo);
     const telephone = bankTelephone(body.telephone);
     checkCreditFields(body.cardExprDt ?? '', body.cardCvn2 ?? '', ctx.now());
 
-    const { smsKey } = issueSmsCode(ctx, telephone, SMS_PURPOSE);
+    // the bank telephone may be anybody's: codes to another's number count against the caller
+    const own = findUserByUid(db, uid)?.telephone === telephone;
+    const { smsKey } = issueSmsCode(ctx, telephone, SMS_PURPOSE, own ? undefined : uid);
     const now = ctx.now();
     const mchOrderNo = newNo(ctx, 'TTS', 'mch_order_no', now);
     db.transaction(() => {

@@ -182,10 +182,16 @@ describe('identity verification', () => {
       idCardBackUrl: backUrl,
     });
     expect(decryptField(record.idCardNo)).toBe(LI.idCardNo);
-    const row = ctx.db.prepare('SELECT conns FROM user_certifications WHERE uid = ?').get(me.uid) as {
-      conns: string;
-    };
+    const row = ctx.db
+      .prepare('SELECT conns, id_card_front_url AS front FROM user_certifications WHERE uid = ?')
+      .get(me.uid) as { conns: string; front: string };
     expect(JSON.parse(row.conns)).toEqual(CONTACTS);
+    // kept without the upload's signature, handed out signed: the photo opens by that address
+    expect(row.front).toBe(frontUrl.split('?')[0]);
+    const signed = new URL(record.idCardFrontUrl);
+    expect(signed.searchParams.get('signature')).toBeTruthy();
+    const photo = await app.inject({ method: 'GET', url: signed.pathname + signed.search });
+    expect(photo.rawPayload.equals(photos.get(LI)!.front)).toBe(true);
 
     // the code is spent
     expect((await certify(me, body)).errorMessage).toBe('验证码错误或已过期');
@@ -328,9 +334,16 @@ describe('code and certification refusals', () => {
       { conns: contacts((l) => [l[0], { ...l[1], phone: l[0].phone }]) },
       '两位紧急联系人的电话不能相同',
     ],
-    ['the suffix "其他"', { email: 'li.mingxuan其他' }, '请选择具体的邮箱后缀，“其他”不是有效的邮箱地址'],
+    ['the suffix "其他" appended to a name', { email: 'li.mingxuan其他' }, '邮箱格式有误'],
+    ['"其他" with a name but no domain', { email: 'li.mingxuan' }, '邮箱格式有误'],
     ['an e-mail without a domain', { email: 'li.mingxuan@' }, '邮箱格式有误'],
     ['an e-mail with a blank in it', { email: 'li mingxuan@qq.com' }, '邮箱格式有误'],
+    ['an e-mail with two at signs', { email: 'li.mingxuan@qq.com@qq.com' }, '邮箱格式有误'],
+    ['an e-mail with two dots running', { email: 'li..mingxuan@company.cn' }, '邮箱格式有误'],
+    ['a domain without a dot', { email: 'li.mingxuan@company' }, '邮箱格式有误'],
+    ['a digit top-level domain', { email: 'li.mingxuan@company.123' }, '邮箱格式有误'],
+    ['a domain label ending in a hyphen', { email: 'li.mingxuan@company-.cn' }, '邮箱格式有误'],
+    ['65 characters before the at sign', { email: `${'l'.repeat(65)}@qq.com` }, '邮箱格式有误'],
     ['an empty code', { vcode: ' ' }, '请输入验证码'],
     ['a wrong code', { vcode: 'abcdef' }, '验证码错误或已过期'],
   ] as [string, Record<string, string>, string][])('refuses %s', async (_, plain, message) => {
@@ -339,9 +352,10 @@ describe('code and certification refusals', () => {
     expect(await certification(me)).toBeNull();
   });
 
-  it('after all those refusals the code still certifies', async () => {
-    expect((await certify(me, certificationBody(me, LI, images, code))).errorMessage).toBeNull();
-    expect((await certification(me)).userName).toBe(LI.name);
+  it('after all those refusals the code still certifies, with an address on a domain of its own', async () => {
+    const email = 'li.mingxuan+lease@mail.lease-company.com.cn';
+    expect((await certify(me, certificationBody(me, LI, images, code, { email }))).errorMessage).toBeNull();
+    expect(await certification(me)).toMatchObject({ userName: LI.name, email });
   });
 });
 

@@ -5,7 +5,7 @@ import { decryptField, encryptField } from '../aes';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import type { Db } from '../db/index';
-import { fail, ok } from '../envelope';
+import { BadRequest, fail, ok } from '../envelope';
 import { type CardSide, type ReadSide, SAMPLE_CARDS } from '../idcard/card';
 import { drawCardPhoto, type PhotoFormat } from '../idcard/draw';
 import { normaliseIdCardNo } from '../idcard/number';
@@ -21,7 +21,7 @@ import {
   issueSmsCode,
   WRONG_SMS_CODE,
 } from './accounts';
-import { findUpload, uploadDir } from './components';
+import { bareAddress, findUpload, freshAddress, storedNameOf, uploadDir } from './components';
 
 // ---- certification records ----
 
@@ -106,11 +106,6 @@ const NOT_ONE_CARD = '身份证人像面与国徽面不是同一张证件，请�
 export const CARD_EXPIRED = '身份证已过期，请使用有效期内的证件';
 const NOT_RECOGNISED = '请上传身份证件照';
 
-/** The stored name an upload's address ends in ("https://host/files/NAME?x" → NAME). */
-function storedNameOf(url: string): string {
-  return url.split(/[?#]/)[0].split('/').pop() ?? '';
-}
-
 /** Valid through its last day; "长期" never ends. */
 function expired(validTo: string, now: Date): boolean {
   return validTo !== '长期' && validTo < dateText(now);
@@ -186,15 +181,18 @@ function parseContacts(text: string, ownPhone: string): Contact[] | string {
   return contacts;
 }
 
+/** A dot-atom local part, an at sign and a domain name whose last label is a real top-level one. */
 const EMAIL =
-  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$/;
 
-/** The refusal of an e-mail address, or undefined when it is one. */
+/**
+ * The refusal of an e-mail address, or undefined when mail can be sent to it. The app sends a
+ * name joined to a listed suffix, or with "其他" the whole address as the user typed it.
+ */
 function emailProblem(email: string): string | undefined {
   if (email === '') return '请输入邮箱';
-  // the suffix list ends in "其他", which the app appends like any suffix
-  if (email.endsWith('其他')) return '请选择具体的邮箱后缀，“其他”不是有效的邮箱地址';
-  if (email.length > 100 || !EMAIL.test(email)) return '邮箱格式有误';
+  // at most 64 characters before the at sign, as mail servers take them; orders keep 100 in all
+  if (email.length > 100 || email.indexOf('@') > 64 || !EMAIL.test(email)) return '邮箱格式有误';
   return undefined;
 }
 
@@ -212,7 +210,13 @@ export async function registerCertification(app: FastifyInstance, ctx: SandboxCo
     const { uid } = checkQuery(request.query, { uid: v.id() });
     requireCaller(ctx, request, uid);
     const row = findCertification(db, uid);
-    return ok(row ? certificationJson(row) : null);
+    if (!row) return ok(null);
+    // the photos' addresses are signed afresh for their owner
+    return ok({
+      ...certificationJson(row),
+      idCardBackUrl: freshAddress(ctx, row.id_card_back_url),
+      idCardFrontUrl: freshAddress(ctx, row.id_card_front_url),
+    });
   });
 
   // Reads both sides of the card from the two photos the caller uploaded.
@@ -238,7 +242,16 @@ export async function registerCertification(app: FastifyInstance, ctx: SandboxCo
     if (!frontBytes) return refuse('身份证人像面图片无效，请重新上传');
     if (!backBytes) return refuse('身份证国徽面图片无效，请重新上传');
 
-    const [front, back] = await Promise.all([readCardSide(frontBytes), readCardSide(backBytes)]);
+    // each side takes its turn in the decoding queue; when it is full, the user tries again later
+    const read = (bytes: Buffer) => ctx.decodes.run(() => readCardSide(bytes, ctx.limits.decodeSeconds));
+    let front: ReadSide | undefined;
+    let back: ReadSide | undefined;
+    try {
+      [front, back] = await Promise.all([read(frontBytes), read(backBytes)]);
+    } catch (error) {
+      if (error instanceof BadRequest) return refuse(error.message);
+      throw error;
+    }
     if (front?.side === 'back' && back?.side === 'front') return refuse(SIDES_SWAPPED);
     if (front?.side !== 'front') return refuse(FRONT_UNREADABLE);
     if (back?.side !== 'back') return refuse(BACK_UNREADABLE);
@@ -264,7 +277,17 @@ export async function registerCertification(app: FastifyInstance, ctx: SandboxCo
       backName: storedNameOf(backUrl),
       now: ctx.now().getTime(),
     });
-    return ok(authentication({ code: '200', message: '识别成功', uid, front, back, frontUrl, backUrl }));
+    return ok(
+      authentication({
+        code: '200',
+        message: '识别成功',
+        uid,
+        front,
+        back,
+        frontUrl: freshAddress(ctx, frontUrl) ?? frontUrl,
+        backUrl: freshAddress(ctx, backUrl) ?? backUrl,
+      }),
+    );
   });
 
   // The code that signs the certification goes to the account's own telephone.
@@ -368,8 +391,9 @@ export async function registerCertification(app: FastifyInstance, ctx: SandboxCo
       address: recognition.address,
       stratDate: recognition.strat_date,
       limitDate: recognition.limit_date,
-      frontUrl,
-      backUrl,
+      // kept without their signatures, which would only go stale
+      frontUrl: bareAddress(frontUrl),
+      backUrl: bareAddress(backUrl),
       conns: JSON.stringify(contacts),
       now,
     });

@@ -1,13 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { encryptField } from '../aes';
 import { openSession, SIGNED_OUT } from '../auth/sessions';
-import type { SandboxContext } from '../context';
+import { api, type SandboxContext } from '../context';
+import { BUSY, TOO_MANY_PIXELS, TOO_SLOW } from '../pictures';
 import { DEMO_USER } from '../seed/demo';
 import { buildSandbox, type SandboxOptions, startSandbox } from '../server';
-import { IMAGES, multipart, tempDir } from '../test/fixtures';
-import { UNREADABLE_IMAGE, UPLOAD_MAX_BYTES } from './components';
+import type { Limits } from '../settings';
+import { blankPng, IMAGES, multipart, tempDir } from '../test/fixtures';
+import { seedUser } from '../test/orders';
+import { storageFull, UNREADABLE_IMAGE, UPLOAD_MAX_BYTES, uploadsTooOften } from './components';
 
 const UPLOAD = '/api/api-web/wvtn/api/components/uploadFile2';
 const BT = 'businessType ';
@@ -15,10 +21,19 @@ const BT = 'businessType ';
 let app: FastifyInstance;
 let ctx: SandboxContext;
 let session: Record<string, string>;
+let clock = Date.now();
 const dir = tempDir();
 
 beforeAll(async () => {
-  ({ app, ctx } = await buildSandbox({ dbPath: ':memory:', dataDir: dir.path, quiet: true, appDir: null }));
+  ({ app, ctx } = await buildSandbox({
+    dbPath: ':memory:',
+    dataDir: dir.path,
+    quiet: true,
+    appDir: null,
+    now: () => new Date(clock),
+    // these tests upload more than a user may in an hour
+    limits: { uploadsPerHour: 1000 },
+  }));
   session = { authorization: `Bearer ${openSession(ctx, DEMO_USER.uid)}` };
 });
 
@@ -67,7 +82,7 @@ describe('uploadFile2', () => {
       uid: DEMO_USER.uid,
     });
 
-    const served = await app.inject({ method: 'GET', url: url.pathname });
+    const served = await app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(mime);
     expect(served.rawPayload.equals(bytes)).toBe(true);
@@ -250,15 +265,213 @@ describe('the address of a stored file', () => {
     try {
       const stored = await store(sandbox);
       expect(stored).toMatch(
-        new RegExp(`^${expected(sandbox.url).replace(/[.:/]/g, '\\$&')}/files/[0-9a-f-]{36}\\.jpg$`),
+        new RegExp(`^${expected(sandbox.url).replace(/[.:/]/g, '\\$&')}/files/[0-9a-f-]{36}\\.jpg\\?`),
       );
-      const served = await sandbox.app.inject({ method: 'GET', url: new URL(stored).pathname });
+      const { pathname, search } = new URL(stored);
+      const served = await sandbox.app.inject({ method: 'GET', url: pathname + search });
       expect(served.rawPayload.equals(IMAGES.jpg)).toBe(true);
     } finally {
       await sandbox.app.close();
       own.remove();
     }
   });
+});
+
+describe('who a stored file opens for', () => {
+  let address: URL;
+  let otherFile: URL;
+  let stranger: Record<string, string>;
+  beforeAll(async () => {
+    const store = async (bytes: Buffer) =>
+      new URL(
+        (
+          await upload([
+            ['file', { bytes, fileName: 'id.jpg' }],
+            [BT, 'QOVA'],
+          ])
+        ).json.data as string,
+      );
+    address = await store(IMAGES.jpg);
+    otherFile = await store(IMAGES.png);
+    stranger = { authorization: `Bearer ${seedUser(ctx).token}` };
+  });
+  const signed = (url: URL) => url.pathname + url.search;
+  const movedExpiry = (url: URL) =>
+    signed(url).replace(/expires=(\d+)/, (_, seconds) => `expires=${Number(seconds) + 3600}`);
+
+  it.each<[string, () => { url: string; headers?: Record<string, string> }, number]>([
+    ['its signed address, without a session', () => ({ url: signed(address) }), 200],
+    [
+      'its bare address, with the uploader’s session',
+      () => ({ url: address.pathname, headers: session }),
+      200,
+    ],
+    ['its bare address, without a session', () => ({ url: address.pathname }), 404],
+    [
+      'its bare address, with another user’s session',
+      () => ({ url: address.pathname, headers: stranger }),
+      404,
+    ],
+    ['its address with a later expiry written in', () => ({ url: movedExpiry(address) }), 404],
+    [
+      'its name with the signature of another file',
+      () => ({ url: signed(otherFile).replace(otherFile.pathname, address.pathname) }),
+      404,
+    ],
+  ])('%s: HTTP %i', async (_name, request, status) => {
+    const res = await app.inject({ method: 'GET', ...request() });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) {
+      expect(res.rawPayload.equals(IMAGES.jpg)).toBe(true);
+      expect(res.headers['cache-control']).toBe('private, no-store');
+    } else {
+      expect(res.json()).toMatchObject({ errorMessage: '文件不存在' });
+    }
+  });
+
+  it('stops opening by its signed address after an hour; the uploader’s session still opens it', async () => {
+    const started = clock;
+    try {
+      clock += 60 * 60_000;
+      const expired = await app.inject({ method: 'GET', url: signed(address) });
+      expect(expired.statusCode).toBe(403);
+      expect(expired.json()).toMatchObject({ errorMessage: '文件链接已过期' });
+      const own = await app.inject({ method: 'GET', url: signed(address), headers: session });
+      expect(own.statusCode).toBe(200);
+    } finally {
+      clock = started;
+    }
+  });
+});
+
+describe('bounds on uploads', () => {
+  /** A sandbox of its own with the given limits and a clock the test moves. */
+  async function bounded(limits: Partial<Limits>) {
+    const own = tempDir();
+    let now = Date.now();
+    const built = await buildSandbox({
+      dbPath: ':memory:',
+      dataDir: own.path,
+      quiet: true,
+      appDir: null,
+      now: () => new Date(now),
+      limits,
+    });
+    const send = async (token: string, bytes: Buffer) => {
+      const { json } = await upload(
+        [
+          ['file', { bytes, fileName: 'a.png' }],
+          [BT, 'QOVA'],
+        ],
+        { authorization: `Bearer ${token}` },
+        built.app,
+      );
+      return json.errorMessage ?? 'stored';
+    };
+    return {
+      ...built,
+      send,
+      user: () => seedUser(built.ctx).token,
+      advance: (ms: number) => {
+        now += ms;
+      },
+      [Symbol.asyncDispose]: async () => {
+        await built.app.close();
+        own.remove();
+      },
+    };
+  }
+  const stored = (on: { ctx: SandboxContext }) =>
+    (on.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+
+  it('refuses pictures past the pixel and the time limit, and more than the queue holds', async () => {
+    await using s = await bounded({ decodeSeconds: 1, decodeConcurrency: 1, decodeQueue: 1 });
+    const me = s.user();
+    // 100,000,000 pixels in a file of 100 KB
+    expect(await s.send(me, blankPng(10_000, 10_000))).toBe(TOO_MANY_PIXELS);
+    // one row is one pixel wide, 40,000,000 of them: each row costs the decoder as much as a wide one
+    const slow = blankPng(1, 40_000_000);
+    const replies = await Promise.all([s.send(me, slow), s.send(me, slow), s.send(me, slow)]);
+    expect(replies.sort()).toEqual([BUSY, TOO_SLOW, TOO_SLOW].sort());
+    expect(stored(s)).toBe(0);
+    expect(await s.send(me, IMAGES.png)).toBe('stored');
+  });
+
+  it('takes a user’s uploads up to the hourly quota, however many come at once', async () => {
+    await using s = await bounded({ uploadsPerHour: 3 });
+    const me = s.user();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => s.send(me, IMAGES.png)));
+    expect(replies.sort()).toEqual(
+      ['stored', 'stored', 'stored', uploadsTooOften(60), uploadsTooOften(60)].sort(),
+    );
+    expect(await s.send(s.user(), IMAGES.png)).toBe('stored');
+    s.advance(60 * 60_000);
+    expect(await s.send(me, IMAGES.png)).toBe('stored');
+  });
+
+  it('keeps no more of a user’s files than the storage quota, however many come at once', async () => {
+    await using s = await bounded({ uploadStorageMb: 1 });
+    // noise does not compress: about 400 KB
+    const photo = await sharp(randomBytes(400 * 340 * 3), { raw: { width: 400, height: 340, channels: 3 } })
+      .png()
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(350_000);
+    const me = s.user();
+    const replies = await Promise.all([1, 2, 3].map(() => s.send(me, photo)));
+    expect(replies.sort()).toEqual(['stored', 'stored', storageFull(1)].sort());
+    expect(await s.send(me, photo)).toBe(storageFull(1));
+    expect(await s.send(s.user(), photo)).toBe('stored');
+  });
+
+  it('keeps a password sign-in quick while four hostile pictures decode', async () => {
+    const own = tempDir();
+    const sandbox = await startSandbox({
+      port: 0,
+      dbPath: ':memory:',
+      dataDir: own.path,
+      quiet: true,
+      appDir: null,
+    });
+    try {
+      const signIn = async () => {
+        const started = performance.now();
+        const reply = await fetch(`${sandbox.url}${api('wvtn/aliPay/user/loginByPassword')}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            telephone: encryptField(DEMO_USER.telephone),
+            password: encryptField(DEMO_USER.password),
+          }),
+        }).then((res) => res.json());
+        expect(reply.data?.uid).toBe(DEMO_USER.uid);
+        return performance.now() - started;
+      };
+      await signIn();
+      const form = await multipart([
+        ['file', { bytes: blankPng(1, 8_000_000), fileName: 'tall.png' }],
+        [BT, 'QOVA'],
+      ]);
+      const token = openSession(sandbox.ctx, DEMO_USER.uid);
+      const started = performance.now();
+      const decoded = Array.from({ length: 4 }, () =>
+        fetch(`${sandbox.url}${UPLOAD}`, {
+          method: 'POST',
+          headers: { ...form.headers, authorization: `Bearer ${token}` },
+          body: new Uint8Array(form.payload),
+        }).then(async (res) => ({ reply: await res.json(), ms: performance.now() - started })),
+      );
+      await vi.waitFor(() => expect(sandbox.ctx.decodes.load.running).toBe(2), { timeout: 5000 });
+      const signInMs = await signIn();
+      const uploads = await Promise.all(decoded);
+      // with the decoder on every worker thread, the sign-in waited for the first decodes to end
+      const decodeMs = Math.max(...uploads.map((u) => u.ms));
+      expect(signInMs).toBeLessThan(decodeMs / 4);
+      expect(uploads.every((u) => typeof u.reply.data === 'string')).toBe(true);
+    } finally {
+      await sandbox.close();
+      own.remove();
+    }
+  }, 30_000);
 });
 
 it('keeps answering the broken-screen fee', async () => {

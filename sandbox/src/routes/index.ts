@@ -10,6 +10,7 @@ import { registerDev } from './dev';
 import { registerGeocode } from './geocode';
 import { registerImages } from './images';
 import { registerLedger } from './ledger';
+import { registerNotary } from './notary';
 import { registerOrdering } from './ordering';
 import { registerOrderLifecycle } from './orderLifecycle';
 import { registerOrderPages } from './orderPages';
@@ -33,6 +34,7 @@ export async function registerAreas(
   await registerImages(app, ctx);
   await registerLedger(app, ctx);
   await registerCards(app, ctx);
+  await registerNotary(app, ctx);
   await registerOrdering(app, ctx);
   await registerOrderQueries(app, ctx);
   await registerOrderLifecycle(app, ctx);

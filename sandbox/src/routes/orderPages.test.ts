@@ -95,6 +95,25 @@ describe('the face page', () => {
     expect(await result()).toBe(2);
   });
 
+  it.each([
+    ['that passed meanwhile', { face_auth_status: '02' }, '您已完成刷脸认证', '刷脸认证已通过'],
+    ['approved meanwhile', { status: '04' }, '当前订单状态无需刷脸认证', '无需认证'],
+    ['cancelled meanwhile', { status: '03' }, '当前订单状态无需刷脸认证', '无需认证'],
+  ])(
+    'refuses at the moment of passing an order %s, and records nothing',
+    async (_, changes, refusal, notice) => {
+      const order = seedOrder(ctx, user.uid);
+      const page = await pageOf('face', order);
+      updateOrder(ctx, order.order_id, changes);
+      const before = findOrder(ctx.db, order.order_id);
+      const reply = await act(ACTIONS.face, { orderId: page.orderId, ticket: page.ticket });
+      expect(reply).toMatchObject({ errorMessage: refusal, data: null });
+      expect(findOrder(ctx.db, order.order_id)).toEqual(before);
+      // the page opened again says why
+      expect((await open(page.url)).body).toContain(notice);
+    },
+  );
+
   it('keeps only the page opened last usable', async () => {
     const order = seedOrder(ctx, user.uid);
     const first = await pageOf('face', order);

@@ -15,7 +15,7 @@ import {
 import { findOrder, type OrderRow, stagesOf } from '../orders/store';
 import { checkTicket, spendTicket, type TicketProblem, type TicketPurpose } from '../orders/tickets';
 import { checkBody, v } from '../validate';
-import { CONTRACT_TITLE, contractPage } from '../web/contractPage';
+import { CONTRACT_TITLE, type ContractPageData, contractPage } from '../web/contractPage';
 import { FACE_TITLE, facePage } from '../web/facePage';
 import { HFBAO_TITLE, hfbaoPage } from '../web/hfbaoPage';
 import { noticeHtml, type PageParts, sendPage } from '../web/servicePage';
@@ -70,11 +70,40 @@ function shopName(ctx: SandboxContext, order: OrderRow): string {
   return row?.name ?? '出租方';
 }
 
-function certificationOf(ctx: SandboxContext, uid: string): { name: string; idCard: string } {
+export function certificationOf(ctx: SandboxContext, uid: string): { name: string; idCard: string } {
   const row = ctx.db
     .prepare('SELECT user_name, id_card_no FROM user_certifications WHERE uid = ?')
     .get(uid) as { user_name: string | null; id_card_no: string | null } | undefined;
   return { name: row?.user_name ?? '', idCard: plain(row?.id_card_no) };
+}
+
+/** The contract of an order as its pages show it. */
+export function contractData(ctx: SandboxContext, order: OrderRow, ticket: string): ContractPageData {
+  const who = certificationOf(ctx, order.uid);
+  return {
+    orderId: order.order_id,
+    ticket,
+    contractNo: `HT${order.order_id.slice(2)}`,
+    shopName: shopName(ctx, order),
+    lessee: who.name || '承租人',
+    idCard: who.idCard ? maskIdCard(who.idCard) : '—',
+    productName: order.product_name,
+    skuTitle: order.sku_title,
+    scheme: order.scheme,
+    rentDuration: order.rent_duration,
+    leaseStart: chineseDate(order.lease_start),
+    leaseEnd: chineseDate(order.lease_end),
+    totalRent: moneyText(order.total_rent_fen),
+    periods: order.periods,
+    plan: stagesOf(ctx.db, order.order_id).map((s) => ({
+      period: s.current_periods,
+      date: s.statement_date,
+      amount: moneyText(s.rent_fen),
+    })),
+    deposit: moneyText(order.deposit_fen),
+    buyOut: moneyText(order.expire_buy_out_fen),
+    brokenFee: order.has_broken_config === 1 ? moneyText(order.broken_amount_fen) : null,
+  };
 }
 
 /** The service's pages for one order: face check, card agreement, contract. */
@@ -202,34 +231,6 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
 
   // ---- the notarised contract, web route ----
 
-  const contractData = (order: OrderRow, ticket: string) => {
-    const who = certificationOf(ctx, order.uid);
-    return {
-      orderId: order.order_id,
-      ticket,
-      contractNo: `HT${order.order_id.slice(2)}`,
-      shopName: shopName(ctx, order),
-      lessee: who.name || '承租人',
-      idCard: who.idCard ? maskIdCard(who.idCard) : '—',
-      productName: order.product_name,
-      skuTitle: order.sku_title,
-      scheme: order.scheme,
-      rentDuration: order.rent_duration,
-      leaseStart: chineseDate(order.lease_start),
-      leaseEnd: chineseDate(order.lease_end),
-      totalRent: moneyText(order.total_rent_fen),
-      periods: order.periods,
-      plan: stagesOf(ctx.db, order.order_id).map((s) => ({
-        period: s.current_periods,
-        date: s.statement_date,
-        amount: moneyText(s.rent_fen),
-      })),
-      deposit: moneyText(order.deposit_fen),
-      buyOut: moneyText(order.expire_buy_out_fen),
-      brokenFee: order.has_broken_config === 1 ? moneyText(order.broken_amount_fen) : null,
-    };
-  };
-
   const contractDone = (order: OrderRow) => {
     if (order.contract_apply_status === '9') {
       return noticeHtml(CONTRACT_TITLE, '合同已签署', '请返回订单列表查看', 'ok');
@@ -243,7 +244,7 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
       'contract',
       request.query,
       reply,
-      (order, ticket) => contractPage(contractData(order, ticket)),
+      (order, ticket) => contractPage(contractData(ctx, order, ticket)),
       contractDone,
     ),
   );

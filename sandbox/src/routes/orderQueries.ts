@@ -6,6 +6,7 @@ import { billsJson, orderDetailJson, orderListJson } from '../orders/json';
 import { admitToContract } from '../orders/lifecycle';
 import { type OrderRow, ownOrder } from '../orders/store';
 import { checkBody, checkQuery, v } from '../validate';
+import { freshAddress } from './components';
 
 const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
 const statusCode = v.text({ max: 2, pattern: /^\d{2}$/ });
@@ -57,6 +58,12 @@ export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxCon
     const order = ownOrder(ctx, request, body.orderId);
     const detail = orderDetailJson(db, order);
     admitToContract(ctx, order, detail.orderChgzContractDto as Record<string, unknown> | null);
+    // the identity photos open for their owner through freshly signed addresses
+    const certification = detail.userCertification as Record<string, string | null> | null;
+    if (certification) {
+      certification.idCardFrontUrl = freshAddress(ctx, certification.idCardFrontUrl);
+      certification.idCardBackUrl = freshAddress(ctx, certification.idCardBackUrl);
+    }
     return ok(detail);
   });
 

@@ -119,13 +119,13 @@ describe('the terms pages', () => {
     ['userAgree', '服务协议'],
     ['privacy', '隐私政策'],
     ['xieyi', '租赁服务协议'],
-    ['digit', '数字证书使用授权协议'],
-    ['guarantee', '担保函'],
-    ['personalAuth', '个人信息授权书'],
+    ['digit', '数字证书使用协议'],
+    ['guarantee', '委托担保合同'],
+    ['personalAuth', '个人信用信息查询及报送授权书'],
     ['userAuth', '用户授权协议'],
-    ['broken', '意外碎屏保障服务协议'],
-    ['deduct', '代扣服务协议'],
-    ['auth', '实名认证服务协议'],
+    ['broken', '意外保障协议'],
+    ['deduct', '扣款授权确认书'],
+    ['auth', '电子签名授权书'],
     ['nope', '协议不存在'],
   ])('#/pages/terms/terms?type=%s is titled %s when it loads', async (kind, title) => {
     const { window, titleAtLoad } = await open(`#/pages/terms/terms?type=${kind}`);
@@ -140,8 +140,8 @@ describe('the terms pages', () => {
     const { window } = await open('#/pages/terms/terms?type=privacy');
     window.location.hash = '#/pages/terms/terms?type=deduct';
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(window.document.title).toBe('代扣服务协议');
-    expect(window.document.querySelector('h1')?.textContent).toBe('代扣服务协议');
+    expect(window.document.title).toBe('扣款授权确认书');
+    expect(window.document.querySelector('h1')?.textContent).toBe('扣款授权确认书');
     window.location.hash = '#/';
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(window.document.title).toBe('协议不存在');

@@ -35,7 +35,9 @@ import {
   stagesOf,
   updateOrder,
 } from '../orders/store';
+import { DecodeQueue } from '../pictures';
 import { findAddress } from '../routes/addresses';
+import { limits } from '../settings';
 import { DEMO_USER } from './demo';
 
 const HOUR = 3_600_000;
@@ -62,6 +64,8 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     faults: new FaultTable(),
     log: () => {},
     now: () => new Date(clock),
+    limits: limits(),
+    decodes: new DecodeQueue(1, 0),
   };
   const uid = DEMO_USER.uid;
   /** Runs `step` with the clock at `at`. */

@@ -27,7 +27,7 @@ export interface ContractPageData {
   brokenFee: string | null;
 }
 
-const CSS = `
+export const CONTRACT_CSS = `
 .paper{background:#fff;border-radius:12px;padding:18px 16px 20px;margin-bottom:12px}
 .paper h1{margin:0;text-align:center;font-size:18px;color:#111;letter-spacing:1px}
 .paper .no{text-align:center;color:#999;font-size:12px;margin:4px 0 14px}
@@ -54,17 +54,13 @@ function planRows(plan: ContractPageData['plan']): string {
     .join('');
 }
 
-export function contractPage(data: ContractPageData): PageParts {
+/** The contract itself, filled in from the order; the lessee's signature is still pending. */
+export function contractArticle(data: ContractPageData): string {
   const e = escapeHtml;
   const broken = data.brokenFee
     ? `<p>乙方选择了碎屏意外保障服务，服务费 ${e(data.brokenFee)}，随首期租金一并支付。</p>`
     : '';
-  return {
-    title: CONTRACT_TITLE,
-    css: CSS,
-    data: { orderId: data.orderId, ticket: data.ticket },
-    body: `<main>
-<article class="paper">
+  return `<article class="paper">
   <h1>租赁服务合同</h1>
   <div class="no">合同编号：${e(data.contractNo)}</div>
   <div class="parties">
@@ -92,7 +88,16 @@ export function contractPage(data: ContractPageData): PageParts {
     <div>甲方（盖章）<br>${e(data.shopName)}<div class="seal">${e(data.shopName)}<br>合同专用章</div></div>
     <div>乙方（签署）<br><span class="pending" id="lesseeSign">待签署</span></div>
   </div>
-</article>
+</article>`;
+}
+
+export function contractPage(data: ContractPageData): PageParts {
+  return {
+    title: CONTRACT_TITLE,
+    css: CONTRACT_CSS,
+    data: { orderId: data.orderId, ticket: data.ticket },
+    body: `<main>
+${contractArticle(data)}
 <div class="bar" id="bar">
   <label class="check"><input type="checkbox" id="agree"><span>我已仔细阅读并同意上述《租赁服务合同》的全部条款，并同意办理公证</span></label>
   <p class="error hidden" id="error"></p>

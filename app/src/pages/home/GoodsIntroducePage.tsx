@@ -30,13 +30,15 @@ const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close 
         </svg>
       </button>
       <div className={styles.head}>
-        <RoundedNetworkImage
-          imageUrl={detail.mainImage ?? ''}
-          radius={10}
-          height={100}
-          width={100}
-          fit="contain"
-        />
+        <div className={styles.thumb}>
+          <RoundedNetworkImage
+            imageUrl={detail.mainImage ?? ''}
+            radius={10}
+            height={100}
+            width={100}
+            fit="contain"
+          />
+        </div>
         <div className={styles.summary}>
           <div className={styles.priceRow}>
             <span className={styles.yuan}>¥</span>

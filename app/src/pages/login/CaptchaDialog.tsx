@@ -4,18 +4,18 @@ import { BrokenImageIcon } from '../../component/PictureIcon';
 import { launch } from '../../utils/launch';
 import { formStyles as styles } from './AccountForm';
 import { captchaDataUrl } from './captchaImage';
-import type { SmsCodeSender } from './SmsCodeSender';
+import type { CaptchaPrompt } from './captchaPrompt';
 
-/** The image captcha the service demands before it sends a code. */
+/** The image captcha the service demands before it sends a code or takes a password. */
 const CaptchaDialog = observer(function CaptchaDialog({
-  sender,
+  captcha,
   close,
 }: {
-  sender: SmsCodeSender;
+  captcha: CaptchaPrompt;
   /** Given by the dialog host. */
   close?: () => void;
 }) {
-  const src = useMemo(() => captchaDataUrl(sender._imgCode), [sender._imgCode]);
+  const src = useMemo(() => captchaDataUrl(captcha._imgCode), [captcha._imgCode]);
   return (
     <div className={styles.captcha} data-testid="captcha-dialog">
       {src ? (
@@ -29,8 +29,8 @@ const CaptchaDialog = observer(function CaptchaDialog({
       <input
         className={styles.captchaInput}
         placeholder="请输入图形验证码"
-        value={sender._imgCodeController.text}
-        onChange={(event) => sender._imgCodeController.set(event.target.value)}
+        value={captcha._imgCodeController.text}
+        onChange={(event) => captcha._imgCodeController.set(event.target.value)}
         autoComplete="off"
         autoCapitalize="off"
         spellCheck={false}
@@ -47,7 +47,7 @@ const CaptchaDialog = observer(function CaptchaDialog({
         <button
           type="button"
           className={`${styles.captchaButton} ${styles.captchaOk}`}
-          onClick={() => launch(sender._checkImgCode())}
+          onClick={() => launch(captcha._checkImgCode())}
         >
           确定
         </button>

@@ -256,6 +256,43 @@ describe('logging in', () => {
     expect(device().stored.has('uid')).toBe(false);
   });
 
+  it('by password after three wrong ones: the captcha, kept for a wrong answer, gone with a refusal, then in', async () => {
+    // the demo account of every fresh database
+    const tel = '18800008888';
+    const state = opened();
+    state._switchMode();
+    fill(state, { tel, password: 'wrong-pass', agreed: true });
+    for (let i = 0; i < 3; i++) await state._goLogin();
+    expect(Toast.texts).toEqual(Array(3).fill('手机号或密码错误'));
+    expect(captchaDialogs()).toEqual([]);
+
+    // the fourth try is taken only with the captcha: the dialog opens, nothing else is said
+    await state._goLogin();
+    expect(captchaDialogs()).toHaveLength(1);
+    expect(captchaDataUrl(state.captcha._imgCode)).toMatch(/^data:image\/png;base64,/);
+    expect(Toast.texts).toHaveLength(3);
+    const answer = await service.captcha(tel);
+    state.captcha._imgCodeController.set(`${answer}x`);
+    await state.captcha._checkImgCode();
+    expect(Toast.texts.at(-1)).toContain('图形验证码输入错误');
+    expect(captchaDialogs()).toHaveLength(1);
+
+    state.captcha._imgCodeController.set(` ${answer.toUpperCase()} `);
+    await state.captcha._checkImgCode();
+    expect(posts().at(-1)?.[1]).toMatchObject({ imgCode: answer.toUpperCase() });
+    expect(Toast.texts.at(-1)).toBe('手机号或密码错误');
+    expect(captchaDialogs()).toEqual([]);
+
+    state._passwordController.set('demo123456');
+    await state._goLogin();
+    expect(captchaDialogs()).toHaveLength(1);
+    state.captcha._imgCodeController.set(await service.captcha(tel));
+    await state.captcha._checkImgCode();
+    expect(captchaDialogs()).toEqual([]);
+    await vi.waitFor(() => expect(device().stored.get('telephone')).toBe(tel));
+    expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual(['/parentEntrancePage']);
+  });
+
   it('sends smsKey null when no code was asked for here', async () => {
     const state = opened();
     fill(state, { tel: '13800000000', code: '123456', agreed: true });

@@ -12,6 +12,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Login } from './bean/Login';
 import type { LoginInfo } from './bean/LoginInfo';
+import { CAPTCHA_REQUIRED, PasswordCaptcha } from './PasswordCaptcha';
 import { SmsCodeSender } from './SmsCodeSender';
 import { forgetPassPage } from './screens';
 import { TextController } from './TextController';
@@ -45,13 +46,21 @@ export class LoginState {
   readonly _passwordController = new TextController();
   readonly _smsController = new TextController();
   readonly sender = new SmsCodeSender(this._phoneController, null);
+  /** Asked for by the service after a few wrong passwords; its "确定" tries again with the answer. */
+  readonly captcha = new PasswordCaptcha((answer) => this._goLogin(answer));
   _loginMode: LoginMode = LoginMode.sms;
   _agreed = false;
 
   constructor() {
     makeAutoObservable(
       this,
-      { _phoneController: false, _passwordController: false, _smsController: false, sender: false },
+      {
+        _phoneController: false,
+        _passwordController: false,
+        _smsController: false,
+        sender: false,
+        captcha: false,
+      },
       { autoBind: true },
     );
   }
@@ -84,7 +93,8 @@ export class LoginState {
     openWebLink(link);
   }
 
-  async _goLogin(): Promise<void> {
+  /** The login button; `imgCode` is the captcha answer of a password try that needs one. */
+  async _goLogin(imgCode?: string): Promise<void> {
     const telephone = this._phoneController.text;
     const passwordMode = this._loginMode === LoginMode.password;
     if (StrUtil.isNullOrEmpty(telephone)) return Toast.show('请输入手机号');
@@ -98,6 +108,7 @@ export class LoginState {
           telephone: StrUtil.encryptAes(telephone),
           channel: '006',
           password: StrUtil.encryptAes(this._passwordController.text),
+          ...(imgCode ? { imgCode } : {}),
         })
       : await HttpUtil.post(CODE_LOGIN_PATH, {
           telephone,
@@ -111,14 +122,23 @@ export class LoginState {
     const login = tryDecode(() => Login.fromJson(res.data));
     if (!login) return;
     if (!login.data) {
+      if (passwordMode && login.errorCode === CAPTCHA_REQUIRED) {
+        // a wrong answer keeps the dialog open for another, as for a code
+        if (imgCode && this.captcha.isOpen) Toast.show(login.errorMessage ?? '');
+        else await this.captcha._showImgCode(telephone, login.errorMessage ?? '');
+        return;
+      }
+      this.captcha.close();
       Toast.show(login.errorMessage ?? '');
       return;
     }
+    this.captcha.close();
     signIn(login.data);
     NavigatorUtil.finish();
   }
 
   dispose(): void {
     this.sender.dispose();
+    this.captcha.close();
   }
 }

@@ -3,10 +3,10 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import { CountdownTimer } from '../../utils/CountdownTimer';
 import { tryDecode } from '../../utils/json';
-import { Overlay, type OverlayEntry } from '../../utils/Overlay';
-import { screen } from '../../utils/Screen';
+import type { OverlayEntry } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
+import { type CaptchaPrompt, openCaptchaDialog } from './captchaPrompt';
 import { TextController } from './TextController';
 
 export const IMG_CODE_PATH = 'wvtn/aliPay/user/getVerifyImgCode';
@@ -15,13 +15,12 @@ export const SEND_CODE_PATH = 'wvtn/aliPay/user/sendLoginVerifyCode';
 export const WRONG_CAPTCHA = '图形验证码输入错误';
 
 const SECONDS = 60;
-const loadCaptchaDialog = () => import('./CaptchaDialog');
 
 /**
  * The SMS code of the login and password-recovery screens: the image captcha the service may
  * demand first, the request itself, and the resend countdown on the code button.
  */
-export class SmsCodeSender {
+export class SmsCodeSender implements CaptchaPrompt {
   /** Seconds shown on the code button; 60 means no countdown runs. */
   _seconds = SECONDS;
   /** The captcha picture as Base64, its data-URI prefix removed. */
@@ -86,12 +85,7 @@ export class SmsCodeSender {
 
   _showImgCode(): void {
     this._dialog?.close();
-    const dialog = Overlay.open({
-      placement: 'center',
-      dismissible: true,
-      bare: true,
-      content: { type: 'screen', screen: screen('CaptchaDialog', loadCaptchaDialog, { sender: this }) },
-    });
+    const dialog = openCaptchaDialog(this);
     this._dialog = dialog;
     void dialog.closed.then(() =>
       runInAction(() => {

@@ -495,6 +495,18 @@ describe('the notarised contract', () => {
     expect(device().opened).toEqual([]);
   });
 
+  it('back from a mini program the tab loads again; other WeChat answers and a closed list do not', async () => {
+    const state = await open(2, [order({ gzCode: '01', applyNo: 'GZ1' })]);
+    device().wechat.respond({ type: 'pay', errCode: 0 });
+    device().wechat.respond({ type: 'launchMiniProgram', errCode: 0, extra: { extMsg: 'signed' } });
+    await vi.waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()[1].body.statusList).toEqual(['04']);
+    state.dispose();
+    device().wechat.respond({ type: 'launchMiniProgram', errCode: 0, extra: { extMsg: '' } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lists()).toHaveLength(2);
+  });
+
   it('a contract without an application number says so after asking the service', async () => {
     const state = await open(undefined, [order({ gzCode: '01', applyNo: '' })]);
     service.answer(CERTIFICATION_PATH, certification('王五', '110'), 'get');

@@ -8,6 +8,7 @@ import { OrderAction } from '../../eventbus/OrderAction';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
+import type { WxSubscription } from '../../platform/WeChat';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
@@ -16,6 +17,7 @@ import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { TabController } from '../../utils/TabController';
 import { Toast } from '../../utils/Toast';
+import { WxSdk } from '../../wx/WxSdk';
 import { Authentication } from '../order/bean/Authentication';
 import { AgreementSign } from './bean/AgreementSign';
 import { BaseCustomize } from './bean/BaseCustomize';
@@ -100,12 +102,13 @@ export class OrderAllState {
   readonly pageSize = 1000;
 
   private _subscription?: Subscription;
+  private _wechat?: WxSubscription;
   /** Only the reply to the latest list request is shown (tabs may be tapped quickly). */
   private _listSeq = 0;
   private _disposed = false;
 
   constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderAllState, 'argument' | '_subscription' | '_listSeq' | '_disposed'>(
+    makeAutoObservable<OrderAllState, 'argument' | '_subscription' | '_wechat' | '_listSeq' | '_disposed'>(
       this,
       {
         orderList: observableShallow,
@@ -113,6 +116,7 @@ export class OrderAllState {
         statusList: false,
         argument: false,
         _subscription: false,
+        _wechat: false,
         _listSeq: false,
         _disposed: false,
       },
@@ -130,6 +134,10 @@ export class OrderAllState {
 
   async _init(): Promise<void> {
     this._subscription = EventBusUtil.listen(OrderUpdate, (event) => this._onOrderUpdate(event));
+    // back from a mini program (the notary's, where the contract is signed): the order may have moved
+    this._wechat = WxSdk.listen((response) => {
+      if (response.type === 'launchMiniProgram') void this._reload();
+    });
     const uid = await SpUtil.getUid();
     runInAction(() => {
       this.uid = uid;
@@ -332,6 +340,8 @@ export class OrderAllState {
     this._tabController.dispose();
     this._subscription?.cancel();
     this._subscription = undefined;
+    this._wechat?.cancel();
+    this._wechat = undefined;
   }
 
   private async _changeStatus(

@@ -13,8 +13,10 @@ import {
   CA_CODE_PATH,
   CA_SUBMIT_PATH,
   EMAIL_SUFFIXES,
+  isEmailAddress,
   OCR_PATH,
   OrderAuthenticationState,
+  OTHER_SUFFIX,
   RELATIONS,
 } from './OrderAuthenticationState';
 
@@ -122,7 +124,12 @@ describe('OrderAuthenticationState upload and recognition', () => {
 
   it.each([
     ['an empty text', { httpStatus: 200, data: '' }, ['请重试']],
-    ['no data', { httpStatus: 500, errorMessage: '上传失败' }, ['请重试']],
+    ['no data', { httpStatus: 200 }, ['请重试']],
+    [
+      'a refusal',
+      { httpStatus: 400, errorMessage: '上传过于频繁，请60分钟后再试' },
+      ['上传过于频繁，请60分钟后再试'],
+    ],
     ['data of another kind', { httpStatus: 200, data: { url: '/files/f.jpg' } }, []],
   ])('an upload answered with %s stores nothing', async (_, reply, toasts) => {
     const { state, bodies } = await open({ upload: ['/files/old.jpg', reply] });
@@ -250,6 +257,16 @@ describe('OrderAuthenticationState pickers', () => {
 describe('OrderAuthenticationState submission', () => {
   it.each<[string, (s: OrderAuthenticationState) => void, string]>([
     ['no e-mail (blanks only)', (s) => s.setEmailLocal('   '), '请输入邮箱'],
+    ['a blank inside the name', (s) => s.setEmailLocal('zhang san'), '邮箱格式有误'],
+    ['a whole address before a listed suffix', (s) => s.setEmailLocal('zhangsan@qq.com'), '邮箱格式有误'],
+    [
+      '"其他" with a name but no domain',
+      (s) => {
+        s._setEmailSuffix(OTHER_SUFFIX);
+        s.setEmailLocal('zhangsan');
+      },
+      '邮箱格式有误',
+    ],
     ['no first relation', (s) => (s.first.relation = '请选择联系人关系'), '请选择紧急联系人关系'],
     ['no first name', (s) => s.first.setName(' '), '请输入第一联系人姓名'],
     ['no first phone', (s) => s.first.setPhone(''), '请输入第一联系人电话'],
@@ -341,14 +358,30 @@ describe('OrderAuthenticationState submission', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('with "其他" the field holds the whole address', async () => {
+  it('with "其他" the field holds the whole address: the name typed keeps its at sign for the domain', async () => {
     const { state, bodies } = await recognised({ submit: { errorMessage: null } });
     fill(state);
     state._selectEmail();
     pickFrom(EMAIL_SUFFIXES.length - 1);
-    state.setEmailLocal('li.mei@company.cn');
+    expect(state.emailLocal).toBe('zhangsan@');
+    state.setEmailLocal(`${state.emailLocal}company.cn`);
     await state._submit();
-    expect(dec(bodies(CA_SUBMIT_PATH)[0].email)).toBe('li.mei@company.cn');
+    expect(Toast.texts).toEqual(['实名认证成功']);
+    expect(dec(bodies(CA_SUBMIT_PATH)[0].email)).toBe('zhangsan@company.cn');
+  });
+
+  it('back from "其他" to a listed suffix only the name stays; between listed ones the field is kept', async () => {
+    const { state } = await open();
+    state._setEmailSuffix(OTHER_SUFFIX);
+    expect(state.emailLocal).toBe('');
+    state.setEmailLocal(' li.mei@company.cn ');
+    state._setEmailSuffix(OTHER_SUFFIX);
+    expect(state.emailLocal).toBe(' li.mei@company.cn ');
+    state._setEmailSuffix('@163.com');
+    expect([state.emailLocal, state.email]).toEqual(['li.mei', 'li.mei@163.com']);
+    state.setEmailLocal('a@b');
+    state._setEmailSuffix('@126.com');
+    expect(state.email).toBe('a@b@126.com');
   });
 
   it('a refusal shows its message and keeps every input', async () => {
@@ -368,5 +401,37 @@ describe('OrderAuthenticationState submission', () => {
     state.dispose();
     vi.advanceTimersByTime(5000);
     expect(state.codeButtonText).toBe('58秒后重试');
+  });
+});
+
+describe('isEmailAddress', () => {
+  it.each([
+    'zhangsan@qq.com',
+    'li.mei+lease@mail.company.com.cn',
+    "o'brien_1@example.ie",
+    'user@xn--fiqs8s.xn--55qx5d',
+    `${'a'.repeat(64)}@qq.com`,
+  ])('takes %s', (text) => {
+    expect(isEmailAddress(text)).toBe(true);
+  });
+
+  it.each([
+    ['a name alone', 'zhangsan'],
+    ['no domain', 'zhangsan@'],
+    ['no name', '@qq.com'],
+    ['a domain without a dot', 'zhangsan@localhost'],
+    ['a digit top-level domain', 'zhangsan@example.123'],
+    ['two at signs', 'zhangsan@qq.com@qq.com'],
+    ['a blank', 'zhang san@qq.com'],
+    ['a leading dot', '.zhangsan@qq.com'],
+    ['two dots running', 'zhang..san@qq.com'],
+    ['a label starting with a hyphen', 'zhangsan@-qq.com'],
+    ['an empty label', 'zhangsan@qq..com'],
+    ['Chinese characters', '张三@qq.com'],
+    ['the suffix "其他" appended', 'zhangsan其他'],
+    ['65 characters before the at sign', `${'a'.repeat(65)}@qq.com`],
+    ['more than 254 characters', `a@${['b', 'c', 'd', 'e'].map((c) => c.repeat(62)).join('.')}.com`],
+  ])('refuses %s', (_, text) => {
+    expect(isEmailAddress(text)).toBe(false);
   });
 });

@@ -54,6 +54,16 @@ export const EMAIL_SUFFIXES = [
 
 const SECONDS = 60;
 
+/** A dot-atom local part, an at sign and a domain name whose last label is a real top-level one. */
+const EMAIL_ADDRESS =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$/;
+
+/** Whether mail can be sent to the text as it stands; the service has the last word. */
+export function isEmailAddress(text: string): boolean {
+  // at most 64 characters before the at sign and 254 in all, as mail servers take them
+  return text.length <= 254 && text.indexOf('@') <= 64 && EMAIL_ADDRESS.test(text);
+}
+
 /** One emergency contact as typed. */
 export class Contact {
   relation: string = NO_RELATION;
@@ -170,7 +180,8 @@ export class OrderAuthenticationState {
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     const url = reply?.data;
     if (StrUtil.isNullOrEmpty(url)) {
-      Toast.show('请重试');
+      // a refusal says why (too large, too many, busy); anything else is worth another try
+      Toast.show(reply && !reply.succeeded ? reply.errorMessage : '请重试');
       return;
     }
     if (typeof url !== 'string') return;
@@ -223,8 +234,23 @@ export class OrderAuthenticationState {
     showWheelPicker(
       EMAIL_SUFFIXES,
       EMAIL_SUFFIXES.indexOf(this.emailSuffix as (typeof EMAIL_SUFFIXES)[number]),
-      (text) => runInAction(() => (this.emailSuffix = text)),
+      (text) => this._setEmailSuffix(text),
     );
+  }
+
+  /**
+   * With "其他" the field takes the whole address: a name typed for a listed suffix gets its at
+   * sign, and the domain is typed after it. Back on a listed suffix, only the name stays.
+   */
+  _setEmailSuffix(suffix: string): void {
+    const typed = this.emailLocal.trim();
+    const wasOther = this.emailSuffix === OTHER_SUFFIX;
+    this.emailSuffix = suffix;
+    if (suffix === OTHER_SUFFIX) {
+      if (!wasOther && typed && !typed.includes('@')) this.emailLocal = `${typed}@`;
+    } else if (wasOther && typed.includes('@')) {
+      this.emailLocal = typed.slice(0, typed.indexOf('@'));
+    }
   }
 
   async _sendCode(): Promise<void> {
@@ -260,6 +286,7 @@ export class OrderAuthenticationState {
     const local = this.emailLocal.trim();
     if (!local) return '请输入邮箱';
     if (!this.emailSuffix.trim()) return '请输入邮箱';
+    if (!isEmailAddress(this.email)) return '邮箱格式有误';
     const checks: Array<[Contact, string, string]> = [
       [this.first, '第一', '请输入第一联系人姓名'],
       [this.second, '第二', '请输入第二联系人姓名'],
