@@ -1,13 +1,20 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// Native shells for Android and iOS around the built app (app/dist). The Capacitor CLI reads
+// this file; it runs outside the workspace (scripts/native.ts), so the shape is declared here.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
-// Native shells for Android and iOS around the built app (app/dist).
 const config: CapacitorConfig = {
   appId: 'com.qova.lease',
   appName: '趣享租',
   webDir: 'dist',
   plugins: {
-    // transparent status bar over the white pages, dark icons ("LIGHT" is the style for light content)
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // under transparent system bars, dark icons over the white pages; the page pads itself
+    // with env(safe-area-inset-*) (index.html asks for viewport-fit=cover)
+    SystemBars: { style: 'LIGHT', insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

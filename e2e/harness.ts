@@ -12,8 +12,10 @@ import { type Sandbox, startSandbox } from '../sandbox/src/server';
 import type { Limits } from '../sandbox/src/settings';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** The built app; E2E_APP_DIST points a run at another build (parallel work on one tree). */
+/** The release build; E2E_APP_DIST points a run at another build (parallel work on one tree). */
 export const APP_DIST = process.env.E2E_APP_DIST ?? join(ROOT, 'app', 'dist');
+/** The same build with the journeys' hooks (npm run build:e2e); E2E_HOOKS_DIST points elsewhere. */
+export const HOOKS_DIST = process.env.E2E_HOOKS_DIST ?? join(ROOT, 'app', 'dist-e2e');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 /** Same key prefix and JSON encoding as the app's web preferences store. */
@@ -63,11 +65,10 @@ export function findChromium(): string {
   );
 }
 
-function requireBuiltApp(): void {
-  if (!existsSync(join(APP_DIST, 'index.html'))) {
-    throw new Error(
-      'app/dist is missing: build the app first (npm run build), or run the journeys via npm test',
-    );
+function requireBuiltApp(dir: string, hooks: boolean): void {
+  if (!existsSync(join(dir, 'index.html'))) {
+    const build = hooks ? 'npm run build:e2e' : 'npm run build';
+    throw new Error(`${dir} is missing: build it first (${build}), or run the journeys via npm test`);
   }
 }
 
@@ -76,7 +77,10 @@ export type PrefValue = string | boolean;
 export interface JourneyOptions {
   /** Preferences on the device before the app first boots ("check", "uid", ...). */
   prefs?: Record<string, PrefValue>;
-  /** Installs the app's test hooks (window.__qovaTest) for screens not built yet. */
+  /**
+   * Serves the build with the app's test hooks (window.__qovaTest) for facades no screen
+   * exposes; without it the journey runs against the release build.
+   */
   testHooks?: boolean;
   faults?: Record<string, Fault>;
   /** Extra Chromium switches (a fake camera, say). */
@@ -155,7 +159,8 @@ export async function readPreferences(page: Page): Promise<Record<string, unknow
 /** Starts the sandbox on a temporary database and a phone-sized Chromium page (not yet navigated). */
 export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium();
-  requireBuiltApp();
+  const appDir = options.testHooks ? HOOKS_DIST : APP_DIST;
+  requireBuiltApp(appDir, options.testHooks === true);
 
   const dataDir = mkdtempSync(join(tmpdir(), `qova-e2e-${name}-`));
   const shotDir = join(ARTIFACTS, name);
@@ -165,7 +170,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   const sandbox = await startSandbox({
     port: 0,
     dbPath: join(dataDir, 'db.sqlite'),
-    appDir: APP_DIST,
+    appDir,
     faults: options.faults,
     quiet: true,
     limits: options.limits,
@@ -174,8 +179,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   try {
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
     const context = await browser.newContext({ ...PHONE, permissions: options.permissions });
-    const prefs = { ...options.prefs, ...(options.testHooks ? { e2e: true } : {}) };
-    if (Object.keys(prefs).length) await seedPreferences(context, prefs);
+    if (options.prefs && Object.keys(options.prefs).length) await seedPreferences(context, options.prefs);
 
     let count = 0;
     const take = async (page: Page, step: string) => {

@@ -11,17 +11,28 @@ if (aesKey.length !== 32) {
   throw new Error('VITE_AES_KEY must be 32 ASCII characters');
 }
 
+const serviceHost = setting('VITE_SERVICE_HOST').replace(/\/+$/, '');
+
+/**
+ * A service address given as a path belongs to the service's host: a phone's shell serves the
+ * app itself from its own origin, where no service page lives.
+ */
+export function onService(host: string, address: string): string {
+  return host && address.startsWith('/') && !address.startsWith('//') ? host + address : address;
+}
+
 export const config = {
   /** Host of the leasing service, such as https://api.example.com; empty for the serving origin. */
-  serviceHost: setting('VITE_SERVICE_HOST'),
+  serviceHost,
   /** Web root of the terms pages; a page is webRoot + "#/pages/terms/terms?type=" + kind. */
-  webRoot: setting('VITE_WEB_ROOT', '/web/'),
+  webRoot: onService(serviceHost, setting('VITE_WEB_ROOT', '/web/')),
   wxAppId: setting('VITE_WX_APP_ID'),
   wxUniversalLink: setting('VITE_WX_UNIVERSAL_LINK'),
   notaryAppId: setting('VITE_NOTARY_APP_ID'),
+  /** Key of the AMap web service the geocoder is. */
   amapKey: setting('VITE_AMAP_KEY'),
-  /** Reverse geocoding of a location fix in a browser: GET ?lat=&lng= answers the address parts. */
-  geocodeUrl: setting('VITE_GEOCODE_URL', '/sandbox/geocode'),
+  /** Reverse geocoding of a location fix, answering as AMap's web service "regeo" does. */
+  geocodeUrl: onService(serviceHost, setting('VITE_GEOCODE_URL', '/sandbox/geocode')),
   aesKey,
   serviceTel: setting('VITE_SERVICE_TEL'),
   filingNumber: setting('VITE_FILING_NUMBER'),

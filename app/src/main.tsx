@@ -8,7 +8,8 @@ import { launch } from './utils/launch';
 
 async function main(): Promise<void> {
   await installPlatform();
-  launch(installTestHooks());
+  // a build-time constant: in a release build the call and the hooks are dropped
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
   await init();
   createRoot(document.getElementById('root')!).render(<App />);
 }

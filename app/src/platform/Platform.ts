@@ -21,7 +21,8 @@ export interface Permissions {
   check(kind: PermissionKind): Promise<PermissionState>;
   /** Asks the user when the system still may; answers at once otherwise. */
   request(kind: PermissionKind): Promise<PermissionState>;
-  openAppSettings(): Promise<void>;
+  /** The app's page of the system settings; false where there is none (a browser). */
+  openAppSettings(): Promise<boolean>;
 }
 
 export interface Launcher {

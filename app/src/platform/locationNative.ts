@@ -1,77 +1,46 @@
-import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
-import type { LocationOptions, LocationResult } from './Location';
-import { type Location, type LocationClient, LocationHub } from './Location';
-import { coordinateClient } from './locationWeb';
+import type { GeolocationPlugin as CapacitorGeolocationPlugin } from '@capacitor/geolocation';
+import gcoord from 'gcoord';
+import type { Coordinates } from './geocoder';
+import type { Location, LocationOptions } from './Location';
+import { coordinateClient, type Geocode } from './locationWeb';
+
+/** The plugin call this bridge uses, as @capacitor/geolocation declares it. */
+export type GeolocationPlugin = Pick<CapacitorGeolocationPlugin, 'getCurrentPosition'>;
+
+const FIX_TIMEOUT_MS = 15_000;
+
+// the plugin's codes of a refused or restricted permission (its README, "Errors")
+const REFUSED = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008']);
+
+/** Six decimals, about 0.1 m: what the map services answer and expect. */
+const six = (value: number) => Number(value.toFixed(6));
 
 /**
- * The bridge a shell with the AMap location SDK provides as the native plugin "AMapLocation":
- * one client, its key and privacy calls, options, start and stop, and results as "location"
- * events carrying the SDK's result map.
+ * One system fix, in GCJ-02: the phone reports WGS-84, while the geocoder and the service's
+ * maps in China expect GCJ-02 (outside China the two agree).
  */
-export interface AMapLocationPlugin {
-  setApiKey(options: { android: string; ios: string }): Promise<void>;
-  updatePrivacyShow(options: { shown: boolean; contained: boolean }): Promise<void>;
-  updatePrivacyAgree(options: { agreed: boolean }): Promise<void>;
-  setLocationOption(options: LocationOptions): Promise<void>;
-  startLocation(): Promise<void>;
-  stopLocation(): Promise<void>;
-  destroy(): Promise<void>;
-  addListener(event: 'location', handler: (result: LocationResult) => void): Promise<PluginListenerHandle>;
-}
-
-const PLUGIN = 'AMapLocation';
-const AMapLocation = registerPlugin<AMapLocationPlugin>(PLUGIN);
-
-function logged(call: string) {
-  return (error: unknown) => console.warn(`AMapLocation.${call} failed`, error);
-}
-
-function amapClient(): LocationClient {
-  const hub = new LocationHub();
-  // the SDK keeps one listener for the client; results go to the screen's handlers
-  const listener = AMapLocation.addListener('location', (result) => hub.emit(result));
-  return {
-    setApiKey(key) {
-      AMapLocation.setApiKey({ android: key, ios: key }).catch(logged('setApiKey'));
-    },
-    updatePrivacyShow(shown, contained) {
-      AMapLocation.updatePrivacyShow({ shown, contained }).catch(logged('updatePrivacyShow'));
-    },
-    updatePrivacyAgree(agreed) {
-      AMapLocation.updatePrivacyAgree({ agreed }).catch(logged('updatePrivacyAgree'));
-    },
-    setLocationOption(options) {
-      AMapLocation.setLocationOption(options).catch(logged('setLocationOption'));
-    },
-    onLocationChanged: (handler) => hub.subscribe(handler),
-    startLocation() {
-      AMapLocation.startLocation().catch(logged('startLocation'));
-    },
-    stopLocation() {
-      AMapLocation.stopLocation().catch(logged('stopLocation'));
-    },
-    destroy() {
-      hub.destroy();
-      void listener.then((handle) => handle.remove());
-      AMapLocation.destroy().catch(logged('destroy'));
-    },
+export function systemFix(plugin: GeolocationPlugin) {
+  return async (options: LocationOptions | undefined): Promise<Coordinates> => {
+    let position: Awaited<ReturnType<GeolocationPlugin['getCurrentPosition']>>;
+    try {
+      position = await plugin.getCurrentPosition({
+        enableHighAccuracy: options?.locationMode !== 'batterySaving',
+        timeout: FIX_TIMEOUT_MS,
+        maximumAge: 0,
+      });
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && REFUSED.has(code)) throw Object.assign(new Error(code), { code: 1 });
+      throw error;
+    }
+    const { latitude, longitude, accuracy } = position.coords;
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
+    return { latitude: six(lat), longitude: six(lng), accuracy };
   };
 }
 
-async function geolocationFix() {
-  const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
-  return {
-    latitude: position.coords.latitude,
-    longitude: position.coords.longitude,
-    accuracy: position.coords.accuracy,
-  };
-}
-
-/** The map SDK's client when the shell carries its plugin; otherwise the system fix and the geocoder. */
-export function createNativeLocation(): Location {
-  return {
-    createClient: () =>
-      Capacitor.isPluginAvailable(PLUGIN) ? amapClient() : coordinateClient(geolocationFix),
-  };
+/** One fix from @capacitor/geolocation, converted, then the address from the geocoder. */
+export function createNativeLocation(plugin: GeolocationPlugin, geocode: Geocode): Location {
+  const fix = systemFix(plugin);
+  return { createClient: () => coordinateClient(fix, geocode) };
 }

@@ -1,77 +1,57 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { type Coordinates, EMPTY_ADDRESS } from './geocoder';
 import type { LocationOptions, LocationResult } from './Location';
-import { type Coordinates, coordinateClient, reverseGeocode } from './locationWeb';
+import { coordinateClient, type Geocode } from './locationWeb';
 
 const POINT: Coordinates = { latitude: 31.19, longitude: 121.43, accuracy: 20 };
 const OPTIONS = { needAddress: true, onceLocation: true } as LocationOptions;
+const XUHUI = { province: '上海市', city: '上海市', district: '徐汇区', street: '', address: '漕溪北路88号' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function answer(body: unknown, status = 200) {
-  return vi
-    .spyOn(globalThis, 'fetch')
-    .mockResolvedValue(
-      new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
-    );
+function results(client: ReturnType<typeof coordinateClient>): LocationResult[] {
+  const seen: LocationResult[] = [];
+  client.onLocationChanged((r) => seen.push(r));
+  return seen;
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-describe('reverseGeocode', () => {
-  const parts = { province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路88号' };
-
-  it.each([
-    ['at the top level', parts],
-    ['inside "data"', { httpStatus: 200, data: parts }],
-  ])('reads the address parts %s and asks with the coordinates', async (_, body) => {
-    const fetch = answer(body);
-    await expect(reverseGeocode(POINT, '/geo')).resolves.toMatchObject(parts);
-    expect(String(fetch.mock.calls[0][0])).toBe('/geo?lat=31.19&lng=121.43');
-  });
-
-  it.each([
-    ['an HTTP error', () => answer({ message: 'down' }, 500)],
-    [
-      'a body that is not JSON',
-      () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<html>')),
-    ],
-    ['no connection', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'))],
-    ['texts of the wrong type', () => answer({ province: 31, city: null })],
-  ])('gives empty texts on %s', async (_, arrange) => {
-    arrange();
-    await expect(reverseGeocode(POINT, '/geo')).resolves.toMatchObject({
-      province: '',
-      city: '',
-      district: '',
-      address: '',
-    });
-  });
-});
-
 describe('coordinateClient', () => {
-  it('reports one result with the coordinates and the address', async () => {
-    answer({ province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路88号' });
-    const client = coordinateClient(async () => POINT);
-    const results: LocationResult[] = [];
-    client.onLocationChanged((r) => results.push(r));
+  it('reports one result with the coordinates and the address, asked with the key it was given', async () => {
+    const geocode = vi.fn<Geocode>().mockResolvedValue(XUHUI);
+    const client = coordinateClient(async () => POINT, geocode);
+    const seen = results(client);
+    client.setApiKey('amap-key');
     client.setLocationOption(OPTIONS);
     client.startLocation();
-    await vi.waitFor(() => expect(results).toHaveLength(1));
-    expect(results[0]).toMatchObject({ latitude: 31.19, longitude: 121.43, district: '徐汇区' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toMatchObject({ latitude: 31.19, longitude: 121.43, district: '徐汇区' });
+    expect(geocode).toHaveBeenCalledWith(POINT, 'amap-key');
+  });
+
+  it('keeps the coordinates when the geocoder cannot say', async () => {
+    const client = coordinateClient(
+      async () => POINT,
+      async () => EMPTY_ADDRESS,
+    );
+    const seen = results(client);
+    client.setLocationOption(OPTIONS);
+    client.startLocation();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toMatchObject({ latitude: 31.19, longitude: 121.43, province: '', address: '' });
   });
 
   it.each([
     ['a refused permission', { code: 1, message: 'User denied Geolocation' }, 12],
     ['no fix in time', { code: 3, message: 'Timeout expired' }, 4],
   ])('%s reports an error code and no coordinates', async (_, error, code) => {
-    const client = coordinateClient(() => Promise.reject(error));
-    const results: LocationResult[] = [];
-    client.onLocationChanged((r) => results.push(r));
+    const client = coordinateClient(
+      () => Promise.reject(error),
+      async () => XUHUI,
+    );
+    const seen = results(client);
     client.startLocation();
-    await vi.waitFor(() => expect(results).toHaveLength(1));
-    expect(results[0]).toMatchObject({ errorCode: code });
-    expect(results[0]).not.toHaveProperty('latitude');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toMatchObject({ errorCode: code });
+    expect(seen[0]).not.toHaveProperty('latitude');
   });
 
   it.each([
@@ -79,15 +59,17 @@ describe('coordinateClient', () => {
     ['destroyed', 'destroy'],
   ] as const)('a fix arriving after the client was %s is dropped', async (_, end) => {
     let deliver!: (point: Coordinates) => void;
-    const client = coordinateClient(() => new Promise((resolve) => (deliver = resolve)));
-    const results: LocationResult[] = [];
-    client.onLocationChanged((r) => results.push(r));
+    const client = coordinateClient(
+      () => new Promise((resolve) => (deliver = resolve)),
+      async () => XUHUI,
+    );
+    const seen = results(client);
     client.setLocationOption({ ...OPTIONS, needAddress: false });
     client.startLocation();
     client[end]();
     deliver(POINT);
     await settle();
     await settle();
-    expect(results).toEqual([]);
+    expect(seen).toEqual([]);
   });
 });

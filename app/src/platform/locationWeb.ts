@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { type AddressParts, type Coordinates, fetchGet, reverseGeocode } from './geocoder';
 import {
   type Location,
   type LocationClient,
@@ -8,50 +9,13 @@ import {
 } from './Location';
 
 const FIX_TIMEOUT_MS = 15_000;
-const GEOCODE_TIMEOUT_MS = 10_000;
 
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-  accuracy?: number;
-}
+/** The address at a point, asked with the API key the screen set on its client. */
+export type Geocode = (point: Coordinates, key: string) => Promise<AddressParts>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/**
- * The address at a point, from the reverse-geocoding service of the build settings; empty
- * texts when it cannot say. It answers a map (or a map in "data") with the address parts.
- */
-export async function reverseGeocode(point: Coordinates, url = config.geocodeUrl): Promise<LocationResult> {
-  const empty = { province: '', city: '', district: '', street: '', address: '' };
-  if (!url) return empty;
-  const query = new URLSearchParams({ lat: String(point.latitude), lng: String(point.longitude) });
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
-  try {
-    const response = await fetch(`${url}${url.includes('?') ? '&' : '?'}${query}`, { signal: abort.signal });
-    if (!response.ok) return empty;
-    const body = (await response.json()) as Record<string, unknown> | null;
-    const parts = (body && typeof body.data === 'object' && body.data ? body.data : body) as Record<
-      string,
-      unknown
-    > | null;
-    if (!parts) return empty;
-    return {
-      province: text(parts.province),
-      city: text(parts.city),
-      district: text(parts.district),
-      street: text(parts.street),
-      address: text(parts.address),
-    };
-  } catch {
-    return empty;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/** Code of a location result: 12 for a refused permission, 4 for no fix (as the map SDK counts). */
+const NO_PERMISSION = 12;
+const NO_FIX = 4;
 
 function failure(code: number, info: string): LocationResult {
   return { errorCode: code, errorInfo: info, callbackTime: new Date().toISOString() };
@@ -83,17 +47,20 @@ function browserFix(options: LocationOptions | undefined): Promise<Coordinates> 
 
 /**
  * A location client on any source of coordinates: one fix per start, then the address from
- * the reverse geocoder when the options ask for one.
+ * the reverse geocoder when the options ask for one. A fix that fails with `code` 1 was refused.
  */
 export function coordinateClient(
   fix: (options: LocationOptions | undefined) => Promise<Coordinates>,
+  geocode: Geocode,
 ): LocationClient {
   const hub = new LocationHub();
   let options: LocationOptions | undefined;
+  let apiKey = '';
   let running = 0;
   return {
-    setApiKey() {
-      // the browser needs no key
+    setApiKey(key) {
+      // the geocoder's key
+      apiKey = key;
     },
     updatePrivacyShow() {},
     updatePrivacyAgree() {},
@@ -107,7 +74,7 @@ export function coordinateClient(
         let result: LocationResult;
         try {
           const point = await fix(options);
-          const address = options?.needAddress === false ? {} : await reverseGeocode(point);
+          const address = options?.needAddress === false ? {} : await geocode(point, apiKey);
           result = {
             ...address,
             latitude: point.latitude,
@@ -117,7 +84,10 @@ export function coordinateClient(
           };
         } catch (error) {
           const code = (error as { code?: unknown })?.code;
-          result = failure(code === 1 ? 12 : 4, String((error as { message?: unknown })?.message ?? error));
+          result = failure(
+            code === 1 ? NO_PERMISSION : NO_FIX,
+            String((error as { message?: unknown })?.message ?? error),
+          );
         }
         // a stop or a newer start wins over a fix still on its way
         if (run === running) hub.emit(result);
@@ -134,5 +104,7 @@ export function coordinateClient(
 }
 
 export function createWebLocation(): Location {
-  return { createClient: () => coordinateClient(browserFix) };
+  const geocode: Geocode = (point, key) =>
+    reverseGeocode(point, { url: config.geocodeUrl, key, get: fetchGet });
+  return { createClient: () => coordinateClient(browserFix, geocode) };
 }

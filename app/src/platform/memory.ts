@@ -5,7 +5,8 @@ import { MemoryWeChat } from './wechatMemory';
 
 /** An in-memory device for tests: records what the app asked of it. */
 export class MemoryPlatform implements Platform {
-  readonly name = 'memory' as const;
+  /** A test may play a browser or a shell (texts that name where settings live). */
+  name: Platform['name'] = 'memory';
   readonly wechat = new MemoryWeChat();
   readonly camera = new MemoryCamera();
   readonly location = new MemoryLocation();
@@ -16,6 +17,8 @@ export class MemoryPlatform implements Platform {
   /** Schemes some app on the device can open. */
   readonly openable = new Set(['http', 'https', 'tel']);
   settingsOpened = 0;
+  /** Whether the device has a settings page of the app ("去设置" opens it). */
+  hasSettingsPage = true;
   exited = 0;
   portraitLocked = false;
   statusBar?: { transparent: boolean; darkIcons: boolean };
@@ -41,6 +44,7 @@ export class MemoryPlatform implements Platform {
     },
     openAppSettings: async () => {
       this.settingsOpened++;
+      return this.hasSettingsPage;
     },
   };
 

@@ -2,21 +2,20 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
+import { CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
+import { NativeSettings } from 'capacitor-native-settings';
+import { config } from '../config';
+import { createNativeAppControl } from './appNative';
 import { createNativeCamera } from './cameraNative';
+import { type HttpGet, reverseGeocode } from './geocoder';
+import { createNativeLauncher } from './launcherNative';
 import { createNativeLocation } from './locationNative';
-import type {
-  PermissionKind,
-  PermissionState,
-  Permissions,
-  Platform,
-  PreferencesStore,
-  PrefValue,
-} from './Platform';
-import { createWebHistory, paintedScreenAge, webPermissions } from './web';
+import type { Platform, PreferencesStore, PrefValue } from './Platform';
+import { createNativePermissions } from './permissionsNative';
+import { createWebHistory, webPermissions } from './web';
 import { createNativeWeChat } from './wechatNative';
 
 const preferences: PreferencesStore = {
@@ -43,84 +42,33 @@ const preferences: PreferencesStore = {
   },
 };
 
-function state(value: string | undefined): PermissionState {
-  if (value === 'granted') return 'granted';
-  if (value === 'limited') return 'limited';
-  if (value === 'denied') return 'denied';
-  return 'prompt';
-}
-
-const permissions: Permissions = {
-  async check(kind: PermissionKind) {
-    if (kind === 'camera' || kind === 'photos') {
-      const status = await Camera.checkPermissions();
-      return state(kind === 'camera' ? status.camera : status.photos);
-    }
-    if (kind === 'location') return state((await Geolocation.checkPermissions()).location);
-    return webPermissions.check(kind);
-  },
-  async request(kind: PermissionKind) {
-    if (kind === 'camera' || kind === 'photos') {
-      const status = await Camera.requestPermissions({ permissions: [kind] });
-      return state(kind === 'camera' ? status.camera : status.photos);
-    }
-    if (kind === 'location') return state((await Geolocation.requestPermissions()).location);
-    // the web view asks for the microphone itself
-    return webPermissions.request(kind);
-  },
-  async openAppSettings() {
-    await AppLauncher.openUrl({ url: 'app-settings:' }).catch(() => undefined);
-  },
+/** The geocoder is another origin: asked natively, it needs no CORS from it. */
+const nativeGet: HttpGet = async (url, timeoutMs) => {
+  const { status, data } = await CapacitorHttp.get({
+    url,
+    connectTimeout: timeoutMs,
+    readTimeout: timeoutMs,
+  });
+  return { status, data };
 };
 
 export function createNativePlatform(): Platform {
-  const history = createWebHistory();
   return {
     name: 'native',
     preferences,
-    permissions,
-    launcher: {
-      async canOpen(url) {
-        try {
-          return (await AppLauncher.canOpenUrl({ url })).value;
-        } catch {
-          return false;
-        }
-      },
-      async open(url) {
-        try {
-          return (await AppLauncher.openUrl({ url })).completed;
-        } catch {
-          return false;
-        }
-      },
-    },
-    app: {
-      // the web view paints the same HTML logo first
-      launchScreenAge: paintedScreenAge,
-      async exit() {
-        await App.exitApp();
-      },
-      onBack(handler) {
-        const listener = App.addListener('backButton', ({ canGoBack }) => {
-          if (canGoBack) window.history.back();
-          else handler();
-        });
-        return () => {
-          void listener.then((l) => l.remove());
-        };
-      },
-      async lockPortrait() {
-        await ScreenOrientation.lock({ orientation: 'portrait' });
-      },
-      async setStatusBar({ transparent, darkIcons }) {
-        await StatusBar.setOverlaysWebView({ overlay: transparent });
-        await StatusBar.setStyle({ style: darkIcons ? Style.Light : Style.Dark });
-      },
-    },
-    history,
-    wechat: createNativeWeChat(),
-    camera: createNativeCamera(),
-    location: createNativeLocation(),
+    permissions: createNativePermissions({
+      camera: Camera,
+      geolocation: Geolocation,
+      settings: NativeSettings,
+      microphone: webPermissions,
+    }),
+    launcher: createNativeLauncher(AppLauncher),
+    app: createNativeAppControl({ app: App, systemBars: SystemBars }),
+    history: createWebHistory(),
+    wechat: createNativeWeChat(CapacitorWechat),
+    camera: createNativeCamera(Camera),
+    location: createNativeLocation(Geolocation, (point, key) =>
+      reverseGeocode(point, { url: config.geocodeUrl, key, get: nativeGet }),
+    ),
   };
 }

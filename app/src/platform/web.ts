@@ -79,7 +79,8 @@ export const webPermissions: Permissions = {
     return mediaRequest(kind);
   },
   async openAppSettings() {
-    // a browser has no settings page of the app; the user changes site permissions themselves
+    // a browser has no settings page of the app: the user changes the site's permissions
+    return false;
   },
 };
 

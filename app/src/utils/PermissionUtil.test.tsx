@@ -7,6 +7,7 @@ import { tapOutside } from '../test/overlay';
 import { device } from '../test/setup';
 import { Overlay } from './Overlay';
 import { PermissionUtil } from './PermissionUtil';
+import { Toast } from './Toast';
 
 afterEach(cleanup);
 
@@ -48,16 +49,27 @@ describe('PermissionUtil', () => {
     expect(device().settingsOpened).toBe(0);
   });
 
-  it('"去设置" closes the dialog and opens the app settings', async () => {
-    render(<OverlayLayer owner={0} />);
-    device().permissionStates.set('camera', 'denied');
-    const granted = PermissionUtil.checkCameraPermissions();
-    await settle();
-    fireEvent.click(screen.getByText('去设置'));
-    await expect(granted).resolves.toBe(false);
-    expect(Overlay.items).toHaveLength(0);
-    expect(device().settingsOpened).toBe(1);
-  });
+  it.each([
+    ['a shell', 'native', true, []],
+    ['a browser', 'web', false, ['请在浏览器的网站设置中允许使用相机']],
+    ['a shell whose settings page did not open', 'native', false, ['请在系统设置中允许使用相机']],
+  ] as const)(
+    '"去设置" on %s closes the dialog and opens the app settings or says where they are',
+    async (_, name, page, toasts) => {
+      render(<OverlayLayer owner={0} />);
+      device().name = name;
+      device().hasSettingsPage = page;
+      device().permissionStates.set('camera', 'denied');
+      const granted = PermissionUtil.checkCameraPermissions();
+      await settle();
+      fireEvent.click(screen.getByText('去设置'));
+      await expect(granted).resolves.toBe(false);
+      expect(Overlay.items).toHaveLength(0);
+      expect(device().settingsOpened).toBe(1);
+      await settle();
+      expect(Toast.texts).toEqual(toasts);
+    },
+  );
 
   it.each([
     ['granted', 'granted', true, []],

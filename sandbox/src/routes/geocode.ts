@@ -1,10 +1,10 @@
 import { areaList } from '@vant/area-data';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { checkQuery, v } from '../validate';
 
-// Reverse geocoding for the app's web location layer, in the shape of a map service's
-// regeocode: the region names come from the same region data as the app's city list, so a
+// Reverse geocoding for the app's location layer, asked and answered as AMap's web service
+// "regeo" is (GET ?key=&location=<lng>,<lat>), so a build against the real geocoder reads the
+// same reply. The region names come from the same region data as the app's city list, so a
 // located address matches what the address picker offers.
 
 interface Place {
@@ -90,13 +90,64 @@ export function regeocode(latitude: number, longitude: number): Regeocode {
   };
 }
 
+/** Municipalities: AMap names no city of their own (an empty list). */
+const MUNICIPALITIES = new Set(['11', '12', '31', '50']);
+
+/** The regeo reply of AMap's web service for a place (extensions=base). */
+export function regeoReply(place: Regeocode) {
+  const municipality = MUNICIPALITIES.has(place.adcode.slice(0, 2));
+  const [, township = '', street = place.address, number = ''] =
+    /^(.*?(?:街道|镇|乡))?(.*?)(\d+号)?$/.exec(place.address) ?? [];
+  return {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    regeocode: {
+      formatted_address: `${place.province}${municipality ? '' : place.city}${place.district}${place.address}`,
+      addressComponent: {
+        country: '中国',
+        province: place.province,
+        city: municipality ? [] : place.city,
+        citycode: [],
+        district: place.district,
+        adcode: place.adcode,
+        township,
+        towncode: [],
+        neighborhood: { name: [], type: [] },
+        building: { name: [], type: [] },
+        streetNumber: {
+          street,
+          number,
+          location: `${place.longitude},${place.latitude}`,
+          direction: [],
+          distance: [],
+        },
+        businessAreas: [[]],
+      },
+    },
+  };
+}
+
+/** AMap's refusals: HTTP 200 with status "0". */
+const refusal = (info: string, infocode: string) => ({ status: '0', info, infocode });
+
+function coordinate(text: string, limit: number): number | undefined {
+  if (!/^-?\d{1,3}(\.\d+)?$/.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : undefined;
+}
+
 export async function registerGeocode(app: FastifyInstance, _ctx: SandboxContext): Promise<void> {
-  // /sandbox/geocode?lat=22.54&lng=113.93
+  // /sandbox/geocode?key=...&location=113.93,22.54
   app.get('/sandbox/geocode', async (request) => {
-    const { lat, lng } = checkQuery(request.query, {
-      lat: v.num({ min: -90, max: 90 }),
-      lng: v.num({ min: -180, max: 180 }),
-    });
-    return regeocode(lat, lng);
+    const query = request.query as Record<string, unknown>;
+    if (typeof query.key !== 'string' || query.key.trim() === '') return refusal('INVALID_USER_KEY', '10001');
+    const [lngText = '', latText = '', ...rest] =
+      typeof query.location === 'string' ? query.location.split(',') : [];
+    const longitude = coordinate(lngText.trim(), 180);
+    const latitude = coordinate(latText.trim(), 90);
+    if (longitude === undefined || latitude === undefined || rest.length)
+      return refusal('INVALID_PARAMS', '20000');
+    return regeoReply(regeocode(latitude, longitude));
   });
 }

@@ -491,28 +491,3 @@ describe('order submission', () => {
     clock -= QUOTE_TTL_MS;
   });
 });
-
-describe('reverse geocoding', () => {
-  it.each([
-    [22.54, 113.93, ['广东省', '深圳市', '南山区']],
-    [31.23, 121.53, ['上海市', '上海市', '浦东新区']],
-    [39.99, 116.31, ['北京市', '北京市', '海淀区']],
-    [30.25, 120.12, ['浙江省', '杭州市', '西湖区']],
-    // far from every supported city: the nearest one (Ürümqi → Chengdu)
-    [43.83, 87.62, ['四川省', '成都市', '金牛区']],
-  ])('names %s, %s as %j', async (lat, lng, [province, city, district]) => {
-    const res = await app.inject({ method: 'GET', url: `/sandbox/geocode?lat=${lat}&lng=${lng}` });
-    const place = res.json();
-    expect(place).toMatchObject({ province, city, district, latitude: lat, longitude: lng });
-    expect(place.address).toMatch(/\d+号$/);
-  });
-
-  it.each([
-    ['lat=91&lng=113', '参数错误: lat'],
-    ['lat=22.5', '参数错误: lng'],
-    ['lat=abc&lng=113', '参数错误: lat'],
-  ])('refuses %s', async (query, message) => {
-    const res = await app.inject({ method: 'GET', url: `/sandbox/geocode?${query}` });
-    expect(res.json()).toMatchObject({ errorMessage: message });
-  });
-});

@@ -1,0 +1,5 @@
+package com.qova.lease;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
