@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: false,
     maxWorkers: 1,
+    // what a user waits for can take a few seconds on a loaded machine; a poll's default 1 s cannot
+    expect: { poll: { timeout: 10_000 } },
   },
 });
