@@ -88,8 +88,8 @@ describe('a tab load that failed', () => {
   const rows: Row[] = [
     ['the home category grid', 'tab shown', 'top', home, grid, shown],
     ['the home category grid', 'pull on the feed', 'top', home, grid, (l: HomeLogic) => l.loadMore()],
-    // a page whose records are of the wrong type reads as one without records: the end of the feed
-    ['the first feed page', 'tab shown', 'feed', home, feed, shown, ['transport', 'notJson', 'noBody']],
+    ['the first feed page', 'tab shown', 'feed', home, feed, shown],
+    ['the first feed page', 'tap on the footer', 'feed', home, feed, (l: HomeLogic) => l.loadMore()],
     ['the category list', 'tab shown or retry tap', 'top', categories, tops, shown],
     ['the sub-categories', 'tab shown or retry tap', 'sub', categories, subs, shown],
     [

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { OptionGridView } from '../../component/OptionGridView';
 import { useRoute } from '../../component/RouteContext';
@@ -21,7 +22,9 @@ const GoodsListPage = observer(function GoodsListPage() {
   return (
     <>
       <BaseBar title="商品列表" />
-      {goods.length === 0 ? (
+      {goods.length === 0 && state.failed ? (
+        <LoadFailedView onRetry={() => launch(state._init())} className={styles.failed} />
+      ) : goods.length === 0 ? (
         <NotDataPage className={styles.empty} />
       ) : (
         <div className={styles.body}>
