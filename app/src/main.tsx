@@ -10,7 +10,10 @@ async function main(): Promise<void> {
   await installPlatform();
   launch(installTestHooks());
   await init();
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(document.getElementById('root')!, {
+    // every view is inside a boundary, which reports what it catches (once, not here as well)
+    onCaughtError: () => {},
+  }).render(<App />);
 }
 
 launch(main());

@@ -141,4 +141,24 @@ describe('a tab load that failed', () => {
     expect(shown.map((spy) => spy.mock.calls.length)).toEqual([2, 1, 1]);
     shell.dispose();
   });
+
+  it.each([
+    [0, HomeLogic, ['top', 'feed']],
+    [1, ClassificationLogic, ['top', 'sub']],
+    [2, MineLogic, ['mine']],
+  ] as const)('tab %i whose page failed to draw starts its controller over', async (index, type, loads) => {
+    const shell = new ParentEntranceState();
+    shell._init();
+    shell._onItemTapped(index);
+    await settle();
+    await settle();
+    const before = Controllers.find(type as abstract new () => unknown);
+    asked.length = 0;
+    shell._restartTab(index);
+    await settle();
+    await settle();
+    expect(Controllers.find(type as abstract new () => unknown)).not.toBe(before);
+    expect(new Set(asked)).toEqual(new Set(loads));
+    shell.dispose();
+  });
 });
