@@ -13,7 +13,7 @@ import { type Sandbox, startSandbox } from '../sandbox/src/server';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The built app; E2E_APP_DIST points a run at another build (parallel work on one tree). */
 export const APP_DIST = process.env.E2E_APP_DIST ?? join(ROOT, 'app', 'dist');
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 /** Same key prefix and JSON encoding as the app's web preferences store. */
 const PREF_PREFIX = 'qova.';

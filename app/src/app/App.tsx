@@ -36,8 +36,8 @@ export function App() {
         <StackView />
         <LoadingHost owner={0} />
         <OverlayLayer owner={0} />
+        <ToastHost />
       </ErrorBoundary>
-      <ToastHost />
     </div>
   );
 }
