@@ -69,8 +69,9 @@ export interface Mutated {
 }
 
 /**
- * One to three changes at places picked by walking down from the top: each level stops with
- * some chance, so the envelope and the lists are struck as often as the leaves deep inside.
+ * One to three changes at places picked by walking down from the top, mostly through records
+ * and lists: each level stops with some chance, so the envelope, the lists and their elements
+ * are struck about as often as the leaves deep inside.
  */
 export function mutate(input: Json, next: () => number): Mutated {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
@@ -84,7 +85,12 @@ export function mutate(input: Json, next: () => number): Mutated {
     while (node !== null && typeof node === 'object' && next() > 0.3) {
       const keys: Array<string | number> = Array.isArray(node) ? node.map((_, i) => i) : Object.keys(node);
       if (!keys.length) break;
-      const key = pick(keys);
+      // mostly down into the records and lists, where a reply has its shape
+      const inner = keys.filter((k) => {
+        const child = (node as Record<string | number, Json>)[k];
+        return child !== null && typeof child === 'object';
+      });
+      const key = inner.length && next() < 0.75 ? pick(inner) : pick(keys);
       parent = node;
       path.push(key);
       node = (node as Record<string | number, Json>)[key];

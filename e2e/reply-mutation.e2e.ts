@@ -5,7 +5,7 @@ import { describeFinding, runReplyMutations } from './replyMutation';
 // runs a longer one. MUTATION_SEED replays another seed.
 
 const REPLIES = 300;
-const SEED = Number(process.env.MUTATION_SEED ?? 16_2026);
+const SEED = Number(process.env.MUTATION_SEED ?? 1);
 
 it(`${REPLIES} damaged replies leave the app drawn, usable and without an unhandled error`, async () => {
   const report = await runReplyMutations({ replies: REPLIES, seed: SEED, log: (line) => console.log(line) });

@@ -105,6 +105,7 @@ class Run {
 
   /** A screenshot of this walker's tab, beside the journey's own. */
   async shot(): Promise<string | undefined> {
+    if (this.page.isClosed()) return undefined;
     const path = join(
       ARTIFACTS,
       this.journey.name,
@@ -242,15 +243,19 @@ class Run {
   async check(probe: string): Promise<boolean> {
     const problem = await this.problem();
     if (!problem) return true;
-    const shot = await this.shot().catch(() => undefined);
+    await this.record(probe, problem);
+    // start afresh, so one fault is counted once and the run goes on
+    await this.launch();
+    return false;
+  }
+
+  async record(probe: string, problem: string): Promise<void> {
+    const shot = await this.shot();
     const finding: Finding = { probe, problem, replies: [...this.step], shot };
     this.tally.findings.push(finding);
     this.log(describeFinding(this.options.seed, finding));
-    // start afresh, so one fault is counted once and the run goes on
     this.step = [];
-    await this.launch().catch(() => undefined);
     this.errors = [];
-    return false;
   }
 
   async topRoute(): Promise<string | null> {
@@ -325,18 +330,26 @@ class Run {
         await goods.waitFor({ timeout: 2000 }).catch(() => undefined);
       }
     }
-    const problem = back ? 'the home feed did not come back' : 'the back key did not lead back to the tabs';
-    const shot = await this.shot().catch(() => undefined);
-    const finding = { probe, problem, replies: [...this.step], shot };
-    this.tally.findings.push(finding);
-    this.log(describeFinding(this.options.seed, finding));
+    await this.record(
+      probe,
+      back ? 'the home feed did not come back' : 'the back key did not lead back to the tabs',
+    );
     await this.launch();
   }
 
+  /** A fresh start of the app, with the service's replies as they are; a second try before giving up. */
   async launch(): Promise<void> {
-    await this.page.goto(this.journey.url);
-    await this.section(SHELL).waitFor({ timeout: 20_000 });
-    await this.shownTab().getByTestId('goods-item').first().waitFor({ timeout: 10_000 });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.page.goto(this.journey.url);
+        await this.section(SHELL).waitFor({ timeout: 20_000 });
+        await this.shownTab().getByTestId('goods-item').first().waitFor({ timeout: 10_000 });
+        this.errors = [];
+        return;
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
   }
 
   begin(): void {
@@ -530,7 +543,11 @@ const addresses: Probe = async (run) => {
 const launch: Probe = async (run) => {
   await run.damaged(CATALOGUE, async () => {
     await run.page.reload();
-    await run.section(SHELL).waitFor({ timeout: 20_000 });
+    // an app that does not come up is what the check below tells about
+    await run
+      .section(SHELL)
+      .waitFor({ timeout: 20_000 })
+      .catch(() => undefined);
   });
   if (!(await run.check('home at launch'))) return;
   await run.damaged(CATALOGUE, () => run.tapTab('分类'));
@@ -555,7 +572,7 @@ const ROUND: Array<[string, Probe]> = [
   ['orders', orders],
   ['feed', feed],
 ];
-const LAUNCH_EVERY = 4;
+const LAUNCH_EVERY = 2;
 
 async function signedIn(journey: Journey, contexts: BrowserContext[]): Promise<void> {
   const response = await fetch(new URL(`api/api-web/wvtn/aliPay/user/loginByPassword`, journey.url), {
@@ -581,30 +598,35 @@ async function signedIn(journey: Journey, contexts: BrowserContext[]): Promise<v
 async function walk(run: Run, started: number, lastReport: { at: number }): Promise<void> {
   await run.page.route(`**${API}wvtn/**`, (route, request) => run.intercept(route, request));
   run.listen();
-  await run.launch();
-  for (let round = 0; !run.done; round++) {
-    if (round > 0 && round % LAUNCH_EVERY === 0) {
-      run.begin();
-      await launch(run);
-      await run.home('launch');
-    }
-    for (const [name, probe] of ROUND) {
-      if (run.done) break;
-      run.begin();
-      try {
-        await probe(run);
-      } catch (error) {
-        // the app moved under the probe's feet; what counts is how the app is now
-        run.log(`probe ${name} stopped: ${(error as Error).message.split('\n')[0]}`);
+  let name = 'first launch';
+  try {
+    await run.launch();
+    for (let round = 0; !run.done; round++) {
+      const steps = round % LAUNCH_EVERY === 0 ? [['launch', launch] as const, ...ROUND] : ROUND;
+      for (const [step, probe] of steps) {
+        if (run.done) break;
+        name = step;
+        run.begin();
+        try {
+          await probe(run);
+        } catch (error) {
+          // the app moved under the probe's feet; what counts is how the app is now
+          run.log(`probe ${name} stopped: ${(error as Error).message.split('\n')[0]}`);
+        }
+        await run.check(name);
+        await run.home(name);
+        const { served, probes } = run.tally;
+        if (served - lastReport.at >= 100) {
+          lastReport.at = served;
+          run.log(
+            `${served} mutated replies, ${probes} steps, ${Math.round((Date.now() - started) / 1000)} s`,
+          );
+        }
       }
-      await run.check(name);
-      await run.home(name);
-      const { served, probes } = run.tally;
-      if (served - lastReport.at >= 100) {
-        lastReport.at = served;
-        run.log(`${served} mutated replies, ${probes} steps, ${Math.round((Date.now() - started) / 1000)} s`);
-      }
     }
+  } catch (error) {
+    // the app could not be started again: this walker ends, the others go on
+    await run.record(name, `the app did not start again: ${(error as Error).message.split('\n')[0]}`);
   }
 }
 

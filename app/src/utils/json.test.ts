@@ -65,6 +65,8 @@ describe('declared records', () => {
     const cases: Array<[unknown, boolean]> = [
       [{ items: {} }, true],
       [{ items: 'a' }, true],
+      // not one element of the list is a record
+      [{ items: [null, [{ name: 'a' }], 3] }, true],
       [{ items: [] }, false],
       [{ items: null }, false],
       [{}, false],

@@ -83,7 +83,8 @@ export function obj<R>(key: string, type: RecordType<R>): Field<R> {
 
 /**
  * A list of scalars (`'text'`, `'int'`, ...) or of records. An element that is null or not of
- * the declared kind is dropped (and reported), the others keep their order.
+ * the declared kind is dropped (and reported), the others keep their order; a list of which no
+ * element could be read is read as a value of the wrong type.
  */
 export function list<K extends keyof Elements>(key: string, of: K): Field<ElementOf<K>[]>;
 export function list<R>(key: string, of: RecordType<R>): Field<R[]>;
@@ -106,6 +107,8 @@ export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<
           reportOnce(error, 'dropped');
         }
       });
+      // elements sent and not one of them readable: the list itself is of the wrong kind
+      if (value.length && !out.length) throw new DecodeError(path, `list of ${kind}`, value);
       return out;
     },
     encode: (value) => value.map((item) => (item == null ? item : element.encode(item))),

@@ -67,6 +67,7 @@ describe('HomeLogic paging', () => {
     ['a body that fails to decode (a list)', [[page(1, ['a'])]], [], 'failed'],
     ['"records" as a map', [{ products: { pages: 1, records: { 0: goods('a')[0] } } }], [], 'failed'],
     ['"products" as a list', [{ products: [page(1, ['a']).products] }], [], 'failed'],
+    ['not one card a record', [{ products: { pages: 2, records: [goods('a'), null] } }], [], 'failed'],
     [
       'null and listed entries among the cards',
       [{ products: { pages: 1, records: [null, ...goods('a'), goods('x'), ...goods('b')] } }],
