@@ -22,7 +22,7 @@ export interface MutationRunOptions {
 }
 
 export interface ServedReply {
-  /** The browser tab that was served it, and its number there: with the seed, they reproduce the mutation. */
+  /** The walker (app instance) it was served to, and its number there: with the seed, they reproduce the mutation. */
   walker: number;
   index: number;
   path: string;
@@ -52,7 +52,10 @@ interface Tally {
   findings: Finding[];
 }
 
-/** Apps walking at once: most of a step is waiting on the app, so three go nearly three times as far. */
+/**
+ * App instances walking at once, each in a browser context of its own: most of a step is
+ * waiting on the app, so three go nearly three times as far.
+ */
 const WALKERS = 3;
 
 const API = '/api/api-web/';
@@ -103,7 +106,7 @@ class Run {
     this.next = random(this.seed);
   }
 
-  /** A screenshot of this walker's tab, beside the journey's own. */
+  /** A screenshot of this walker's app, beside the journey's own. */
   async shot(): Promise<string | undefined> {
     if (this.page.isClosed()) return undefined;
     const path = join(
@@ -174,7 +177,7 @@ class Run {
     }
   }
 
-  /** Runs `act` with the replies of `paths` damaged, and waits for the first of them (or gives up). */
+  /** Runs `act` with the replies of `paths` damaged, and waits until they have been served (or gives up). */
   async damaged(paths: RegExp, act: () => Promise<unknown>): Promise<boolean> {
     const before = this.step.length;
     this.armed = paths;
@@ -556,7 +559,7 @@ const launch: Probe = async (run) => {
   await run.check('mine tab at launch');
 };
 
-/** The round of probes, launch now and then: it costs seconds (the launch screen) for a few replies. */
+/** The round of probes; a launch (seconds of launch screen for a few replies) starts every other one. */
 const ROUND: Array<[string, Probe]> = [
   ['detail', detail],
   ['categories', categories],
@@ -594,7 +597,7 @@ async function signedIn(journey: Journey, contexts: BrowserContext[]): Promise<v
   }
 }
 
-/** One app tab's walk: rounds of probes, a fresh launch now and then, until the count is reached. */
+/** One walker: rounds of probes, a fresh launch every other round, until the count is reached. */
 async function walk(run: Run, started: number, lastReport: { at: number }): Promise<void> {
   await run.page.route(`**${API}wvtn/**`, (route, request) => run.intercept(route, request));
   run.listen();
