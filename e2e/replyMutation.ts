@@ -3,7 +3,7 @@
 // addresses, the mine tab) while the replies of the screen being opened are mutated on their
 // way in. After every step the app must still show a screen with something on it, take the
 // back key, and have thrown nothing: no page error, no unhandled rejection, no view that fell
-// to its error boundary, no fault of the app on the console.
+// to its error boundary, no fault of the app on the console, no "undefined" or "NaN" drawn.
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { encryptField } from '../sandbox/src/aes';
@@ -230,7 +230,12 @@ class Run {
         const box = top.getBoundingClientRect();
         if (box.width < 1 || box.height < 1) return 'white screen: the screen has no size';
         // biome-ignore lint/performance/useDomNodeTextContent: only text that is drawn counts
-        if (!top.innerText.trim()) return 'white screen: the screen shows nothing';
+        const text = top.innerText;
+        if (!text.trim()) return 'white screen: the screen shows nothing';
+        // no damage puts these words in a reply: drawn, they are the app's own slip
+        const slip = /undefined|NaN|Infinity|\[object \w+\]|\bnull\b/.exec(text);
+        if (slip)
+          return `the screen shows "${slip[0]}": …${text.slice(Math.max(0, slip.index - 30), slip.index + 30).replace(/\s+/g, ' ')}…`;
         // hidden tabs and screens below count too: they fell all the same
         const failed = document.querySelector(
           '[data-testid="screen-failed"], [data-testid="tab-failed"], [data-testid="panel-failed"]',
