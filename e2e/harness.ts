@@ -16,7 +16,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIST = process.env.E2E_APP_DIST ?? join(ROOT, 'app', 'dist');
 /** The same build with the journeys' hooks (npm run build:e2e); E2E_HOOKS_DIST points elsewhere. */
 export const HOOKS_DIST = process.env.E2E_HOOKS_DIST ?? join(ROOT, 'app', 'dist-e2e');
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 /** Same key prefix and JSON encoding as the app's web preferences store. */
 const PREF_PREFIX = 'qova.';

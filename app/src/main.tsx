@@ -11,7 +11,10 @@ async function main(): Promise<void> {
   // a build-time constant: in a release build the call and the hooks are dropped
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
   await init();
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(document.getElementById('root')!, {
+    // every view is inside a boundary, which reports what it catches (once, not here as well)
+    onCaughtError: () => {},
+  }).render(<App />);
 }
 
 launch(main());

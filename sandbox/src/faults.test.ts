@@ -111,6 +111,39 @@ describe('fault kinds on a real socket', () => {
     });
   });
 
+  it.each([
+    ['replaces a nested value', { at: 'data.value', value: [null, 1] }, (j: any) => j.data.value, [null, 1]],
+    ['sets null', { at: 'data', value: null }, (j: any) => j.data, null],
+    ['removes a key without a value', { at: 'data.key' }, (j: any) => 'key' in j.data, false],
+    [
+      'answers a whole body verbatim',
+      { at: '', value: { category: [null] } },
+      (j: any) => j,
+      { category: [null] },
+    ],
+    [
+      'leaves a path that leads nowhere',
+      { at: 'data.nothing.here', value: 1 },
+      (j: any) => j.data.key,
+      'brokenScreenFee',
+    ],
+  ])('patch %s', async (_, fault, pick, expected) => {
+    await setFault({ path: PATH, fault: { kind: 'patch', ...fault }, times: 1 });
+    const json = JSON.parse((await timed(PATH)).body);
+    expect(pick(json)).toEqual(expected);
+    expect((await fetch(`${sandbox.url}/api/api-web/${PATH}`).then((r) => r.json())).data.key).toBe(
+      'brokenScreenFee',
+    );
+  });
+
+  it('patch reaches into lists by index', async () => {
+    const feed = 'wvtn/aliPay/index/getIndexActionListByPage';
+    await setFault({ path: feed, fault: { kind: 'patch', at: 'products.records.0', value: 'x' } });
+    const json = JSON.parse((await timed(`${feed}?pageNum=1&pageSize=10`)).body);
+    expect(json.products.records[0]).toBe('x');
+    expect(json.products.records[1]).toMatchObject({ itemId: expect.any(String) });
+  });
+
   it('applies a fault only as many times as asked, then answers normally', async () => {
     await setFault({ path: `/api/api-web/${PATH}`, fault: { kind: 'status' }, times: 2 });
     const statuses = [];
@@ -168,6 +201,7 @@ describe('switching faults at run time', () => {
     [{ path: 'wvtn/a', fault: { kind: 'delay', ms: -1 } }, '参数错误: fault'],
     [{ path: '/etc/passwd', fault: 'drop' }, '参数错误: path'],
     [{ path: 'wvtn/a', fault: 'drop', times: 0 }, '参数错误: times'],
+    [{ path: 'wvtn/a', fault: { kind: 'patch' } }, '参数错误: fault'],
   ])('refuses %j', async (body, message) => {
     expect(await dev('POST', '/sandbox/faults', body)).toMatchObject({ errorMessage: message });
     expect(await dev('GET', '/sandbox/faults')).toEqual({});

@@ -13,7 +13,13 @@ export type Fault =
   /** A body that is not JSON. */
   | { kind: 'nonJson' }
   /** The normal reply with its values swapped to wrong JSON types. */
-  | { kind: 'wrongTypes' };
+  | { kind: 'wrongTypes' }
+  /**
+   * The normal reply with the value at `at` replaced by `value`, or removed when `value` is
+   * not given. `at` is a dotted path of keys and list indices ("category.1",
+   * "products.records"); "" is the whole body, which makes `value` the reply verbatim.
+   */
+  | { kind: 'patch'; at: string; value?: unknown };
 
 export class FaultTable {
   private readonly table = new Map<string, Fault & { times?: number }>();
@@ -65,6 +71,40 @@ export function wrongTypes(value: unknown): unknown {
   return value;
 }
 
+/**
+ * The reply with one value replaced or removed (see the `patch` fault); a path that leads
+ * nowhere leaves the reply as it was.
+ */
+export function patched(json: unknown, at: string, change: { value?: unknown }): unknown {
+  const remove = !Object.hasOwn(change, 'value');
+  if (at === '') return remove ? null : change.value;
+  const keys = at.split('.');
+  const last = keys.pop() as string;
+  let parent: unknown = json;
+  for (const key of keys) {
+    parent = step(parent, key);
+    if (parent === undefined) return json;
+  }
+  if (Array.isArray(parent)) {
+    const index = Number(last);
+    if (!Number.isInteger(index) || index < 0 || index >= parent.length) return json;
+    if (remove) parent.splice(index, 1);
+    else parent[index] = change.value;
+  } else if (parent && typeof parent === 'object') {
+    const map = parent as Record<string, unknown>;
+    if (remove) delete map[last];
+    else map[last] = change.value;
+  }
+  return json;
+}
+
+function step(value: unknown, key: string): unknown {
+  if (Array.isArray(value)) return value[Number(key)];
+  if (value && typeof value === 'object' && Object.hasOwn(value, key))
+    return (value as Record<string, unknown>)[key];
+  return undefined;
+}
+
 const MAX_MS = 120_000;
 
 /**
@@ -72,7 +112,7 @@ const MAX_MS = 120_000;
  * ({ kind: "delay", ms: 500 }, { kind: "status", status: 503 }).
  */
 export const faultCheck: Check<Fault> = (value) => {
-  const kind = v.oneOf(['delay', 'stall', 'status', 'drop', 'nonJson', 'wrongTypes'] as const)(
+  const kind = v.oneOf(['delay', 'stall', 'status', 'drop', 'nonJson', 'wrongTypes', 'patch'] as const)(
     typeof value === 'string' ? value : (value as { kind?: unknown } | null)?.kind,
   );
   const source = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -82,6 +122,10 @@ export const faultCheck: Check<Fault> = (value) => {
       return { kind, ms: v.optional(v.int({ min: 0, max: MAX_MS }))(source.ms) ?? 35_000 };
     case 'status':
       return { kind, status: v.optional(v.int({ min: 400, max: 599 }))(source.status) };
+    case 'patch': {
+      const at = v.text({ max: 300, allowEmpty: true, pattern: /^[\w.-]*$/ })(source.at);
+      return Object.hasOwn(source, 'value') ? { kind, at, value: source.value } : { kind, at };
+    }
     default:
       return { kind };
   }

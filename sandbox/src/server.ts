@@ -5,7 +5,7 @@ import type { SandboxContext } from './context';
 import { API_PREFIX } from './context';
 import { openDb } from './db/index';
 import { BadRequest, fail } from './envelope';
-import { type Fault, FaultTable, wrongTypes } from './faults';
+import { type Fault, FaultTable, patched, wrongTypes } from './faults';
 import { DecodeQueue } from './pictures';
 import { registerAreas } from './routes/index';
 import { type Limits, limits, paths } from './settings';
@@ -124,7 +124,8 @@ function installJsonParser(app: FastifyInstance): void {
 const REPLAY_HEADER = 'x-sandbox-fault-replay';
 
 function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
-  const swapTypes = new WeakSet<object>();
+  // replies to rewrite once the route has made them
+  const rewrite = new WeakMap<object, (json: unknown) => unknown>();
   // Replies a fault is holding back; closing the sandbox cuts them instead of waiting them out.
   const held = new Set<FastifyReply['raw']>();
   const hold = (reply: FastifyReply) => {
@@ -166,14 +167,18 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
           .type('text/html; charset=utf-8')
           .send('<html><body>502 Bad Gateway</body></html>');
       case 'wrongTypes':
-        swapTypes.add(request);
+        rewrite.set(request, wrongTypes);
+        return;
+      case 'patch':
+        rewrite.set(request, (json) => patched(json, fault.at, fault));
         return;
     }
   });
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (!swapTypes.has(request) || typeof payload !== 'string') return payload;
+    const change = rewrite.get(request);
+    if (!change || typeof payload !== 'string') return payload;
     try {
-      return JSON.stringify(wrongTypes(JSON.parse(payload)));
+      return JSON.stringify(change(JSON.parse(payload)));
     } catch {
       return payload;
     }

@@ -3,6 +3,8 @@ import { Suspense, useEffect, useState } from 'react';
 import { ActionSheetView } from '../component/dialogs/ActionSheetView';
 import { ConfirmDialog } from '../component/dialogs/ConfirmDialog';
 import { PermissionDeniedDialog } from '../component/dialogs/PermissionDeniedDialog';
+import { ErrorBoundary } from '../component/ErrorBoundary';
+import { LoadFailedView } from '../component/LoadFailedView';
 import { Overlay, type OverlayEntry } from '../utils/Overlay';
 import styles from './OverlayLayer.module.css';
 import { FrameContext } from './ScreenFrame';
@@ -40,6 +42,18 @@ function panelClass(spec: OverlayEntry['spec']): string {
   // the permission prompt only fades in; other dialogs also grow a little, sheets slide up
   const motion = spec.content.type === 'permission' ? styles.fadeIn : bottom ? styles.slideUp : styles.popIn;
   return `${panel} ${motion}`;
+}
+
+/** A sheet or dialog whose view failed: a tap draws it anew, and it can always be closed. */
+function PanelFailed({ onRetry, close }: { onRetry: () => void; close: () => void }) {
+  return (
+    <div className={styles.failed} data-testid="panel-failed">
+      <LoadFailedView onRetry={onRetry} />
+      <button type="button" className={styles.failedClose} onClick={close}>
+        关闭
+      </button>
+    </div>
+  );
 }
 
 /** Longest opening animation of a panel (slideUp), and a little more. */
@@ -81,7 +95,9 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
             if (event.target === event.currentTarget) setOpened(true);
           }}
         >
-          <Content entry={entry} />
+          <ErrorBoundary fallback={(retry) => <PanelFailed onRetry={retry} close={() => entry.close()} />}>
+            <Content entry={entry} />
+          </ErrorBoundary>
         </div>
       </FrameContext.Provider>
     </div>

@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WARM_UP_DELAY_MS, whenIdle } from '../component/afterPaint';
+import { BaseBar } from '../component/BaseBar';
+import { ErrorBoundary } from '../component/ErrorBoundary';
+import { LoadFailedView } from '../component/LoadFailedView';
 import styles from './ParentEntrance.module.css';
 import { ParentEntranceState, type TabItem } from './ParentEntranceState';
 import { lazyScreen } from './screenLoader';
@@ -26,7 +29,17 @@ export function tabIcons(): string[] {
   return ParentEntranceState._tabList.flatMap((tab) => [tab.icon, tab.selectedIcon]);
 }
 
-function TabPage({ tab, index, shown }: { tab: TabItem; index: number; shown: boolean }) {
+function TabPage({
+  tab,
+  index,
+  shown,
+  onRestart,
+}: {
+  tab: TabItem;
+  index: number;
+  shown: boolean;
+  onRestart: () => void;
+}) {
   // chosen once: switching from the lazy view to the arrived one later would remount the page
   const [Page] = useState(() => ready.get(tab.page.load) ?? lazyScreen(tab.page.load));
   return (
@@ -37,9 +50,22 @@ function TabPage({ tab, index, shown }: { tab: TabItem; index: number; shown: bo
       aria-hidden={!shown}
       inert={!shown}
     >
-      <Suspense fallback={null}>
-        <Page {...tab.page.props} />
-      </Suspense>
+      {/* a tab that throws costs only itself: the tab bar and the other tabs go on */}
+      <ErrorBoundary
+        onRetry={onRestart}
+        fallback={(retry) => (
+          <>
+            <BaseBar title={tab.title} showBack={false} />
+            <div className={styles.failed} data-testid="tab-failed">
+              <LoadFailedView onRetry={retry} />
+            </div>
+          </>
+        )}
+      >
+        <Suspense fallback={null}>
+          <Page {...tab.page.props} />
+        </Suspense>
+      </ErrorBoundary>
     </div>
   );
 }
@@ -84,6 +110,7 @@ const ParentEntrance = observer(function ParentEntrance() {
               tab={{ ...state.tabs[index], page }}
               index={index}
               shown={index === state.selectedIndex}
+              onRestart={() => state._restartTab(index)}
             />
           ) : null,
         )}

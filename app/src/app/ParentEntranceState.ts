@@ -11,6 +11,8 @@ import { WxSdk } from '../wx/WxSdk';
 
 export interface TabItem {
   label: string;
+  /** The title bar of the tab's page, shown also when the page failed to draw. */
+  title: string;
   icon: string;
   selectedIcon: string;
   page: ScreenObject;
@@ -31,18 +33,21 @@ export class ParentEntranceState {
     return [
       {
         label: '首页',
+        title: '首页',
         icon: 'assets/ic_home.png',
         selectedIcon: 'assets/icon-home-select.png',
         page: homePage,
       },
       {
         label: '分类',
+        title: '商品分类',
         icon: 'assets/icon-type.png',
         selectedIcon: 'assets/icon-type-select.png',
         page: classificationPage,
       },
       {
         label: '我的',
+        title: '',
         icon: 'assets/icon-mine.png',
         selectedIcon: 'assets/icon-mine-select.png',
         page: ParentEntranceState.mineTab,
@@ -88,6 +93,27 @@ export class ParentEntranceState {
   _onItemTapped(index: number): void {
     this.selectedIndex = index;
     [this._home, this._classification, this._mine][index]?.onTabShown();
+  }
+
+  /**
+   * The tab's page failed to draw: its controller starts over (its loads run again) before the
+   * page is drawn anew, since what broke the page may be what the controller holds.
+   */
+  _restartTab(index: number): void {
+    switch (index) {
+      case 0:
+        this._home = Controllers.put(new HomeLogic());
+        break;
+      case 1:
+        this._classification = Controllers.put(new ClassificationLogic());
+        break;
+      case 2:
+        this._mine = Controllers.put(new MineLogic());
+        break;
+      default:
+        return;
+    }
+    if (index === this.selectedIndex) [this._home, this._classification, this._mine][index]?.onTabShown();
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { BaseBar } from '../component/BaseBar';
+import { LoadFailedView } from '../component/LoadFailedView';
 import styles from './ScreenFrame.module.css';
 
 export interface FrameInfo {
@@ -25,6 +26,21 @@ export function ScreenFrame({ title, showBack }: FrameInfo) {
       <BaseBar title={title} showBack={showBack} />
       <div className={styles.body} data-testid="screen-frame">
         <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    </>
+  );
+}
+
+/**
+ * A screen whose view failed while drawing: its title bar with the back arrow, so it can be
+ * left, and a tap that draws it anew and loads it again.
+ */
+export function ScreenFailed({ title, showBack, onRetry }: FrameInfo & { onRetry: () => void }) {
+  return (
+    <>
+      <BaseBar title={title} showBack={showBack} />
+      <div className={styles.body} data-testid="screen-failed">
+        <LoadFailedView onRetry={onRetry} />
       </div>
     </>
   );

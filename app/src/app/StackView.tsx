@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
+import { ErrorBoundary } from '../component/ErrorBoundary';
 import { RouteContext } from '../component/RouteContext';
 import { LoadingHost } from './Hosts';
 import { NavigatorUtil, type RouteEntry } from './NavigatorUtil';
 import { OverlayLayer } from './OverlayLayer';
 import { RoutePages } from './RoutePages';
-import { FrameContext, type FrameInfo, ScreenFrame } from './ScreenFrame';
+import { FrameContext, type FrameInfo, ScreenFailed, ScreenFrame } from './ScreenFrame';
 import styles from './StackView.module.css';
 import { lazyScreen } from './screenLoader';
 
@@ -41,9 +42,16 @@ const Page = observer(function Page({
     >
       <RouteContext.Provider value={entry}>
         <FrameContext.Provider value={frame}>
-          <Suspense fallback={<ScreenFrame {...frame} />}>
-            <ScreenOf key={NavigatorUtil.stack.generationOf(entry.id)} entry={entry} />
-          </Suspense>
+          {/* a screen that throws costs only itself: the stack below and above goes on; drawn
+              anew (after a sign-in) it starts over, failure included */}
+          <ErrorBoundary
+            key={NavigatorUtil.stack.generationOf(entry.id)}
+            fallback={(retry) => <ScreenFailed {...frame} onRetry={retry} />}
+          >
+            <Suspense fallback={<ScreenFrame {...frame} />}>
+              <ScreenOf entry={entry} />
+            </Suspense>
+          </ErrorBoundary>
         </FrameContext.Provider>
         <OverlayLayer owner={entry.id} />
         <LoadingHost owner={entry.id} />

@@ -88,8 +88,8 @@ describe('a tab load that failed', () => {
   const rows: Row[] = [
     ['the home category grid', 'tab shown', 'top', home, grid, shown],
     ['the home category grid', 'pull on the feed', 'top', home, grid, (l: HomeLogic) => l.loadMore()],
-    // a page whose records are of the wrong type reads as one without records: the end of the feed
-    ['the first feed page', 'tab shown', 'feed', home, feed, shown, ['transport', 'notJson', 'noBody']],
+    ['the first feed page', 'tab shown', 'feed', home, feed, shown],
+    ['the first feed page', 'tap on the footer', 'feed', home, feed, (l: HomeLogic) => l.loadMore()],
     ['the category list', 'tab shown or retry tap', 'top', categories, tops, shown],
     ['the sub-categories', 'tab shown or retry tap', 'sub', categories, subs, shown],
     [
@@ -139,6 +139,26 @@ describe('a tab load that failed', () => {
     shell._init();
     for (const index of [1, 2, 0, 0]) shell._onItemTapped(index);
     expect(shown.map((spy) => spy.mock.calls.length)).toEqual([2, 1, 1]);
+    shell.dispose();
+  });
+
+  it.each([
+    [0, HomeLogic, ['top', 'feed']],
+    [1, ClassificationLogic, ['top', 'sub']],
+    [2, MineLogic, ['mine']],
+  ] as const)('tab %i whose page failed to draw starts its controller over', async (index, type, loads) => {
+    const shell = new ParentEntranceState();
+    shell._init();
+    shell._onItemTapped(index);
+    await settle();
+    await settle();
+    const before = Controllers.find(type as abstract new () => unknown);
+    asked.length = 0;
+    shell._restartTab(index);
+    await settle();
+    await settle();
+    expect(Controllers.find(type as abstract new () => unknown)).not.toBe(before);
+    expect(new Set(asked)).toEqual(new Set(loads));
     shell.dispose();
   });
 });

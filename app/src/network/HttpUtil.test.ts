@@ -9,6 +9,7 @@ import { NavigatorUtil } from '../app/NavigatorUtil';
 import { config } from '../config';
 import { Loading } from '../utils/Loading';
 import { SpUtil } from '../utils/SpUtil';
+import { StrUtil } from '../utils/StrUtil';
 import { Toast } from '../utils/Toast';
 import { BaseResponse } from './BaseResponse';
 import { HttpError, HttpErrorKind } from './HttpError';
@@ -321,10 +322,22 @@ describe('the request log', () => {
         'header={Content-Type: application/json, Authorization: ***}',
         'params ={}',
         'params ={telephone: 13800000000, password: ***, smsCode: ***}',
-        'data={headers: {content-type: application/json, authorization: Bearer tok-1}, query: {}}',
+        'data={headers: {content-type: application/json, authorization: ***}, query: {}}',
         close,
       ].join('\n'),
     ]);
+  });
+
+  it('hides the session a sign-in answers, wherever the reply carries it', async () => {
+    const reply = await HttpUtil.post('wvtn/aliPay/user/loginByPassword', {
+      telephone: StrUtil.encryptAes(DEMO_USER.telephone),
+      password: StrUtil.encryptAes(DEMO_USER.password),
+    });
+    const token = (reply.data as { data: { token: string } }).data.token;
+    expect(token).toMatch(/.{16}/);
+    const block = logged().join('\n');
+    expect(block).not.toContain(token);
+    expect(block).toMatch(/\ndata=\{.*data: \{.*token: \*\*\*/);
   });
 
   it('prints a GET with its query and no body', async () => {

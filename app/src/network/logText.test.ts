@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { masked } from './logText';
+import { masked, textForm } from './logText';
 
 describe('masked request bodies', () => {
   it.each([
@@ -26,6 +26,16 @@ describe('masked request bodies', () => {
       { telephone: '13800000000', smsCode: '***', loginType: 'sms' },
     ],
     [
+      'a sign-in reply hides its session, nested and in lists, in any letter case',
+      { httpStatus: 200, data: { uid: 'U1', token: 'abc', sessions: [{ Token: 'def', n: 1 }] } },
+      { httpStatus: 200, data: { uid: 'U1', token: '***', sessions: [{ Token: '***', n: 1 }] } },
+    ],
+    [
+      'a secret deep in a body is hidden as at the top',
+      { list: [[{ password: 'p' }]], authorization: 'Bearer t' },
+      { list: [[{ password: '***' }]], authorization: '***' },
+    ],
+    [
       'an absent card number still marks a card body',
       { telephone: '13800000000', bankNo: null },
       { telephone: '***', bankNo: '***' },
@@ -33,4 +43,12 @@ describe('masked request bodies', () => {
   ])('%s', (_, body, logged) => {
     expect(masked(body)).toEqual(logged);
   });
+});
+
+it('cuts a value nested without end short instead of overflowing the stack', () => {
+  let deep: unknown = { token: 't' };
+  for (let i = 0; i < 100_000; i++) deep = { a: [deep] };
+  const text = textForm(masked(deep));
+  expect(text.length).toBeLessThan(1000);
+  expect(text).toContain('…');
 });

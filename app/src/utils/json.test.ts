@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { any, bool, DecodeError, double, int, list, obj, record, text } from './json';
+import { any, bool, DecodeError, double, int, list, obj, record, text, unreadable } from './json';
 
 class Item extends record({ name: text('name'), price: double('price') }) {}
 
@@ -14,16 +14,16 @@ class Box extends record({
 }) {}
 
 describe('declared records', () => {
-  it('decode nested records and lists, keeping null elements', () => {
+  it('decode nested records and lists', () => {
     const box = Box.fromJson(
       JSON.parse(
-        '{"count": 3.0, "tags": ["a", null], "extra": [1, "x"], "items": [{"name": "n", "price": 30}, null], "main": {"price": 9.45}}',
+        '{"count": 3.0, "tags": ["a", "b"], "extra": [1, "x"], "items": [{"name": "n", "price": 30}], "main": {"price": 9.45}}',
       ),
     );
     expect(box.count).toBe(3);
-    expect(box.tags).toEqual(['a', null]);
+    expect(box.tags).toEqual(['a', 'b']);
+    expect(box.extra).toEqual([1, 'x']);
     expect(box.items?.[0]).toBeInstanceOf(Item);
-    expect(box.items?.[1]).toBeNull();
     expect(box.main?.price).toBe(9.45);
   });
 
@@ -34,7 +34,7 @@ describe('declared records', () => {
 
   it.each([
     ['a fraction in an int', { count: 1.5, open: true }, { count: undefined, open: true }, '$.count'],
-    ['a wrong element in a text list', { tags: ['a', 1, 'b'] }, { tags: ['a', null, 'b'] }, '$.tags[1]'],
+    ['a wrong element in a text list', { tags: ['a', 1, 'b'] }, { tags: ['a', 'b'] }, '$.tags[1]'],
     ['a text for a bool', { open: 'true', count: 2 }, { open: undefined, count: 2 }, '$.open'],
     ['a list for a nested record', { main: [], count: 2 }, { main: undefined, count: 2 }, '$.main'],
     ['a map for a list', { items: {}, open: false }, { items: undefined, open: false }, '$.items'],
@@ -46,15 +46,36 @@ describe('declared records', () => {
     warn.mockRestore();
   });
 
-  it('keep a listed record with its bad field absent, and read an element that is no record as null', () => {
+  it('keep a listed record with its bad field absent, and drop elements that are null or no record', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const box = Box.fromJson({ items: [{ name: 5, price: 1 }, 'x', { name: 'c' }] });
-    expect(box.items?.map((item) => item && { ...item })).toEqual([
-      { name: undefined, price: 1 },
-      null,
-      { name: 'c' },
-    ]);
-    expect(box.items?.[0]).toBeInstanceOf(Item);
+    const box = Box.fromJson({
+      items: [{ name: 5, price: 1 }, null, 'x', [{ name: 'b' }], { name: 'c' }],
+      extra: [null, 0, null],
+    });
+    expect(box.items?.map((item) => ({ ...item }))).toEqual([{ name: undefined, price: 1 }, { name: 'c' }]);
+    expect(box.items?.every((item) => item instanceof Item)).toBe(true);
+    // even a list of any kind holds no null
+    expect(box.extra).toEqual([0]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\$\.items\[1\]: expected map, got null/));
+    warn.mockRestore();
+  });
+
+  it('tell a field sent with a wrong type from one not sent', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cases: Array<[unknown, boolean]> = [
+      [{ items: {} }, true],
+      [{ items: 'a' }, true],
+      // not one element of the list is a record
+      [{ items: [null, [{ name: 'a' }], 3] }, true],
+      [{ items: [] }, false],
+      [{ items: null }, false],
+      [{}, false],
+    ];
+    for (const [json, misread] of cases) {
+      expect(unreadable(Box.fromJson(json), 'items'), JSON.stringify(json)).toBe(misread);
+    }
+    expect(unreadable(Box.fromJson({ main: [] }), 'main')).toBe(true);
+    expect(unreadable(undefined as Box | undefined, 'items')).toBe(false);
     warn.mockRestore();
   });
 
@@ -78,9 +99,9 @@ describe('declared records', () => {
   });
 
   it('write every declared key in order, nested records as maps, absent ones as null', () => {
-    const box = Box.fromJson({ main: { name: 'm' }, items: [{ price: 1 }, null], count: 1 });
+    const box = Box.fromJson({ main: { name: 'm' }, items: [{ price: 1 }], count: 1 });
     expect(JSON.stringify(box.toJson())).toBe(
-      '{"count":1,"open":null,"tags":null,"extra":null,"items":[{"name":null,"price":1},null],"main":{"name":"m","price":null},"constructor":null}',
+      '{"count":1,"open":null,"tags":null,"extra":null,"items":[{"name":null,"price":1}],"main":{"name":"m","price":null},"constructor":null}',
     );
   });
 

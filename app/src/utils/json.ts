@@ -1,6 +1,7 @@
 // Records are declared once, field by field; decoding and encoding follow from the declaration.
 // An absent or null key leaves the field undefined. So does a value of another JSON type: it is
-// reported to the console once and costs neither the rest of the record nor its list.
+// reported to the console once and costs neither the rest of the record nor its list. A list
+// keeps only the elements of its declared kind, so views never meet a null or a stray value.
 
 export class DecodeError extends Error {
   constructor(
@@ -80,7 +81,11 @@ export function obj<R>(key: string, type: RecordType<R>): Field<R> {
   return { key, decode, encode };
 }
 
-/** A list of scalars (`'text'`, `'int'`, ...) or of records; null elements stay null. */
+/**
+ * A list of scalars (`'text'`, `'int'`, ...) or of records. An element that is null or not of
+ * the declared kind is dropped (and reported), the others keep their order; a list of which no
+ * element could be read is read as a value of the wrong type.
+ */
 export function list<K extends keyof Elements>(key: string, of: K): Field<ElementOf<K>[]>;
 export function list<R>(key: string, of: RecordType<R>): Field<R[]>;
 export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<R[]> {
@@ -88,20 +93,23 @@ export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<
     typeof of === 'string'
       ? { decode: elements[of].decode as Decoder<R>, encode: (v: R) => v as unknown }
       : nested(of);
+  const kind = typeof of === 'string' ? of : 'map';
   return {
     key,
     decode(value, path) {
       if (!Array.isArray(value)) throw new DecodeError(path, 'list', value);
-      return value.map((item, i) => {
-        if (item == null) return item;
+      const out: R[] = [];
+      value.forEach((item, i) => {
         try {
-          return element.decode(item, `${path}[${i}]`);
+          if (item == null) throw new DecodeError(`${path}[${i}]`, kind, item);
+          out.push(element.decode(item, `${path}[${i}]`));
         } catch (error) {
-          // a bad element is read as null; the others stay
-          reportOnce(error);
-          return null;
+          reportOnce(error, 'dropped');
         }
-      }) as R[];
+      });
+      // elements sent and not one of them readable: the list itself is of the wrong kind
+      if (value.length && !out.length) throw new DecodeError(path, `list of ${kind}`, value);
+      return out;
     },
     encode: (value) => value.map((item) => (item == null ? item : element.encode(item))),
   };
@@ -122,19 +130,35 @@ export function isJsonMap(value: unknown): value is Record<string, unknown> {
 const reported = new Set<string>();
 
 /** Prints a decoding fault once per place, so a long list of bad records does not flood the console. */
-function reportOnce(error: unknown): void {
+function reportOnce(error: unknown, outcome = 'read as absent'): void {
   if (!(error instanceof DecodeError)) throw error;
   const place = error.path.replace(/\[\d+\]/g, '[]');
   if (reported.has(place)) return;
   reported.add(place);
-  console.warn(`${error.message} (read as absent)`);
+  console.warn(`${error.message} (${outcome})`);
+}
+
+/** Per decoded record, the fields whose key was sent with a value that could not be read. */
+const misread = new WeakMap<object, ReadonlySet<string>>();
+
+/**
+ * Whether the field was sent but unreadable (of another JSON type), as opposed to not sent at
+ * all: a page whose goods came as a map failed, one without goods has simply ended.
+ */
+export function unreadable<R extends object>(record: R | undefined, field: keyof R & string): boolean {
+  return record !== undefined && (misread.get(record)?.has(field) ?? false);
 }
 
 /**
  * Reads the declared fields of a JSON map. Only a value that is not a map at all fails; a field
  * of the wrong type is left undefined.
  */
-export function decodeFields<S extends Schema>(schema: S, json: unknown, path = '$'): Fields<S> {
+export function decodeFields<S extends Schema>(
+  schema: S,
+  json: unknown,
+  path = '$',
+  failed?: Set<string>,
+): Fields<S> {
   if (!isJsonMap(json)) throw new DecodeError(path, 'map', json);
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
@@ -145,6 +169,7 @@ export function decodeFields<S extends Schema>(schema: S, json: unknown, path = 
       out[name] = field.decode(value, `${path}.${field.key}`);
     } catch (error) {
       reportOnce(error);
+      failed?.add(name);
     }
   }
   return out as Fields<S>;
@@ -180,7 +205,9 @@ export function record<S extends Schema>(schema: S) {
 
     static fromJson<T extends Declared>(this: new () => T, json: unknown, path = '$'): T {
       const instance = new this();
-      Object.assign(instance, decodeFields(schema, json, path));
+      const failed = new Set<string>();
+      Object.assign(instance, decodeFields(schema, json, path, failed));
+      if (failed.size) misread.set(instance, failed);
       (instance as { afterDecode?: (json: { [key: string]: unknown }) => void }).afterDecode?.(
         json as { [key: string]: unknown },
       );

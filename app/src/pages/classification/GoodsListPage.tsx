@@ -22,8 +22,8 @@ const GoodsListPage = observer(function GoodsListPage() {
   return (
     <>
       <BaseBar title="商品列表" />
-      {state.failed && goods.length === 0 ? (
-        <LoadFailedView className={styles.empty} onRetry={() => launch(state._init())} />
+      {goods.length === 0 && state.failed ? (
+        <LoadFailedView onRetry={() => launch(state._init())} className={styles.failed} />
       ) : goods.length === 0 ? (
         <NotDataPage className={styles.empty} />
       ) : (

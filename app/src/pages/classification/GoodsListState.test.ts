@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { CATEGORY_PRODUCT_PATH, GoodsListState } from './GoodsListState';
 
@@ -37,14 +38,30 @@ describe('GoodsListState', () => {
   it.each([
     ['no records key', {}, false],
     ['an empty list', { records: [] }, false],
-    ['a wrongly typed list', { records: 'none' }, false],
+    ['a wrongly typed list', { records: 'none' }, true],
+    ['a reply that is no map', [card('P1')], true],
     ['no body', null, true],
-    ['a body that is no record', 'none', true],
-  ])('shows no goods for %s; failed (the failure view, not the empty one) = %s', async (_, reply, failed) => {
+  ])('shows no goods for %s, failed (to retry) or empty', async (_, reply, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     serve(reply);
     const state = new GoodsListState(205);
     await state._init();
-    expect([state.goods, state.loading, state.failed]).toEqual([[], false, failed]);
+    expect(state.goods).toEqual([]);
+    expect(state.loading).toBe(false);
+    expect(state.failed).toBe(failed);
+  });
+
+  it('asks again after a failure, and the goods come', async () => {
+    const post = vi
+      .spyOn(HttpUtil, 'post')
+      .mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'down'))
+      .mockResolvedValue({ data: { records: [card('P1')] }, status: 200 });
+    const state = new GoodsListState(205);
+    await state._init().catch(() => undefined);
+    expect(state.failed).toBe(true);
+    await state._init();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect([state.failed, state.goods.map((g) => g.productId)]).toEqual([false, ['P1']]);
   });
 
   it('loads nothing without a sub-category', async () => {

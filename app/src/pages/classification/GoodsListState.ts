@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
+import { tryDecode, unreadable } from '../../utils/json';
 import type { Goods } from '../home/bean/Goods';
 import { openGoodsDetail } from '../home/openGoodsDetail';
 import { GoodsList } from './bean/GoodsList';
@@ -14,7 +14,7 @@ export class GoodsListState {
   goods: Goods[] = [];
   /** The first reply has not arrived yet. */
   loading = false;
-  /** The load failed: the failure view shows, with a retry. */
+  /** The goods did not arrive (transport failure, no body, wrong types): a tap asks again. */
   failed = false;
 
   constructor(private readonly categoryId: unknown) {
@@ -23,29 +23,23 @@ export class GoodsListState {
 
   async _init(): Promise<void> {
     if (this.categoryId === undefined || this.categoryId === null) return;
+    if (this.loading) return;
     this.loading = true;
     this.failed = false;
+    let reply: GoodsList | undefined;
     try {
-      let res: { data: unknown } | undefined;
-      try {
-        res = await HttpUtil.post(CATEGORY_PRODUCT_PATH, {
-          categoryId: this.categoryId,
-          pageNumber: this.pageNumber,
-          pageSize: this.pageSize,
-        });
-      } catch {
-        res = undefined; // the client has told why
-      }
-      const reply = res?.data == null ? undefined : tryDecode(() => GoodsList.fromJson(res.data));
-      const records = reply?.records;
-      runInAction(() => {
-        // no reply to read is no empty category
-        this.failed = !reply;
-        if (records) this.goods = records.filter((g): g is Goods => !!g);
+      const res = await HttpUtil.post(CATEGORY_PRODUCT_PATH, {
+        categoryId: this.categoryId,
+        pageNumber: this.pageNumber,
+        pageSize: this.pageSize,
       });
+      if (res.data != null) reply = tryDecode(() => GoodsList.fromJson(res.data));
     } finally {
       runInAction(() => {
         this.loading = false;
+        // absent "records" is a sub-category without goods; one of the wrong type is a bad reply
+        this.failed = !reply || unreadable(reply, 'records');
+        if (reply?.records) this.goods = reply.records;
       });
     }
   }

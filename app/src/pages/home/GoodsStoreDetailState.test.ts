@@ -44,6 +44,8 @@ describe('GoodsStoreDetailState', () => {
     ['no "productPage": goods stay', page(['a'], 3), { shop: { name: '新店名' } }, ['a'], 'noMore'],
     ['a failed page', page(['a'], 3), new HttpError(HttpErrorKind.connectionError, 'down'), ['a'], 'failed'],
     ['a reply without body', page(['a'], 3), null, ['a'], 'failed'],
+    ['goods of the wrong type', page(['a'], 3), { productPage: { pages: 3, records: {} } }, ['a'], 'failed'],
+    ['a page that is a list', page(['a'], 3), { productPage: [] }, ['a'], 'failed'],
   ] as Array<[string, Reply, Reply | undefined, string[], string]>)(
     '%s',
     async (_, first, more, expected, footer) => {
@@ -68,13 +70,13 @@ describe('GoodsStoreDetailState', () => {
     expect(state.store?.shop?.name).toBe('新店名');
   });
 
-  it('asks for the failed page again on the next pull', async () => {
-    const { state, get } = await opened(
-      page(['a'], 3),
-      new HttpError(HttpErrorKind.connectionError, 'down'),
-      page(['b'], 3),
-    );
-    await expect(state.loadMore()).rejects.toThrow(HttpError);
+  it.each([
+    ['a transport failure', new HttpError(HttpErrorKind.connectionError, 'down')],
+    ['goods of the wrong type', { productPage: { records: 'b' } }],
+  ])('asks for a page lost to %s again on the next pull', async (_, failure) => {
+    const { state, get } = await opened(page(['a'], 3), failure, page(['b'], 3));
+    await state.loadMore().catch(() => undefined);
+    expect(state.refreshController.state).toBe('failed');
     expect(state.pageNumber).toBe(2);
     await state.loadMore();
     expect(get.mock.calls.map(([, query]) => (query as { pageNumber: number }).pageNumber)).toEqual([

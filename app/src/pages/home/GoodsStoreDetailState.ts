@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { RefreshController } from '../../component/RefreshController';
 import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
+import { tryDecode, unreadable } from '../../utils/json';
 import type { Detail } from './bean/Detail';
 import type { Goods } from './bean/Goods';
 import { Store } from './bean/Store';
@@ -55,9 +55,16 @@ export class GoodsStoreDetailState {
       this._fail();
       return;
     }
-    this._failed = false;
     runInAction(() => {
       this.store = store;
+    });
+    // goods of the wrong type are a bad page, not the shop's last one: asked for again
+    if (unreadable(store, 'productPage') || unreadable(store.productPage, 'records')) {
+      this._fail();
+      return;
+    }
+    this._failed = false;
+    runInAction(() => {
       const records = store.productPage?.records;
       if (!records) {
         this.refreshController.noMore();

@@ -65,6 +65,15 @@ describe('HomeLogic paging', () => {
       'noMore',
     ],
     ['a body that fails to decode (a list)', [[page(1, ['a'])]], [], 'failed'],
+    ['"records" as a map', [{ products: { pages: 1, records: { 0: goods('a')[0] } } }], [], 'failed'],
+    ['"products" as a list', [{ products: [page(1, ['a']).products] }], [], 'failed'],
+    ['not one card a record', [{ products: { pages: 2, records: [goods('a'), null] } }], [], 'failed'],
+    [
+      'null and listed entries among the cards',
+      [{ products: { pages: 1, records: [null, ...goods('a'), goods('x'), ...goods('b')] } }],
+      ['a', 'b'],
+      'noMore',
+    ],
   ] as const)('first reply with %s', async (_name, pages, expected, footer) => {
     const { logic } = await started(...pages);
     expect(ids(logic)).toEqual(expected);
@@ -107,8 +116,10 @@ describe('HomeLogic paging', () => {
     expect(logic.refreshController.state).toBe('idle');
   });
 
-  it('a failed page shows "failed" and the next pull asks for the same page again', async () => {
-    const failure = new HttpError(HttpErrorKind.connectionError, 'down');
+  it.each([
+    ['a transport failure', new HttpError(HttpErrorKind.connectionError, 'down')],
+    ['goods of the wrong type', { products: { pages: 4, records: 'b' } }],
+  ])('a page lost to %s shows "failed" and the next pull asks for it again', async (_, failure) => {
     const { logic, asked } = await started(page(4, ['a']), failure, page(4, ['b']), page(4, ['c']));
     await logic.loadMore();
     expect(logic.refreshController.state).toBe('failed');

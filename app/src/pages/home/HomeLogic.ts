@@ -3,7 +3,7 @@ import { RefreshController } from '../../component/RefreshController';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
+import { tryDecode, unreadable } from '../../utils/json';
 import { launch } from '../../utils/launch';
 import type { Category } from '../classification/bean/Category';
 import { GoodsType } from '../classification/bean/GoodsType';
@@ -93,7 +93,8 @@ export class HomeLogic {
         return;
       }
       const product = tryDecode(() => Product.fromJson(res.data));
-      if (!product) {
+      // goods of the wrong type are a bad page, not the end of the feed: asked for again
+      if (!product || unreadable(product, 'products') || unreadable(product.products, 'records')) {
         this._failed();
         return;
       }

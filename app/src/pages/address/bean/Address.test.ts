@@ -74,14 +74,17 @@ describe('Data', () => {
     expect(Data.fromJson({ ...envelope, data: null }).data).toBeUndefined();
   });
 
-  it('keeps every address when the envelope or one address is wrongly typed', () => {
+  it('keeps every address when the envelope or one address is wrongly typed, and drops what is no address', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reply = Data.fromJson({
       ...envelope,
       httpStatus: '200',
       data: [saved, 'not an address', { ...saved, id: '8', realname: 'R8==' }],
     });
-    expect(reply.data?.map((a) => a && [a.id, a.realname])).toEqual([[7, 'R=='], null, [undefined, 'R8==']]);
+    expect(reply.data?.map((a) => [a.id, a.realname])).toEqual([
+      [7, 'R=='],
+      [undefined, 'R8=='],
+    ]);
   });
 
   it('fails only when the reply is not a map', () => {

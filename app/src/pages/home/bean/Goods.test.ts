@@ -25,7 +25,7 @@ describe('Goods', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const cheap = Goods.fromJson({ lowestSalePrice: '9.45', src: 'b.png' });
     expect([cheap.lowestSalePrice, cheap.price, cheap.image]).toEqual([undefined, undefined, 'b.png']);
-    expect(Goods.fromJson({ labels: ['新品', 3, '热卖'] }).labels).toEqual(['新品', null, '热卖']);
+    expect(Goods.fromJson({ labels: ['新品', 3, '热卖'] }).labels).toEqual(['新品', '热卖']);
     expect(() => Goods.fromJson('goods')).toThrow(DecodeError);
   });
 });

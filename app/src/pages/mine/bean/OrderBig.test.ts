@@ -69,7 +69,7 @@ describe('OrderBig', () => {
     expect(OrderBig.fromJson({ total: 0, ...json }).records).toEqual([]);
   });
 
-  it('keeps every order when some of their fields are mistyped, an order that is no map as null', () => {
+  it('keeps every order when some of their fields are mistyped, and drops one that is no map', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const big = OrderBig.fromJson({
       ...page,
@@ -82,10 +82,9 @@ describe('OrderBig', () => {
       ],
     });
     expect(big.total).toBeUndefined();
-    expect(big.records?.map((o) => o && [o.orderId, o.skuId, o.status, o.totalRent])).toEqual([
+    expect(big.records?.map((o) => [o.orderId, o.skuId, o.status, o.totalRent])).toEqual([
       ['O1', undefined, '11', 900],
       ['O2', '501', '04', 900],
-      null,
       ['O3', '501', undefined, undefined],
     ]);
     expect({ ...big.records?.[1].orderChgzContractDto }).toEqual({ applyNo: 'A2' });

@@ -131,8 +131,8 @@ describe('OrderDetail', () => {
     ]);
     expect(detail.userOrdersDto?.status).toBe('05');
     expect(detail.orderAddressDto).toBeUndefined();
-    expect(detail.orderByStagesDtoList?.map((i) => i?.currentPeriods ?? null)).toEqual([1, null, 3]);
-    expect(detail.orderByStagesDtoList?.[2].currentPeriodsRent).toBeUndefined();
+    expect(detail.orderByStagesDtoList?.map((i) => i.currentPeriods)).toEqual([1, 3]);
+    expect(detail.orderByStagesDtoList?.[1].currentPeriodsRent).toBeUndefined();
   });
 
   it('writes a nested record or list only when present, every other key always', () => {
