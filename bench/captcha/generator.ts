@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
-import { resolve } from 'node:path';
 
-/** The generator under test: the service's own, or another module with the same exports. */
+/** A captcha generator: the service's own, or an earlier version of it with the same exports. */
 export interface Generator {
   width: number;
   height: number;
@@ -9,7 +8,9 @@ export interface Generator {
   draw: (text: string) => Promise<Buffer>;
 }
 
-export async function loadGenerator(module = 'sandbox/src/captchaImage.ts'): Promise<Generator> {
-  const m = await import(pathToFileURL(resolve(module)).href);
+export const SERVICE_GENERATOR = new URL('../../sandbox/src/captchaImage.ts', import.meta.url).pathname;
+
+export async function loadGenerator(module = SERVICE_GENERATOR): Promise<Generator> {
+  const m = await import(pathToFileURL(module).href);
   return { width: m.CAPTCHA_WIDTH, height: m.CAPTCHA_HEIGHT, text: m.captchaText, draw: m.drawCaptcha };
 }

@@ -81,7 +81,7 @@ export async function drawCaptcha(text: string): Promise<Buffer> {
   const g = canvas.getContext('2d');
   const look = chooseLook();
   paintBackground(g, look);
-  g.drawImage(warp(drawGlyphs(text, look)), 0, 0);
+  g.drawImage(drawCaptchaText(text, look), 0, 0);
   crossLines(g, look);
   specks(g);
   if (!look.dark && Math.random() < 0.3) grain(g, rand(6, 12));
@@ -191,7 +191,7 @@ function chooseShape(char: string, families: string[]): Shape {
     char,
     family: families.length ? `"${pick(families)}"` : 'serif',
     height: rand(32, 46),
-    stretch: rand(0.85, 1.2),
+    stretch: rand(0.95, 1.3),
     squash: rand(0.9, 1.1),
     skewX: rand(-0.2, 0.2),
     skewY: rand(-0.1, 0.1),
@@ -277,15 +277,19 @@ function drawGlyph(shape: Shape, fit: number, halo: number): Glyph {
  * pixels from it (less than 0 overlaps), so that shapes fit into each other as kerned type
  * does; but no glyph reaches into more than a tenth of the one before, or it would hide it.
  */
-function layout(glyphs: Glyph[], gaps: number[]): { xs: number[]; ys: number[]; width: number } {
+function layout(
+  glyphs: Glyph[],
+  gaps: number[],
+  climbs: number[],
+): { xs: number[]; ys: number[]; width: number } {
   const ys: number[] = [];
-  let middle = rand(30, 50);
-  for (const glyph of glyphs) {
+  let middle = CAPTCHA_HEIGHT / 2;
+  glyphs.forEach((glyph, i) => {
     // kept clear of the edges by more than the warp moves a pixel
     const half = (glyph.bottom - glyph.top) / 2;
-    middle = Math.min(Math.max(middle + rand(-6, 6), half + 7), CAPTCHA_HEIGHT - half - 7);
+    middle = Math.min(Math.max(middle + climbs[i], half + 7), CAPTCHA_HEIGHT - half - 7);
     ys.push(Math.round(middle - (glyph.top + glyph.bottom) / 2));
-  }
+  });
   const edge = new Float64Array(CAPTCHA_HEIGHT).fill(Number.NEGATIVE_INFINITY);
   const xs: number[] = [];
   let previousLeft = 0;
@@ -320,6 +324,11 @@ function layout(glyphs: Glyph[], gaps: number[]): { xs: number[]; ys: number[]; 
   return { xs, ys, width: Math.max(...edge) };
 }
 
+/** The characters alone, warped, on a transparent layer the size of the picture. */
+export function drawCaptchaText(text: string, look = chooseLook()): Canvas {
+  return warp(drawGlyphs(text, look));
+}
+
 /** The characters on a transparent layer: placed at random, touching, in one running ink. */
 function drawGlyphs(text: string, look: Look): Canvas {
   const layer = createCanvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
@@ -327,16 +336,22 @@ function drawGlyphs(text: string, look: Look): Canvas {
   const families = captchaFaces();
   const shapes = [...text].map((char) => chooseShape(char, families));
   const halo = rand(1, 1.8);
-  // Neighbours' strokes overlap by up to a pixel or stand up to 4 apart: no column of
-  // ground is left between them for a splitter to find.
-  const gaps = shapes.map(() => rand(-1, 4));
+  // Neighbours' nearest strokes overlap by up to a pixel or stand up to 5 apart; slanted
+  // and turned shapes reach over each other, so that columns of bare ground between
+  // characters are rare and narrow.
+  const gaps = shapes.map(() => rand(-1, 5));
+  // the first from the middle to anywhere between 30 and 50, then up to 6 up or down each
+  const climbs = shapes.map((_, i) => (i ? rand(-6, 6) : rand(-10, 10)));
   const margin = 6;
   const room = CAPTCHA_WIDTH - 2 * margin;
-  let glyphs = shapes.map((shape) => drawGlyph(shape, 1, halo));
-  let placed = layout(glyphs, gaps);
-  if (placed.width > room) {
-    glyphs = shapes.map((shape) => drawGlyph(shape, (room / placed.width) * 0.97, halo));
-    placed = layout(glyphs, gaps);
+  let fit = 1;
+  let glyphs = shapes.map((shape) => drawGlyph(shape, fit, halo));
+  let placed = layout(glyphs, gaps, climbs);
+  // long texts of wide characters are drawn smaller until they fit
+  for (let round = 0; placed.width > room && round < 6; round++) {
+    fit *= (room / placed.width) * 0.98;
+    glyphs = shapes.map((shape) => drawGlyph(shape, fit, halo));
+    placed = layout(glyphs, gaps, climbs);
   }
   // The line starts anywhere it fits.
   const shift = Math.round(margin + rand(0, Math.max(0, room - placed.width)));
@@ -359,8 +374,8 @@ function drawGlyphs(text: string, look: Look): Canvas {
 
   // Thin cuts through the strokes: a matcher finds no whole outline to compare.
   g.globalCompositeOperation = 'destination-out';
-  for (let i = 0, n = randomInt(1, 4); i < n; i++) {
-    g.lineWidth = rand(0.8, 1.5);
+  for (let i = 0, n = randomInt(1, 3); i < n; i++) {
+    g.lineWidth = rand(0.7, 1.2);
     g.beginPath();
     wave(g, rand(18, CAPTCHA_HEIGHT - 18), rand(4, 10));
     g.stroke();
