@@ -8,7 +8,8 @@ split   the probe's attack: cut the picture at fixed positions into as many equa
 ctc     a CNN over the whole picture, its columns read as a sequence and trained with CTC: no
         segmentation, any length.
 
-Each trains for a fixed time on at most --threads threads; the figures are for whole captchas
+Each trains for a fixed number of steps (so that a busy machine changes the time, not the
+result) on at most --threads threads; the figures are for whole captchas
 (every character right, letter case ignored as the service ignores it) and for characters.
 """
 
@@ -27,7 +28,8 @@ p = argparse.ArgumentParser()
 p.add_argument("--data", required=True)
 p.add_argument("--width", type=int, required=True)
 p.add_argument("--height", type=int, required=True)
-p.add_argument("--minutes", type=float, default=10)
+p.add_argument("--split-steps", type=int, default=1300)
+p.add_argument("--ctc-steps", type=int, default=1600)
 p.add_argument("--threads", type=int, default=4)
 p.add_argument("--name", default="")
 p.add_argument("--ms", type=float, default=0)
@@ -56,36 +58,30 @@ def as_float(batch):
     return batch.float().div_(255)
 
 
-def lr_at(elapsed, budget, base):
-    """Warm up for 3 % of the time, then a cosine down to nothing when the time is up."""
-    f = elapsed / budget
-    return base * f / 0.03 if f < 0.03 else base * 0.5 * (1 + math.cos(math.pi * min(1.0, f)))
+def lr_at(f, base):
+    """Warm up for the first 3 % of the steps, then a cosine down to nothing at the last."""
+    return base * f / 0.03 if f < 0.03 else base * 0.5 * (1 + math.cos(math.pi * f))
 
 
-def train(model, budget, base, step):
-    """Runs `step` (which returns a loss) on shuffled batches until `budget` seconds are over."""
+def train(model, steps, base, step):
+    """Runs `step` (which returns the loss of a random batch) `steps` times; returns seconds."""
     opt = torch.optim.AdamW(model.parameters(), lr=base, weight_decay=1e-4)
     model.train()
     start = time.time()
-    steps = 0
     losses = []
-    while True:
-        elapsed = time.time() - start
-        if elapsed >= budget:
-            break
+    for k in range(steps):
         for group in opt.param_groups:
-            group["lr"] = lr_at(elapsed, budget, base)
+            group["lr"] = lr_at(k / steps, base)
         loss = step()
         opt.zero_grad()
         loss.backward()
         nn.utils.clip_grad_norm_(model.parameters(), 5)
         opt.step()
         losses.append(loss.item())
-        steps += 1
-        if steps % 500 == 0:
-            print(f"  {steps} steps, {elapsed:.0f} s, loss {np.mean(losses[-500:]):.3f}", flush=True)
+        if (k + 1) % 250 == 0:
+            print(f"  {k + 1} steps, {time.time() - start:.0f} s, loss {np.mean(losses[-250:]):.3f}", flush=True)
     model.eval()
-    return steps
+    return time.time() - start
 
 
 def conv(i, o):
@@ -140,7 +136,7 @@ class CharNet(nn.Module):
         return self.body(x)
 
 
-def split_attack(budget):
+def split_attack(steps):
     pairs = [(i, s) for i, t in enumerate(train_t) for s in range(len(t))]
     labels = torch.tensor([index[train_t[i][s]] for i, s in pairs])
     model = CharNet(len(alphabet))
@@ -149,7 +145,7 @@ def split_attack(budget):
         pick = torch.randint(len(pairs), (BATCH * 2,))
         return F.cross_entropy(model(slots(train_x, train_t, [pairs[k] for k in pick])), labels[pick])
 
-    steps = train(model, budget, 2e-3, step)
+    seconds = train(model, steps, 2e-3, step)
     right_words = right_chars = chars = 0
     with torch.no_grad():
         for i, t in enumerate(test_t):
@@ -158,7 +154,7 @@ def split_attack(budget):
             right_words += got == t
             right_chars += sum(a == b for a, b in zip(got, t))
             chars += len(t)
-    return {"steps": steps, "captchas": right_words / len(test_t), "characters": right_chars / chars}
+    return {"steps": steps, "seconds": round(seconds), "captchas": right_words / len(test_t), "characters": right_chars / chars}
 
 
 # ---- whole picture, CTC ----
@@ -209,7 +205,7 @@ def edits(a, b):
     return row[-1]
 
 
-def ctc_attack(budget):
+def ctc_attack(steps):
     model = CtcNet(len(alphabet))
     targets = [torch.tensor([index[c] + 1 for c in t]) for t in train_t]
 
@@ -222,7 +218,7 @@ def ctc_attack(budget):
         frames = torch.full((len(pick),), logp.shape[0], dtype=torch.long)
         return F.ctc_loss(logp, target, frames, lengths, zero_infinity=True)
 
-    steps = train(model, budget, 2e-3, step)
+    seconds = train(model, steps, 2e-3, step)
     right_words = wrong_chars = chars = 0
     with torch.no_grad():
         for k in range(0, len(test_t), 256):
@@ -231,22 +227,21 @@ def ctc_attack(budget):
                 right_words += got == t
                 wrong_chars += edits(got, t)
                 chars += len(t)
-    return {"steps": steps, "captchas": right_words / len(test_t), "characters": 1 - wrong_chars / chars}
+    return {"steps": steps, "seconds": round(seconds), "captchas": right_words / len(test_t), "characters": 1 - wrong_chars / chars}
 
 
 results = {"generator": args.name, "msPerCaptcha": args.ms, "train": len(train_t), "test": len(test_t)}
-budget = args.minutes * 60
-print(f"{args.name}: split at fixed positions, {budget / 3:.0f} s of training")
-results["split"] = split_attack(budget / 3)
+print(f"{args.name}: split at fixed positions, {args.split_steps} steps of {BATCH * 2} slots")
+results["split"] = split_attack(args.split_steps)
 print(f"  {results['split']}")
-print(f"{args.name}: CNN + CTC over the whole picture, {budget:.0f} s of training")
-results["ctc"] = ctc_attack(budget)
+print(f"{args.name}: CNN + CTC over the whole picture, {args.ctc_steps} steps of {BATCH} captchas")
+results["ctc"] = ctc_attack(args.ctc_steps)
 print(f"  {results['ctc']}")
 
 print(f"\n{args.name}: {args.ms:.1f} ms per captcha; {len(test_t)} fresh captchas read by models trained on {len(train_t)}")
-print(f"  {'reader':<44}{'captchas':>10}{'characters':>12}")
+print(f"  {'reader':<44}{'captchas':>10}{'characters':>12}{'training':>11}")
 for key, title in [("split", "split at fixed positions + CNN per slot"), ("ctc", "CNN + CTC, whole picture")]:
     r = results[key]
-    print(f"  {title:<44}{r['captchas'] * 100:>9.1f}%{r['characters'] * 100:>11.1f}%")
+    print(f"  {title:<44}{r['captchas'] * 100:>9.1f}%{r['characters'] * 100:>11.1f}%{r['seconds']:>9} s")
 with open(os.path.join(args.data, "results.json"), "w") as f:
     json.dump(results, f, indent=2)

@@ -4,7 +4,7 @@
 // test set with them. Options:
 //   --rev REV      measure the generator as it was at git revision REV instead of the work tree
 //   --train N      captchas to train on (48000)      --test N    captchas to read (2000)
-//   --minutes M    training time of each attacker (10; the split classifier gets a third)
+//   --split-steps N, --ctc-steps N   training steps of each reader (1300, 1600)
 //   --threads N    processes and torch threads (4)    --data DIR  where the data sets go
 // Needs python3 with torch and numpy (Debian: apt-get install python3-torch python3-numpy);
 // PYTHON names another interpreter.
@@ -22,7 +22,8 @@ const { values } = parseArgs({
     rev: { type: 'string' },
     train: { type: 'string', default: '48000' },
     test: { type: 'string', default: '2000' },
-    minutes: { type: 'string', default: '10' },
+    'split-steps': { type: 'string', default: '1300' },
+    'ctc-steps': { type: 'string', default: '1600' },
     threads: { type: 'string', default: '4' },
     data: { type: 'string' },
   },
@@ -45,7 +46,9 @@ function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit' });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+    );
   });
 }
 
@@ -100,8 +103,10 @@ try {
     String(generator.width / 2),
     '--height',
     String(generator.height / 2),
-    '--minutes',
-    values.minutes,
+    '--split-steps',
+    values['split-steps'],
+    '--ctc-steps',
+    values['ctc-steps'],
     '--threads',
     String(threads),
     '--name',

@@ -1,7 +1,8 @@
 // node --import tsx bench/captcha/sheet.ts OUT.png [count] [module] [scale]: a sheet of
 // captchas with their texts beneath, for judging by eye whether people can read them.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+
 import { writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { loadGenerator } from './generator';
 
 const [out = '/tmp/captcha-sheet.png', countArg = '30', module, scaleArg = '1'] = process.argv.slice(2);
