@@ -184,6 +184,8 @@ interface Shape {
   skewX: number;
   skewY: number;
   angle: number;
+  /** Pixels of ink added around the strokes: the same face comes in several weights. */
+  bolder: number;
 }
 
 function chooseShape(char: string, families: string[]): Shape {
@@ -196,6 +198,7 @@ function chooseShape(char: string, families: string[]): Shape {
     skewX: rand(-0.2, 0.2),
     skewY: rand(-0.1, 0.1),
     angle: rand(-0.3, 0.3),
+    bolder: Math.random() < 0.5 ? rand(0.3, 1.2) : 0,
   };
 }
 
@@ -238,12 +241,17 @@ function drawGlyph(shape: Shape, fit: number, halo: number): Glyph {
   };
   place(g);
   g.fillText(shape.char, 0, 0);
+  if (shape.bolder) {
+    g.lineJoin = 'round';
+    g.lineWidth = (2 * shape.bolder) / (scale * shape.stretch);
+    g.strokeText(shape.char, 0, 0);
+  }
 
   const grown = createCanvas(CELL, CELL);
   const h = grown.getContext('2d');
   place(h);
   h.lineJoin = 'round';
-  h.lineWidth = (2 * halo) / (scale * shape.stretch);
+  h.lineWidth = (2 * (halo + shape.bolder)) / (scale * shape.stretch);
   h.fillText(shape.char, 0, 0);
   h.strokeText(shape.char, 0, 0);
 
@@ -342,7 +350,7 @@ function drawGlyphs(text: string, look: Look): Canvas {
   const gaps = shapes.map(() => rand(-1, 5));
   // the first from the middle to anywhere between 30 and 50, then up to 6 up or down each
   const climbs = shapes.map((_, i) => (i ? rand(-6, 6) : rand(-10, 10)));
-  const margin = 6;
+  const margin = 8;
   const room = CAPTCHA_WIDTH - 2 * margin;
   let fit = 1;
   let glyphs = shapes.map((shape) => drawGlyph(shape, fit, halo));
@@ -399,8 +407,9 @@ function wave(g: SKRSContext2D, y: number, swing: number): void {
 }
 
 /**
- * Moves every pixel along two crossed sine waves of random phase and length, so that straight
- * strokes bend and the characters' shapes are no affine copies of any font's.
+ * Moves every pixel along two crossed sine waves of random phase and length, and by a coarse
+ * grid of random shifts smoothly blended, so that straight strokes bend, each place of the
+ * picture its own way, and the characters' shapes are no affine copies of any font's.
  */
 function warp(layer: Canvas): Canvas {
   const w = CAPTCHA_WIDTH;
@@ -421,11 +430,32 @@ function warp(layer: Canvas): Canvas {
   const gx = rand(0, Math.PI * 2);
   const rowShift = new Float64Array(h);
   for (let y = 0; y < h; y++) rowShift[y] = ax * Math.sin((2 * Math.PI * y) / px + fx);
+  const columns = 7;
+  const rows = 4;
+  const knotX = Float64Array.from({ length: columns * rows }, () => rand(-2, 2));
+  const knotY = Float64Array.from({ length: columns * rows }, () => rand(-2, 2));
+  const blend = (knots: Float64Array, i: number, j: number, u: number, v: number) =>
+    (knots[j * columns + i] * (1 - u) + knots[j * columns + i + 1] * u) * (1 - v) +
+    (knots[(j + 1) * columns + i] * (1 - u) + knots[(j + 1) * columns + i + 1] * u) * v;
   for (let x = 0; x < w; x++) {
     const columnShift = bx * Math.sin((2 * Math.PI * x) / qx + gx);
     const sy0 = ay * Math.sin((2 * Math.PI * x) / py + fy);
+    const cx = (x / (w - 1)) * (columns - 1);
+    const i = Math.min(Math.floor(cx), columns - 2);
     for (let y = 0; y < h; y++) {
-      sample(source, w, h, x + rowShift[y] + columnShift, y + sy0, target, (y * w + x) * 4);
+      const cy = (y / (h - 1)) * (rows - 1);
+      const j = Math.min(Math.floor(cy), rows - 2);
+      const u = cx - i;
+      const v = cy - j;
+      sample(
+        source,
+        w,
+        h,
+        x + rowShift[y] + columnShift + blend(knotX, i, j, u, v),
+        y + sy0 + blend(knotY, i, j, u, v),
+        target,
+        (y * w + x) * 4,
+      );
     }
   }
   g.putImageData(image, 0, 0);
