@@ -33,6 +33,7 @@ p.add_argument("--ctc-steps", type=int, default=1600)
 p.add_argument("--threads", type=int, default=4)
 p.add_argument("--name", default="")
 p.add_argument("--ms", type=float, default=0)
+p.add_argument("--seed", type=int, default=1)
 args = p.parse_args()
 torch.set_num_threads(args.threads)
 torch.manual_seed(1)
@@ -58,12 +59,12 @@ def as_float(batch):
     return batch.float().div_(255)
 
 
-def lr_at(f, base):
-    """Warm up for the first 3 % of the steps, then a cosine down to nothing at the last."""
-    return base * f / 0.03 if f < 0.03 else base * 0.5 * (1 + math.cos(math.pi * f))
+def lr_at(f, base, warm):
+    """Warm up for the first `warm` of the steps, then a cosine down to nothing at the last."""
+    return base * f / warm if f < warm else base * 0.5 * (1 + math.cos(math.pi * f))
 
 
-def train(model, steps, base, step):
+def train(model, steps, base, step, warm=0.03):
     """Runs `step` (which returns the loss of a random batch) `steps` times; returns seconds."""
     opt = torch.optim.AdamW(model.parameters(), lr=base, weight_decay=1e-4)
     model.train()
@@ -71,7 +72,7 @@ def train(model, steps, base, step):
     losses = []
     for k in range(steps):
         for group in opt.param_groups:
-            group["lr"] = lr_at(k / steps, base)
+            group["lr"] = lr_at(k / steps, base, warm)
         loss = step()
         opt.zero_grad()
         loss.backward()
@@ -81,7 +82,7 @@ def train(model, steps, base, step):
         if (k + 1) % 250 == 0:
             print(f"  {k + 1} steps, {time.time() - start:.0f} s, loss {np.mean(losses[-250:]):.3f}", flush=True)
     model.eval()
-    return time.time() - start
+    return time.time() - start, float(np.mean(losses[-250:])) if losses else math.inf
 
 
 def conv(i, o):
@@ -137,6 +138,7 @@ class CharNet(nn.Module):
 
 
 def split_attack(steps):
+    torch.manual_seed(1)
     pairs = [(i, s) for i, t in enumerate(train_t) for s in range(len(t))]
     labels = torch.tensor([index[train_t[i][s]] for i, s in pairs])
     model = CharNet(len(alphabet))
@@ -145,7 +147,7 @@ def split_attack(steps):
         pick = torch.randint(len(pairs), (BATCH * 2,))
         return F.cross_entropy(model(slots(train_x, train_t, [pairs[k] for k in pick])), labels[pick])
 
-    seconds = train(model, steps, 2e-3, step)
+    seconds, _ = train(model, steps, 2e-3, step)
     right_words = right_chars = chars = 0
     with torch.no_grad():
         for i, t in enumerate(test_t):
@@ -205,7 +207,8 @@ def edits(a, b):
     return row[-1]
 
 
-def ctc_attack(steps):
+def ctc_attack(steps, seed):
+    torch.manual_seed(seed)
     model = CtcNet(len(alphabet))
     targets = [torch.tensor([index[c] + 1 for c in t]) for t in train_t]
 
@@ -218,7 +221,7 @@ def ctc_attack(steps):
         frames = torch.full((len(pick),), logp.shape[0], dtype=torch.long)
         return F.ctc_loss(logp, target, frames, lengths, zero_infinity=True)
 
-    seconds = train(model, steps, 2e-3, step)
+    seconds, loss = train(model, steps, 2e-3, step)
     right_words = wrong_chars = chars = 0
     with torch.no_grad():
         for k in range(0, len(test_t), 256):
@@ -227,7 +230,10 @@ def ctc_attack(steps):
                 right_words += got == t
                 wrong_chars += edits(got, t)
                 chars += len(t)
-    return {"steps": steps, "seconds": round(seconds), "captchas": right_words / len(test_t), "characters": 1 - wrong_chars / chars}
+    return {
+        "steps": steps, "seed": seed, "seconds": round(seconds), "loss": round(loss, 3),
+        "captchas": right_words / len(test_t), "characters": 1 - wrong_chars / chars,
+    }
 
 
 results = {"generator": args.name, "msPerCaptcha": args.ms, "train": len(train_t), "test": len(test_t)}
@@ -235,7 +241,14 @@ print(f"{args.name}: split at fixed positions, {args.split_steps} steps of {BATC
 results["split"] = split_attack(args.split_steps)
 print(f"  {results['split']}")
 print(f"{args.name}: CNN + CTC over the whole picture, {args.ctc_steps} steps of {BATCH} captchas")
-results["ctc"] = ctc_attack(args.ctc_steps)
+# Now and then CTC settles on a poor alignment and its loss stays high; an attacker would
+# start again, so does this, once, and keeps the better model by its training loss.
+results["ctc"] = ctc_attack(args.ctc_steps, args.seed)
+if results["ctc"]["loss"] > 0.4:
+    print(f"  {results['ctc']}; training loss stayed high, once more with another seed")
+    again = ctc_attack(args.ctc_steps, args.seed + 1)
+    again["seconds"] += results["ctc"]["seconds"]
+    results["ctc"] = min(results["ctc"], again, key=lambda r: r["loss"])
 print(f"  {results['ctc']}")
 
 print(f"\n{args.name}: {args.ms:.1f} ms per captcha; {len(test_t)} fresh captchas read by models trained on {len(train_t)}")
