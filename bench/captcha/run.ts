@@ -5,6 +5,7 @@
 //   --rev REV      measure the generator as it was at git revision REV instead of the work tree
 //   --train N      captchas to train on (48000)      --test N    captchas to read (2000)
 //   --split-steps N, --ctc-steps N   training steps of each reader (1300, 1600)
+//   --seed N       the CTC reader's first seed (1)
 //   --threads N    processes and torch threads (4)    --data DIR  where the data sets go
 // Needs python3 with torch and numpy (Debian: apt-get install python3-torch python3-numpy);
 // PYTHON names another interpreter.
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     test: { type: 'string', default: '2000' },
     'split-steps': { type: 'string', default: '1300' },
     'ctc-steps': { type: 'string', default: '1600' },
+    seed: { type: 'string', default: '1' },
     threads: { type: 'string', default: '4' },
     data: { type: 'string' },
   },
@@ -107,6 +109,8 @@ try {
     values['split-steps'],
     '--ctc-steps',
     values['ctc-steps'],
+    '--seed',
+    values.seed,
     '--threads',
     String(threads),
     '--name',

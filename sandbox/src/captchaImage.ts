@@ -225,11 +225,14 @@ function drawGlyph(shape: Shape, fit: number, halo: number): Glyph {
   const box = g.measureText(shape.char);
   // Sized by the ink, not the em box: small letters are drawn as tall as capitals.
   const inkHeight = box.actualBoundingBoxAscent + box.actualBoundingBoxDescent || 34;
+  const inkWidth = box.actualBoundingBoxLeft + box.actualBoundingBoxRight || 26;
   const scale = Math.min(shape.height / inkHeight, 1.7) * fit;
+  // Never narrower than 0.62 of its height: a narrow Z or s turned a little reads as 1 or l.
+  const stretch = Math.max(shape.stretch, (0.62 * inkHeight * shape.squash) / inkWidth);
   const place = (c: SKRSContext2D) => {
     c.translate(CELL / 2, CELL / 2);
     c.rotate(shape.angle);
-    c.transform(scale * shape.stretch, shape.skewY, shape.skewX, scale * shape.squash, 0, 0);
+    c.transform(scale * stretch, shape.skewY, shape.skewX, scale * shape.squash, 0, 0);
     // the ink's own centre on the origin
     c.translate(
       (box.actualBoundingBoxLeft - box.actualBoundingBoxRight) / 2,
@@ -243,7 +246,7 @@ function drawGlyph(shape: Shape, fit: number, halo: number): Glyph {
   g.fillText(shape.char, 0, 0);
   if (shape.bolder) {
     g.lineJoin = 'round';
-    g.lineWidth = (2 * shape.bolder) / (scale * shape.stretch);
+    g.lineWidth = (2 * shape.bolder) / (scale * stretch);
     g.strokeText(shape.char, 0, 0);
   }
 
@@ -251,7 +254,7 @@ function drawGlyph(shape: Shape, fit: number, halo: number): Glyph {
   const h = grown.getContext('2d');
   place(h);
   h.lineJoin = 'round';
-  h.lineWidth = (2 * (halo + shape.bolder)) / (scale * shape.stretch);
+  h.lineWidth = (2 * (halo + shape.bolder)) / (scale * stretch);
   h.fillText(shape.char, 0, 0);
   h.strokeText(shape.char, 0, 0);
 
