@@ -2,13 +2,14 @@ import { randomInt } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 
-// The captcha is a raster picture made to resist a reader trained on this very generator. Its
+// The captcha is a raster picture made against a reader trained on this very generator. Its
 // length varies, and the characters stand where the dice put them: the line starts anywhere,
-// climbs and falls from one character to the next, and neighbours touch or overlap, so that no
-// fixed grid and no gap between columns cuts it into characters. One ink runs along the whole
-// line, so colour does not separate them either. Each character has its own typeface, size,
-// angle and slant; the line is warped by a non-affine wave, cut by thin gaps and crossed by
-// lines in the inks, on a ground of one of several kinds, light or dark.
+// climbs and falls from one character to the next, and neighbours touch, overlap or reach
+// under one another, so that no fixed grid cuts it into characters and a gap of bare columns
+// between two is rare. One ink runs along the whole line, so colour does not separate them
+// either. Each character has its own typeface, size, weight, angle and slant; the line is
+// warped, cut by thin gaps and crossed by lines in the inks, on a ground of one of several
+// kinds, light or dark. People must still read it on a phone: see CHARACTERS.
 
 export const CAPTCHA_WIDTH = 240;
 export const CAPTCHA_HEIGHT = 80;
