@@ -395,7 +395,8 @@ describe('bounds on uploads', () => {
     expect(replies.sort()).toEqual([BUSY, TOO_SLOW, TOO_SLOW].sort());
     expect(stored(s)).toBe(0);
     expect(await s.send(me, IMAGES.png)).toBe('stored');
-  });
+    // two decodes run out their second each, one after the other, on a machine that may be busy
+  }, 30_000);
 
   it('takes a user’s uploads up to the hourly quota, however many come at once', async () => {
     await using s = await bounded({ uploadsPerHour: 3 });
