@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { findUserByUid } from '../data/users';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
+import { cipherText, decrypted } from '../fields';
 import { serviceTime } from '../time';
 import { type Check, checkBody, checkQuery, v } from '../validate';
-import { cipherText, decrypted, findUserByUid } from './accounts';
 
 export interface AddressRow {
   id: number;

@@ -5,12 +5,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { decryptField, encryptField } from '../aes';
+import { consumeSmsCode, issueSmsCode, type SmsPurpose, WRONG_SMS_CODE } from '../auth/codes';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { findUserByUid } from '../data/users';
 import { BadRequest, fail, ok } from '../envelope';
 import { type OrderRow, OrderStatus, ownOrder, updateOrder } from '../orders/store';
 import { checkBody, v } from '../validate';
-import { consumeSmsCode, findUserByUid, issueSmsCode, type SmsPurpose, WRONG_SMS_CODE } from './accounts';
 
 export const SMS_PURPOSE = 'cardBind' satisfies SmsPurpose;
 export const BAD_CARD_NUMBER = '银行卡号有误，请核对后重新输入';

@@ -2,10 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { decryptField, encryptField } from '../aes';
+import { consumeSmsCode, issueSmsCode, WRONG_SMS_CODE } from '../auth/codes';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { findUserByUid } from '../data/users';
 import type { Db } from '../db/index';
 import { BadRequest, fail, ok } from '../envelope';
+import { cipherText, decrypted } from '../fields';
 import { type CardSide, type ReadSide, SAMPLE_CARDS } from '../idcard/card';
 import { drawCardPhoto, type PhotoFormat } from '../idcard/draw';
 import { normaliseIdCardNo } from '../idcard/number';
@@ -13,14 +16,6 @@ import { readCardSide } from '../idcard/read';
 import { dateText } from '../orders/dates';
 import { checkBody, checkQuery, v } from '../validate';
 import { idCardsPageHtml } from '../web/idCardsPage';
-import {
-  cipherText,
-  consumeSmsCode,
-  decrypted,
-  findUserByUid,
-  issueSmsCode,
-  WRONG_SMS_CODE,
-} from './accounts';
 import { bareAddress, findUpload, freshAddress, storedNameOf, uploadDir } from './components';
 
 // ---- certification records ----

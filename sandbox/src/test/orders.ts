@@ -2,6 +2,7 @@
 import { encryptField } from '../aes';
 import { openSession } from '../auth/sessions';
 import type { SandboxContext } from '../context';
+import { insertUser } from '../data/users';
 import { priceSku } from '../orders/pricing';
 import { allocateQuote, createOrder, type OrderRow } from '../orders/store';
 import { type AddressRow, findAddress } from '../routes/addresses';
@@ -13,11 +14,8 @@ export function seedUser(
   ctx: SandboxContext,
   telephone = String(nextTelephone++),
 ): { uid: string; token: string } {
-  const now = ctx.now().getTime();
   const uid = `U${telephone}`;
-  ctx.db
-    .prepare('INSERT INTO users (uid, telephone, nick_name, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, telephone, `用户${telephone.slice(-4)}`, now, now);
+  insertUser(ctx.db, { uid, telephone, nickName: `用户${telephone.slice(-4)}`, now: ctx.now().getTime() });
   return { uid, token: openSession(ctx, uid) };
 }
 
