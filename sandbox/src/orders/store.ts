@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import type { SandboxContext } from '../context';
+import type { AddressRow } from '../data/addresses';
 import type { Db } from '../db/index';
 import { BadRequest } from '../envelope';
-import type { AddressRow } from '../routes/addresses';
 import type { Quote } from './pricing';
 
 /** Order status codes, as the app names them. */

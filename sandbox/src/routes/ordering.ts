@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { addressBook, ownAddress } from '../addresses/book';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
-import type { Db } from '../db/index';
 import { fail, ok } from '../envelope';
 import { fenOf, yuan } from '../orders/money';
 import { NotPriceable, priceSku, type Quote } from '../orders/pricing';
 import { allocateQuote, createOrder, findQuote, StageStatus } from '../orders/store';
 import { checkBody, v } from '../validate';
-import { type AddressRow, addressJson, findAddress } from './addresses';
 import { productDetailReader } from './catalogue';
 import { findCertification, isCertified } from './certification';
 
@@ -90,16 +89,6 @@ function pricesJson(quote: Quote, orderId: string): Record<string, unknown> {
   };
 }
 
-/** The caller's live addresses, the default one first, as the address book lists them. */
-function addressesOf(db: Db, uid: string): AddressRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM addresses WHERE uid = ? AND delete_time IS NULL
-       ORDER BY is_default DESC, create_time DESC, id DESC`,
-    )
-    .all(uid) as AddressRow[];
-}
-
 const amount = () => v.optional(v.num({ min: 0, max: 100_000_000 }));
 const dateText = () => v.optional(v.text({ max: 20, allowEmpty: true }));
 const shortText = (max = 64) => v.optional(v.text({ max, allowEmpty: true }));
@@ -153,7 +142,7 @@ export async function registerOrdering(app: FastifyInstance, ctx: SandboxContext
     if (!product) return fail('商品规格不存在或已下架');
     const skuDto = (product.productSkuses as { skuId: number }[]).find((sku) => sku.skuId === quote.skuId);
     const orderId = allocateQuote(ctx, uid, quote);
-    const addresses = addressesOf(db, uid).map(addressJson);
+    const addresses = addressBook(ctx, uid);
     const shopRow = shop.get(quote.shopId) as
       | { id: string; name: string; logo: string; service_tel: string | null }
       | undefined;
@@ -222,8 +211,7 @@ export async function registerOrdering(app: FastifyInstance, ctx: SandboxContext
 
     // a located address that was never saved has no id
     if (body.addressId === undefined) return fail(NO_ADDRESS);
-    const address = findAddress(db, body.addressId);
-    if (!address || address.uid !== uid) return fail('收货地址不存在，请重新选择');
+    const address = ownAddress(ctx, uid, body.addressId, '收货地址不存在，请重新选择');
     if (!isCertified(db, uid)) return fail(NOT_CERTIFIED);
 
     const quoted = body.orderId === undefined ? undefined : findQuote(db, body.orderId);

@@ -5,6 +5,7 @@
 
 import { encryptField } from '../aes';
 import type { SandboxContext } from '../context';
+import { findAddress, insertAddress } from '../data/addresses';
 import type { Db } from '../db/index';
 import { FaultTable } from '../faults';
 import { daysBetween, parseDate } from '../orders/dates';
@@ -36,7 +37,6 @@ import {
   updateOrder,
 } from '../orders/store';
 import { DecodeQueue } from '../pictures';
-import { findAddress } from '../routes/addresses';
 import { limits } from '../settings';
 import { DEMO_USER } from './demo';
 
@@ -107,24 +107,23 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     );
   });
   const addressId = on(daysAgo(400), () =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (uid, province, province_str, city, city_str, area, area_str, street, zcode,
-             telephone, realname, is_default, create_time, update_time)
-           VALUES (?, 310000, ?, 310100, ?, 310115, ?, ?, '200120', ?, ?, 1, ?, ?)`,
-        )
-        .run(
-          uid,
-          encryptField('上海市'),
-          encryptField('上海市'),
-          encryptField('浦东新区'),
-          encryptField('世纪大道100号 环球金融中心28层'),
-          encryptField(DEMO_USER.telephone),
-          encryptField(DEMO_IDENTITY.name),
-          clock,
-          clock,
-        ).lastInsertRowid,
+    insertAddress(
+      db,
+      uid,
+      {
+        province: 310000,
+        provinceStr: encryptField('上海市'),
+        city: 310100,
+        cityStr: encryptField('上海市'),
+        area: 310115,
+        areaStr: encryptField('浦东新区'),
+        street: encryptField('世纪大道100号 环球金融中心28层'),
+        zcode: '200120',
+        telephone: encryptField(DEMO_USER.telephone),
+        realname: encryptField(DEMO_IDENTITY.name),
+        isDefault: true,
+      },
+      clock,
     ),
   );
   const address = findAddress(db, addressId)!;

@@ -2,10 +2,10 @@
 import { encryptField } from '../aes';
 import { openSession } from '../auth/sessions';
 import type { SandboxContext } from '../context';
+import { type AddressRow, findAddress, insertAddress } from '../data/addresses';
 import { insertUser } from '../data/users';
 import { priceSku } from '../orders/pricing';
 import { allocateQuote, createOrder, type OrderRow } from '../orders/store';
-import { type AddressRow, findAddress } from '../routes/addresses';
 
 let nextTelephone = 13_700_000_100;
 
@@ -21,24 +21,20 @@ export function seedUser(
 
 /** A delivery address of the user, stored as the address book stores one. */
 export function seedAddress(ctx: SandboxContext, uid: string, realname = '张三'): AddressRow {
-  const now = ctx.now().getTime();
-  const id = ctx.db
-    .prepare(
-      `INSERT INTO addresses (uid, province, province_str, city, city_str, area, area_str, street, telephone,
-         realname, is_default, create_time, update_time) VALUES (?, 310000, ?, 310100, ?, 310104, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(
-      uid,
-      encryptField('上海市'),
-      encryptField('上海市'),
-      encryptField('徐汇区'),
-      encryptField('漕溪北路88号'),
-      encryptField('13800138000'),
-      encryptField(realname),
-      now,
-      now,
-    ).lastInsertRowid;
-  return findAddress(ctx.db, Number(id))!;
+  const fields = {
+    province: 310000,
+    provinceStr: encryptField('上海市'),
+    city: 310100,
+    cityStr: encryptField('上海市'),
+    area: 310104,
+    areaStr: encryptField('徐汇区'),
+    street: encryptField('漕溪北路88号'),
+    zcode: '',
+    telephone: encryptField('13800138000'),
+    realname: encryptField(realname),
+    isDefault: true,
+  };
+  return findAddress(ctx.db, insertAddress(ctx.db, uid, fields, ctx.now().getTime()))!;
 }
 
 /** A SKU with a lease cycle of `days` days, the nth such in id order. */
