@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { isCertified } from '../certification/certify';
 import type { SandboxContext } from '../context';
 import { findUserByTelephone, findUserByUid, insertUser, recordSignIn, type UserRow } from '../data/users';
 import type { Db } from '../db/index';
 import { BadRequest } from '../envelope';
-import { isCertified } from '../routes/certification';
 import { serviceTime } from '../time';
 import {
   CAPTCHA_NEEDED,

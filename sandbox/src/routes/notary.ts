@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/sessions';
+import { certifiedIdentity } from '../certification/certify';
 import type { SandboxContext } from '../context';
 import { BadRequest, ok } from '../envelope';
 import { CONTRACT_DONE, contractRefusal, MINI_PROGRAM_CONTRACT, signContract } from '../orders/lifecycle';
@@ -12,7 +13,7 @@ import { checkBody, checkQuery, v } from '../validate';
 import { contractArticle } from '../web/contractPage';
 import { NOTARY_TITLE, type NotaryApplication, notaryPage } from '../web/notaryPage';
 import { noticeHtml, sendPage } from '../web/servicePage';
-import { certificationOf, contractData } from './orderPages';
+import { contractData } from './orderPages';
 
 /** The one page of the mini program that the app's deep link opens. */
 export const NOTARY_PATH = 'pages/micro-police/micro-police';
@@ -47,7 +48,7 @@ export async function registerNotary(app: FastifyInstance, ctx: SandboxContext):
     if (!order || order.uid !== caller || !MINI_PROGRAM_CONTRACT.includes(order.contract_gz_code ?? '')) {
       throw new BadRequest('公证申请不存在');
     }
-    const lessee = certificationOf(ctx, order.uid);
+    const lessee = certifiedIdentity(ctx.db, order.uid);
     const idNumber = body.idNumber.trim().toUpperCase();
     if (!lessee.idCard || body.applicantName !== lessee.name || idNumber !== lessee.idCard.toUpperCase()) {
       throw new BadRequest('申请人信息与公证申请不一致');

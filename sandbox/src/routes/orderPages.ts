@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { decryptField } from '../aes';
+import { certifiedIdentity } from '../certification/certify';
 import type { SandboxContext } from '../context';
 import { BadRequest, ok } from '../envelope';
 import { chineseDate, luhnValid, maskIdCard, moneyText } from '../orders/display';
@@ -54,15 +54,6 @@ const actionShape = {
   ticket: v.text({ max: 64 }),
 };
 
-function plain(cipher: string | null | undefined): string {
-  if (!cipher) return '';
-  try {
-    return decryptField(cipher);
-  } catch {
-    return '';
-  }
-}
-
 function shopName(ctx: SandboxContext, order: OrderRow): string {
   const row = ctx.db.prepare('SELECT name FROM shops WHERE id = ?').get(order.shop_id) as
     | { name: string }
@@ -70,16 +61,9 @@ function shopName(ctx: SandboxContext, order: OrderRow): string {
   return row?.name ?? '出租方';
 }
 
-export function certificationOf(ctx: SandboxContext, uid: string): { name: string; idCard: string } {
-  const row = ctx.db
-    .prepare('SELECT user_name, id_card_no FROM user_certifications WHERE uid = ?')
-    .get(uid) as { user_name: string | null; id_card_no: string | null } | undefined;
-  return { name: row?.user_name ?? '', idCard: plain(row?.id_card_no) };
-}
-
 /** The contract of an order as its pages show it. */
 export function contractData(ctx: SandboxContext, order: OrderRow, ticket: string): ContractPageData {
-  const who = certificationOf(ctx, order.uid);
+  const who = certifiedIdentity(ctx.db, order.uid);
   return {
     orderId: order.order_id,
     ticket,
@@ -197,7 +181,7 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
           periods: order.periods,
           firstRent: moneyText(order.first_period_fen),
           monthRent: moneyText(order.other_period_fen || order.first_period_fen),
-          holder: certificationOf(ctx, order.uid).name,
+          holder: certifiedIdentity(ctx.db, order.uid).name,
           shopName: shopName(ctx, order),
         }),
       hfbaoDone,

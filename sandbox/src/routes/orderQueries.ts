@@ -5,8 +5,8 @@ import { ok } from '../envelope';
 import { billsJson, orderDetailJson, orderListJson } from '../orders/json';
 import { admitToContract } from '../orders/lifecycle';
 import { type OrderRow, ownOrder } from '../orders/store';
+import { freshAddress } from '../uploads/files';
 import { checkBody, checkQuery, v } from '../validate';
-import { freshAddress } from './components';
 
 const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
 const statusCode = v.text({ max: 2, pattern: /^\d{2}$/ });

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { addressBook, ownAddress } from '../addresses/book';
 import { requireCaller } from '../auth/sessions';
+import { isCertified } from '../certification/certify';
 import { api, type SandboxContext } from '../context';
+import { findCertification } from '../data/certification';
 import { fail, ok } from '../envelope';
 import { fenOf, yuan } from '../orders/money';
 import { NotPriceable, priceSku, type Quote } from '../orders/pricing';
 import { allocateQuote, createOrder, findQuote, StageStatus } from '../orders/store';
 import { checkBody, v } from '../validate';
 import { productDetailReader } from './catalogue';
-import { findCertification, isCertified } from './certification';
 
 export const PRICE_CHANGED = '商品价格已变动，请重新选择';
 export const NO_ADDRESS = '请填写收货地址';
