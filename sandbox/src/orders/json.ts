@@ -1,6 +1,8 @@
 // The order records as the app reads them: the list card, the detail and the instalments.
 // Amounts go out as decimals of yuan made from whole fen; absent values as null.
 
+import { cyclesOfSku, findShop } from '../data/catalogue';
+import { findCertification } from '../data/certification';
 import type { Db } from '../db/index';
 import { serviceTime } from '../time';
 import { dateText } from './dates';
@@ -12,19 +14,6 @@ const time = (ms: number | null | undefined) => (ms === null || ms === undefined
 
 /** A date "yyyy-MM-dd" as the service writes it in a record: the day at midnight. */
 const dayTime = (date: string) => `${date} 00:00:00`;
-
-interface ShopRow {
-  id: string;
-  name: string;
-  logo: string;
-  service_tel: string | null;
-}
-
-function shopOf(db: Db, shopId: string): ShopRow | undefined {
-  return db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?').get(shopId) as
-    | ShopRow
-    | undefined;
-}
 
 /** The notarised contract of an order, once it has one. */
 export function contractJson(order: OrderRow): Record<string, unknown> | null {
@@ -63,7 +52,7 @@ function rowNumber(order: OrderRow): number {
 
 /** One order as the order list shows it. */
 export function orderListJson(db: Db, order: OrderRow): Record<string, unknown> {
-  const shop = shopOf(db, order.shop_id);
+  const shop = findShop(db, order.shop_id);
   return {
     orderId: order.order_id,
     createTime: time(order.create_time),
@@ -197,38 +186,13 @@ export function billsJson(db: Db, order: OrderRow): Record<string, unknown>[] {
   return settlement ? [...bills, settlement] : bills;
 }
 
-interface CertificationRow {
-  uid: string;
-  user_name: string | null;
-  id_card_no: string | null;
-  telephone: string | null;
-  email: string | null;
-  limit_date: string | null;
-  id_card_front_url: string | null;
-  id_card_back_url: string | null;
-  create_time: number;
-  update_time: number;
-  [column: string]: unknown;
-}
-
 /** The whole order as the detail and the bills read it. */
 export function orderDetailJson(db: Db, order: OrderRow): Record<string, unknown> {
-  const shop = shopOf(db, order.shop_id);
+  const shop = findShop(db, order.shop_id);
   const stages = stagesOf(db, order.order_id);
   const paid = stages.filter((s) => s.repayment_time !== null);
-  const certification = db.prepare('SELECT * FROM user_certifications WHERE uid = ?').get(order.uid) as
-    | CertificationRow
-    | undefined;
-  const cycles = db
-    .prepare('SELECT * FROM sku_cycles WHERE sku_id = ? ORDER BY days DESC, id')
-    .all(order.sku_id) as Array<{
-    id: number;
-    days: number;
-    price: number;
-    sale_price: number;
-    create_time: string;
-    update_time: string;
-  }>;
+  const certification = findCertification(db, order.uid);
+  const cycles = cyclesOfSku(db, order.sku_id);
   const id = rowNumber(order);
   return {
     userOrdersDto: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { certifiedIdentity } from '../certification/certify';
 import type { SandboxContext } from '../context';
+import { findShop } from '../data/catalogue';
 import { BadRequest, ok } from '../envelope';
 import { chineseDate, luhnValid, maskIdCard, moneyText } from '../orders/display';
 import {
@@ -55,10 +56,7 @@ const actionShape = {
 };
 
 function shopName(ctx: SandboxContext, order: OrderRow): string {
-  const row = ctx.db.prepare('SELECT name FROM shops WHERE id = ?').get(order.shop_id) as
-    | { name: string }
-    | undefined;
-  return row?.name ?? '出租方';
+  return findShop(ctx.db, order.shop_id)?.name ?? '出租方';
 }
 
 /** The contract of an order as its pages show it. */

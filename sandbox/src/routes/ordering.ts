@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { addressBook, ownAddress } from '../addresses/book';
 import { requireCaller } from '../auth/sessions';
+import { productDetail } from '../catalogue/records';
 import { isCertified } from '../certification/certify';
 import { api, type SandboxContext } from '../context';
+import { findProduct, findShop } from '../data/catalogue';
 import { findCertification } from '../data/certification';
 import { fail, ok } from '../envelope';
 import { fenOf, yuan } from '../orders/money';
 import { NotPriceable, priceSku, type Quote } from '../orders/pricing';
 import { allocateQuote, createOrder, findQuote, StageStatus } from '../orders/store';
 import { checkBody, v } from '../validate';
-import { productDetailReader } from './catalogue';
 
 export const PRICE_CHANGED = '商品价格已变动，请重新选择';
 export const NO_ADDRESS = '请填写收货地址';
@@ -96,9 +97,6 @@ const shortText = (max = 64) => v.optional(v.text({ max, allowEmpty: true }));
 
 export async function registerOrdering(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx;
-  const productDetail = productDetailReader(db);
-  const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
-  const buyOutSupport = db.prepare('SELECT buy_out_support FROM products WHERE product_id = ?');
 
   // Prices the chosen SKU for its term and keeps the pricing under a new order id.
   app.post(api('wvtn/api/order/confirm'), async (request) => {
@@ -139,14 +137,12 @@ export async function registerOrdering(app: FastifyInstance, ctx: SandboxContext
     if (seen.some((price) => price === undefined || fenOf(price) !== quote.dailyFen))
       return fail(PRICE_CHANGED);
 
-    const product = productDetail(quote.productId);
+    const product = productDetail(db, quote.productId);
     if (!product) return fail('商品规格不存在或已下架');
     const skuDto = (product.productSkuses as { skuId: number }[]).find((sku) => sku.skuId === quote.skuId);
     const orderId = allocateQuote(ctx, uid, quote);
     const addresses = addressBook(ctx, uid);
-    const shopRow = shop.get(quote.shopId) as
-      | { id: string; name: string; logo: string; service_tel: string | null }
-      | undefined;
+    const shopRow = findShop(db, quote.shopId);
     const certification = findCertification(db, uid);
 
     return ok({
@@ -162,8 +158,7 @@ export async function registerOrdering(app: FastifyInstance, ctx: SandboxContext
       orderId,
       expireBuyOutPrice: yuan(quote.expireBuyOutFen),
       salePrice: yuan(quote.salePriceFen),
-      isBuyOutSupported:
-        (buyOutSupport.get(quote.productId) as { buy_out_support: number }).buy_out_support === 1,
+      isBuyOutSupported: findProduct(db, quote.productId)?.buy_out_support === 1,
       shopDto: shopRow
         ? { shopId: shopRow.id, name: shopRow.name, logo: shopRow.logo, serviceTel: shopRow.service_tel }
         : null,

@@ -6,6 +6,7 @@
 import { encryptField } from '../aes';
 import type { SandboxContext } from '../context';
 import { findAddress, insertAddress } from '../data/addresses';
+import { skuWithCycle } from '../data/catalogue';
 import type { Db } from '../db/index';
 import { FaultTable } from '../faults';
 import { daysBetween, parseDate } from '../orders/dates';
@@ -133,13 +134,8 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
   /** An order of the product's first SKU that has the term, submitted at `at`. */
   const place = (productId: string, days: number, at: number, status: string = OrderStatus.toApprove) =>
     on(at, () => {
-      const sku = db
-        .prepare(
-          `SELECT k.id FROM product_skus k JOIN products p ON p.id = k.product_id
-           JOIN sku_cycles c ON c.sku_id = k.id WHERE p.product_id = ? AND c.days = ? ORDER BY k.id LIMIT 1`,
-        )
-        .get(productId, days) as { id: number };
-      const quote = priceSku(db, { productId, skuId: sku.id, duration: days }, ctx.now());
+      const sku = skuWithCycle(db, days, { productId })!;
+      const quote = priceSku(db, { productId, skuId: sku.skuId, duration: days }, ctx.now());
       const orderId = allocateQuote(ctx, uid, quote);
       return createOrder(ctx, {
         orderId,

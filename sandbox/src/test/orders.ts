@@ -3,6 +3,7 @@ import { encryptField } from '../aes';
 import { openSession } from '../auth/sessions';
 import type { SandboxContext } from '../context';
 import { type AddressRow, findAddress, insertAddress } from '../data/addresses';
+import { skuWithCycle } from '../data/catalogue';
 import { insertUser } from '../data/users';
 import { priceSku } from '../orders/pricing';
 import { allocateQuote, createOrder, type OrderRow } from '../orders/store';
@@ -39,13 +40,7 @@ export function seedAddress(ctx: SandboxContext, uid: string, realname = '张三
 
 /** A SKU with a lease cycle of `days` days, the nth such in id order. */
 export function skuWithTerm(ctx: SandboxContext, days = 365, nth = 0): { productId: string; skuId: number } {
-  return ctx.db
-    .prepare(
-      `SELECT p.product_id AS productId, k.id AS skuId FROM sku_cycles c
-       JOIN product_skus k ON k.id = c.sku_id JOIN products p ON p.id = k.product_id
-       WHERE c.days = ? ORDER BY k.id LIMIT 1 OFFSET ?`,
-    )
-    .get(days, nth) as { productId: string; skuId: number };
+  return skuWithCycle(ctx.db, days, { nth })!;
 }
 
 /** An order of the user as a submission stores it (status '11' unless given). */
