@@ -3,12 +3,12 @@
 
 import { cyclesOfSku, findShop } from '../data/catalogue';
 import { findCertification } from '../data/certification';
+import { type OrderRow, type StageRow, stagesOf } from '../data/orders';
 import type { Db } from '../db/index';
 import { serviceTime } from '../time';
 import { dateText } from './dates';
 import { settlementPeriodOf } from './ledger';
 import { fen, yuan } from './money';
-import { type OrderRow, type StageRow, stagesOf } from './store';
 
 const time = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : serviceTime(ms));
 

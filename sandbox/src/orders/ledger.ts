@@ -4,9 +4,6 @@
 
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context';
-import type { Db } from '../db/index';
-import { BadRequest } from '../envelope';
-import { fenOf, sumFen } from './money';
 import {
   findOrder,
   type OrderRow,
@@ -16,7 +13,10 @@ import {
   StageStatus,
   stagesOf,
   updateOrder,
-} from './store';
+} from '../data/orders';
+import type { Db } from '../db/index';
+import { BadRequest } from '../envelope';
+import { fenOf, sumFen } from './money';
 
 /** Orders in these statuses have bills that can be paid. */
 export const PAYABLE_STATUSES: ReadonlySet<string> = new Set([

@@ -3,9 +3,9 @@
 
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context';
+import { findOrder, type OrderRow, OrderStatus, StageStatus, stagesOf } from '../data/orders';
 import { BadRequest } from '../envelope';
 import { setting } from '../settings';
-import { findOrder, type OrderRow, OrderStatus, StageStatus, stagesOf } from './store';
 import { mintTicket } from './tickets';
 
 const DAY = 86_400_000;

@@ -5,9 +5,9 @@
 import { createHash } from 'node:crypto';
 import { decryptField } from '../aes';
 import { findShop } from '../data/catalogue';
+import type { OrderRow } from '../data/orders';
 import type { Db } from '../db/index';
 import { serviceTime } from '../time';
-import type { OrderRow } from './store';
 
 const HOUR = 3_600_000;
 

@@ -10,10 +10,10 @@
 
 import { randomBytes } from 'node:crypto';
 import type { SandboxContext } from '../context';
+import { type OrderRow, StageStatus } from '../data/orders';
 import type { Db } from '../db/index';
 import { BadRequest } from '../envelope';
 import { applyPayment, newTradeNo, parsePeriods, type Selection, yuanText } from './ledger';
-import { type OrderRow, StageStatus } from './store';
 
 const MINUTE = 60_000;
 /** A prepared WeChat payment can be paid at the cashier this long. */

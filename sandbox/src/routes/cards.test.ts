@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptField, encryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
-import { findOrder, type OrderRow, stagesOf, updateOrder } from '../orders/store';
+import { findOrder, type OrderRow, stagesOf, updateOrder } from '../data/orders';
 import { seedOrder, seedUser } from '../test/orders';
 import { paymentSandbox, type Reply, send } from '../test/payments';
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../context';
-import { findOrder, type OrderRow, stagesOf, updateOrder } from '../orders/store';
+import { findOrder, type OrderRow, stagesOf, updateOrder } from '../data/orders';
 import { seedOrder, seedUser } from '../test/orders';
 import {
   ledgerSnapshot,

@@ -2,10 +2,10 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { findOrder, type OrderRow, ownOrder, StageStatus } from '../data/orders';
 import { fail, ok } from '../envelope';
 import { amountFor, applyPayment, chargeFor, newTradeNo, type Selection, yuanText } from '../orders/ledger';
 import { yuan } from '../orders/money';
-import { findOrder, type OrderRow, ownOrder, StageStatus } from '../orders/store';
 import {
   closeOverlapping,
   createPrepay,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, type SandboxContext } from '../context';
+import { findOrder, type OrderRow, updateOrder } from '../data/orders';
 import { approveOrder, deliverOrder, shipOrder } from '../orders/lifecycle';
-import { findOrder, type OrderRow, updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
 import { seedOrder, seedUser } from '../test/orders';
 

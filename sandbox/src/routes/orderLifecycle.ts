@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { ownOrder } from '../data/orders';
 import { fail, ok } from '../envelope';
 import {
   agreementRefusal,
@@ -9,7 +10,6 @@ import {
   pageUrl,
   requestCancellation,
 } from '../orders/lifecycle';
-import { ownOrder } from '../orders/store';
 import { hasLiveTicket, mintTicket, TICKET_TTL_MS } from '../orders/tickets';
 import { trackingOf } from '../orders/tracking';
 import { setting } from '../settings';

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, type SandboxContext } from '../context';
+import { findOrder, type OrderRow, updateOrder } from '../data/orders';
 import { approveOrder } from '../orders/lifecycle';
-import { findOrder, type OrderRow, updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
 import { seedOrder, seedUser } from '../test/orders';
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { certifiedIdentity } from '../certification/certify';
 import type { SandboxContext } from '../context';
 import { findShop } from '../data/catalogue';
+import { findOrder, type OrderRow, stagesOf } from '../data/orders';
 import { BadRequest, ok } from '../envelope';
 import { chineseDate, luhnValid, maskIdCard, moneyText } from '../orders/display';
 import {
@@ -13,7 +14,6 @@ import {
   signCardAgreement,
   signContract,
 } from '../orders/lifecycle';
-import { findOrder, type OrderRow, stagesOf } from '../orders/store';
 import { checkTicket, spendTicket, type TicketProblem, type TicketPurpose } from '../orders/tickets';
 import { checkBody, v } from '../validate';
 import { CONTRACT_TITLE, type ContractPageData, contractPage } from '../web/contractPage';

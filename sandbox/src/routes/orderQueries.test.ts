@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, type SandboxContext } from '../context';
+import { updateOrder } from '../data/orders';
 import { sumFen } from '../orders/money';
-import { updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
 import { seedOrder, seedUser } from '../test/orders';
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { type OrderRow, ownOrder } from '../data/orders';
 import { ok } from '../envelope';
 import { billsJson, orderDetailJson, orderListJson } from '../orders/json';
 import { admitToContract } from '../orders/lifecycle';
-import { type OrderRow, ownOrder } from '../orders/store';
 import { freshAddress } from '../uploads/files';
 import { checkBody, checkQuery, v } from '../validate';
 

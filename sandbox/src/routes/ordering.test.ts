@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../aes';
 import { NOT_YOURS, SIGNED_OUT } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
-import { QUOTE_TTL_MS } from '../orders/store';
+import { QUOTE_TTL_MS } from '../data/orders';
 import { buildSandbox } from '../server';
 import { type Session, signIn } from '../test/session';
 import { ALREADY_SUBMITTED, NO_ADDRESS, NOT_CERTIFIED, PRICE_CHANGED, TERMS_CHANGED } from './ordering';

@@ -6,10 +6,10 @@ import { isCertified } from '../certification/certify';
 import { api, type SandboxContext } from '../context';
 import { findProduct, findShop } from '../data/catalogue';
 import { findCertification } from '../data/certification';
+import { allocateQuote, createOrder, findQuote, StageStatus } from '../data/orders';
 import { fail, ok } from '../envelope';
 import { fenOf, yuan } from '../orders/money';
 import { NotPriceable, priceSku, type Quote } from '../orders/pricing';
-import { allocateQuote, createOrder, findQuote, StageStatus } from '../orders/store';
 import { checkBody, v } from '../validate';
 
 export const PRICE_CHANGED = '商品价格已变动，请重新选择';

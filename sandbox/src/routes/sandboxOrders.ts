@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context';
+import { findOrder, NO_SUCH_ORDER, type OrderRow, stagesOf } from '../data/orders';
 import { BadRequest, fail } from '../envelope';
 import {
   approveOrder,
@@ -12,7 +13,6 @@ import {
   shipOrder,
 } from '../orders/lifecycle';
 import { fenOf, yuan } from '../orders/money';
-import { findOrder, NO_SUCH_ORDER, type OrderRow, stagesOf } from '../orders/store';
 import { serviceTime } from '../time';
 import { checkBody, checkQuery, v } from '../validate';
 

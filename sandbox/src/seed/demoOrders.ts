@@ -7,6 +7,16 @@ import { encryptField } from '../aes';
 import type { SandboxContext } from '../context';
 import { findAddress, insertAddress } from '../data/addresses';
 import { skuWithCycle } from '../data/catalogue';
+import {
+  allocateQuote,
+  createOrder,
+  findOrder,
+  type OrderRow,
+  OrderStatus,
+  StageStatus,
+  stagesOf,
+  updateOrder,
+} from '../data/orders';
 import type { Db } from '../db/index';
 import { FaultTable } from '../faults';
 import { daysBetween, parseDate } from '../orders/dates';
@@ -27,16 +37,6 @@ import {
   signContract,
 } from '../orders/lifecycle';
 import { priceSku } from '../orders/pricing';
-import {
-  allocateQuote,
-  createOrder,
-  findOrder,
-  type OrderRow,
-  OrderStatus,
-  StageStatus,
-  stagesOf,
-  updateOrder,
-} from '../orders/store';
 import { DecodeQueue } from '../pictures';
 import { limits } from '../settings';
 import { DEMO_USER } from './demo';

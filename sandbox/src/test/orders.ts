@@ -4,9 +4,9 @@ import { openSession } from '../auth/sessions';
 import type { SandboxContext } from '../context';
 import { type AddressRow, findAddress, insertAddress } from '../data/addresses';
 import { skuWithCycle } from '../data/catalogue';
+import { allocateQuote, createOrder, type OrderRow } from '../data/orders';
 import { insertUser } from '../data/users';
 import { priceSku } from '../orders/pricing';
-import { allocateQuote, createOrder, type OrderRow } from '../orders/store';
 
 let nextTelephone = 13_700_000_100;
 

@@ -8,9 +8,9 @@ import { decryptField, encryptField } from '../aes';
 import { consumeSmsCode, issueSmsCode, type SmsPurpose, WRONG_SMS_CODE } from '../auth/codes';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
+import { type OrderRow, OrderStatus, ownOrder, updateOrder } from '../data/orders';
 import { findUserByUid } from '../data/users';
 import { BadRequest, fail, ok } from '../envelope';
-import { type OrderRow, OrderStatus, ownOrder, updateOrder } from '../orders/store';
 import { checkBody, v } from '../validate';
 
 export const SMS_PURPOSE = 'cardBind' satisfies SmsPurpose;

@@ -2,10 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import type { SandboxContext } from '../context';
-import type { AddressRow } from '../data/addresses';
+import type { AddressRow } from './addresses';
 import type { Db } from '../db/index';
 import { BadRequest } from '../envelope';
-import type { Quote } from './pricing';
+import type { Quote } from '../orders/pricing';
 
 /** Order status codes, as the app names them. */
 export const OrderStatus = {
