@@ -174,7 +174,8 @@ export function findCategory(db: Db, id: number): CategoryRow | undefined {
 /** Which listed goods a page is of: the whole feed, a category with its sub-categories, a shop's. */
 export type Listing = { feed: true } | { categoryId: number } | { shopId: string };
 
-const LISTED = 'SELECT p.*, s.name AS shop_name, s.service_tel FROM products p JOIN shops s ON s.id = p.shop_id';
+const LISTED =
+  'SELECT p.*, s.name AS shop_name, s.service_tel FROM products p JOIN shops s ON s.id = p.shop_id';
 // a top-level id lists the goods of all its sub-categories
 const IN_CATEGORY = 'p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)';
 
@@ -188,7 +189,8 @@ function listingWhere(listing: Listing): { where: string; params: unknown[] } {
 
 export function countListed(db: Db, listing: Listing): number {
   const { where, params } = listingWhere(listing);
-  return (prepared(db, `SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(...params) as { n: number }).n;
+  return (prepared(db, `SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(...params) as { n: number })
+    .n;
 }
 
 /** A page of the listed goods, in their order. */
@@ -216,9 +218,10 @@ export function findProduct(db: Db, productId: string): ProductRow | undefined {
 /** Everything of a product (by its row id) that its detail shows, each in its order. */
 export function productParts(db: Db, id: number) {
   return {
-    images: prepared(db, 'SELECT src, is_main FROM product_images WHERE product_id = ? ORDER BY sort, id').all(
-      id,
-    ) as ImageRow[],
+    images: prepared(
+      db,
+      'SELECT src, is_main FROM product_images WHERE product_id = ? ORDER BY sort, id',
+    ).all(id) as ImageRow[],
     parameters: prepared(
       db,
       'SELECT name, value FROM product_parameters WHERE product_id = ? ORDER BY sort, id',
@@ -232,7 +235,9 @@ export function productParts(db: Db, id: number) {
       `SELECT v.* FROM product_spec_values v JOIN product_specs s ON s.id = v.spec_id
        WHERE s.product_id = ? ORDER BY v.sort, v.id`,
     ).all(id) as SpecValueRow[],
-    skus: prepared(db, 'SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(id) as SkuRow[],
+    skus: prepared(db, 'SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(
+      id,
+    ) as SkuRow[],
     cycles: prepared(
       db,
       `SELECT c.* FROM sku_cycles c JOIN product_skus k ON k.id = c.sku_id
@@ -283,7 +288,9 @@ export function cycleOf(db: Db, skuId: number, days: number): { days: number; pr
 
 /** The lease cycles of a SKU, longest first. */
 export function cyclesOfSku(db: Db, skuId: number): CycleRow[] {
-  return db.prepare('SELECT * FROM sku_cycles WHERE sku_id = ? ORDER BY days DESC, id').all(skuId) as CycleRow[];
+  return db
+    .prepare('SELECT * FROM sku_cycles WHERE sku_id = ? ORDER BY days DESC, id')
+    .all(skuId) as CycleRow[];
 }
 
 /** The names of a SKU's options, package first, then colour and model. */

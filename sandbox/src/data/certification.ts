@@ -22,7 +22,9 @@ export interface CertificationRow {
 }
 
 export function findCertification(db: Db, uid: string): CertificationRow | undefined {
-  return db.prepare('SELECT * FROM user_certifications WHERE uid = ?').get(uid) as CertificationRow | undefined;
+  return db.prepare('SELECT * FROM user_certifications WHERE uid = ?').get(uid) as
+    | CertificationRow
+    | undefined;
 }
 
 export interface CertificationFields {
@@ -74,7 +76,9 @@ export interface RecognitionRow {
 }
 
 export function findRecognition(db: Db, uid: string): RecognitionRow | undefined {
-  return db.prepare('SELECT * FROM id_card_recognitions WHERE uid = ?').get(uid) as RecognitionRow | undefined;
+  return db.prepare('SELECT * FROM id_card_recognitions WHERE uid = ?').get(uid) as
+    | RecognitionRow
+    | undefined;
 }
 
 export interface RecognitionFields {

@@ -114,7 +114,9 @@ export function countWrongAnswer(db: Db, table: Guessed, id: number, maxAttempts
 
 export function useUp(db: Db, table: Guessed, id: number): void {
   const sql =
-    table === 'sms_codes' ? 'UPDATE sms_codes SET used = 1 WHERE id = ?' : 'UPDATE captchas SET used = 1 WHERE id = ?';
+    table === 'sms_codes'
+      ? 'UPDATE sms_codes SET used = 1 WHERE id = ?'
+      : 'UPDATE captchas SET used = 1 WHERE id = ?';
   db.prepare(sql).run(id);
 }
 

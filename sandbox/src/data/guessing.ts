@@ -5,9 +5,9 @@ import type { Db } from '../db/index';
 export type Scope = 'telephone' | 'address';
 
 export function lockedUntil(db: Db, scope: Scope, key: string): number | undefined {
-  const row = db.prepare('SELECT locked_until FROM password_locks WHERE scope = ? AND key = ?').get(scope, key) as
-    | { locked_until: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT locked_until FROM password_locks WHERE scope = ? AND key = ?')
+    .get(scope, key) as { locked_until: number } | undefined;
   return row?.locked_until;
 }
 
@@ -46,7 +46,11 @@ export function setLock(db: Db, scope: Scope, key: string, until: number): void 
 
 /** Lifts a lock, if it is still the one that ends at `until`. */
 export function liftLock(db: Db, scope: Scope, key: string, until: number): void {
-  db.prepare('DELETE FROM password_locks WHERE scope = ? AND key = ? AND locked_until = ?').run(scope, key, until);
+  db.prepare('DELETE FROM password_locks WHERE scope = ? AND key = ? AND locked_until = ?').run(
+    scope,
+    key,
+    until,
+  );
 }
 
 /** Forgets the number's wrong tries and its lock. */

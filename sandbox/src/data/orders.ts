@@ -1,44 +1,7 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { requireCaller } from '../auth/sessions';
-import type { SandboxContext } from '../context';
-import type { AddressRow } from './addresses';
 import type { Db } from '../db/index';
-import { BadRequest } from '../envelope';
-import type { Quote } from '../orders/pricing';
 
-/** Order status codes, as the app names them. */
-export const OrderStatus = {
-  unpaid: '01', // 待支付
-  paying: '02', // 支付中
-  cancelled: '03', // 已取消
-  toShip: '04', // 待发货
-  toReceive: '05', // 待收货
-  renting: '06', // 租用中
-  toSettle: '07', // 待结算
-  settlementUnpaid: '08', // 结算待支付
-  completed: '09', // 已完成
-  lowScore: '10', // 综合评分不足
-  toApprove: '11', // 待审批
-  cancelling: '13', // 申请取消中
-  overdue: '88', // 已逾期
-} as const;
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-/** Instalment status codes; '2', '3' and '8' count as paid. */
-export const StageStatus = {
-  unpaid: '1',
-  paid: '2',
-  withheld: '3',
-  overdue: '4',
-  boughtOut: '8',
-} as const;
-export const PAID_STAGE = new Set<string>([StageStatus.paid, StageStatus.withheld, StageStatus.boughtOut]);
-
-/** An allocated order id stays usable for a submission this long after its pricing. */
-export const QUOTE_TTL_MS = 2 * 60 * 60 * 1000;
-
-export const NO_SUCH_ORDER = '订单不存在';
+// Orders, their instalments, and the pricings (quotes) their ids were allocated with. Amounts in
+// whole fen; times epoch milliseconds unless named a date ("yyyy-MM-dd").
 
 export interface OrderRow {
   order_id: string;
@@ -141,113 +104,111 @@ export interface QuoteRow {
   used_at: number | null;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A new order id: "QX", the local date and time to the second, six random digits. */
-export function newOrderId(now: Date): string {
-  const stamp =
-    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
-    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  return `QX${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
-}
-
-/** Keeps a pricing under a fresh order id for the user; the submission must name it. */
-export function allocateQuote(ctx: SandboxContext, uid: string, quote: Quote): string {
-  const now = ctx.now();
-  let orderId: string;
-  do orderId = newOrderId(now);
-  while (ctx.db.prepare('SELECT 1 FROM order_quotes WHERE order_id = ?').get(orderId));
-  ctx.db
-    .prepare(
-      'INSERT INTO order_quotes (order_id, uid, quote, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(orderId, uid, JSON.stringify(quote), now.getTime(), now.getTime() + QUOTE_TTL_MS);
-  return orderId;
-}
-
-export function findQuote(db: Db, orderId: string): (QuoteRow & { parsed: Quote }) | undefined {
+export function findQuote<Q>(db: Db, orderId: string): (QuoteRow & { parsed: Q }) | undefined {
   const row = db.prepare('SELECT * FROM order_quotes WHERE order_id = ?').get(orderId) as
     | QuoteRow
     | undefined;
-  return row && { ...row, parsed: JSON.parse(row.quote) as Quote };
+  return row && { ...row, parsed: JSON.parse(row.quote) as Q };
 }
 
-export interface NewOrder {
+export function quoteExists(db: Db, orderId: string): boolean {
+  return db.prepare('SELECT 1 FROM order_quotes WHERE order_id = ?').get(orderId) !== undefined;
+}
+
+export function insertQuote(
+  db: Db,
+  quote: { orderId: string; uid: string; quote: unknown; now: number; expiresAt: number },
+): void {
+  db.prepare(
+    'INSERT INTO order_quotes (order_id, uid, quote, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(quote.orderId, quote.uid, JSON.stringify(quote.quote), quote.now, quote.expiresAt);
+}
+
+/** The columns of a new order, by the names of its insert. */
+export interface NewOrderRow {
   orderId: string;
   uid: string;
-  quote: Quote;
-  address: AddressRow;
-  remark?: string;
-  location?: string;
-  email?: string | null;
-  channelId?: string;
-  platform?: string;
-  /** '11' (待审批) unless a seed says otherwise. */
-  status?: string;
+  status: string;
+  productId: string;
+  productName: string;
+  skuId: number;
+  skuTitle: string;
+  scheme: string;
+  mainImageUrl: string;
+  shopId: string;
+  freightType: string;
+  duration: number;
+  periods: number;
+  dailyFen: number;
+  totalRentFen: number;
+  firstPeriodFen: number;
+  otherPeriodFen: number;
+  monthRentFen: number;
+  marketPriceFen: number;
+  depositFen: number;
+  expireBuyOutFen: number;
+  salePriceFen: number;
+  hasBroken: number;
+  brokenFeeFen: number;
+  addressId: number;
+  province: number | null;
+  city: number | null;
+  area: number | null;
+  provinceStr: string;
+  cityStr: string;
+  areaStr: string;
+  street: string;
+  telephone: string;
+  realname: string;
+  remark: string;
+  location: string;
+  email: string | null;
+  channelId: string;
+  platform: string;
+  start: string;
+  end: string;
 }
 
 /**
- * Stores an order and its instalment plan from its quote, and marks the quote used, all at once.
- * The caller has checked that the quote is the user's and unused.
+ * Stores an order under its quote's id with its instalments, and marks the quote used, all at
+ * once; false (and nothing stored) when the quote was used already.
  */
-export function createOrder(ctx: SandboxContext, order: NewOrder): OrderRow {
-  const now = ctx.now().getTime();
-  const q = order.quote;
-  const a = order.address;
-  ctx.db.transaction(() => {
-    const used = ctx.db
+export function insertOrder(
+  db: Db,
+  order: NewOrderRow,
+  plan: readonly { period: number; rentFen: number; statementDate: string }[],
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    const used = db
       .prepare('UPDATE order_quotes SET used_at = ? WHERE order_id = ? AND used_at IS NULL')
       .run(now, order.orderId);
-    if (used.changes !== 1) throw new BadRequest('订单已提交，请勿重复提交');
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (order_id, uid, status, product_id, product_name, sku_id, sku_title, scheme,
-           main_image_url, shop_id, freight_type, rent_duration, periods, daily_fen, total_rent_fen,
-           first_period_fen, other_period_fen, month_rent_fen, market_price_fen, deposit_fen,
-           expire_buy_out_fen, sale_price_fen, has_broken_config, broken_amount_fen, address_id,
-           address_province, address_city, address_area, address_province_str, address_city_str,
-           address_area_str, address_street, address_telephone, address_realname, remark, location, email,
-           channel_id, platform, lease_start, lease_end, create_time, update_time)
-         VALUES (@orderId, @uid, @status, @productId, @productName, @skuId, @skuTitle, @scheme,
-           @mainImageUrl, @shopId, @freightType, @duration, @periods, @dailyFen, @totalRentFen,
-           @firstPeriodFen, @otherPeriodFen, @monthRentFen, @marketPriceFen, @depositFen,
-           @expireBuyOutFen, @salePriceFen, @hasBroken, @brokenFeeFen, @addressId,
-           @province, @city, @area, @provinceStr, @cityStr,
-           @areaStr, @street, @telephone, @realname, @remark, @location, @email,
-           @channelId, @platform, @start, @end, @now, @now)`,
-      )
-      .run({
-        ...q,
-        hasBroken: q.hasBroken ? 1 : 0,
-        orderId: order.orderId,
-        uid: order.uid,
-        status: order.status ?? OrderStatus.toApprove,
-        addressId: a.id,
-        province: a.province,
-        city: a.city,
-        area: a.area,
-        provinceStr: a.province_str,
-        cityStr: a.city_str,
-        areaStr: a.area_str,
-        street: a.street,
-        telephone: a.telephone,
-        realname: a.realname,
-        remark: order.remark ?? '',
-        location: order.location ?? '',
-        email: order.email ?? null,
-        channelId: order.channelId ?? '006',
-        platform: order.platform ?? '',
-        now,
-      });
-    const stage = ctx.db.prepare(
+    if (used.changes !== 1) return false;
+    db.prepare(
+      `INSERT INTO orders (order_id, uid, status, product_id, product_name, sku_id, sku_title, scheme,
+         main_image_url, shop_id, freight_type, rent_duration, periods, daily_fen, total_rent_fen,
+         first_period_fen, other_period_fen, month_rent_fen, market_price_fen, deposit_fen,
+         expire_buy_out_fen, sale_price_fen, has_broken_config, broken_amount_fen, address_id,
+         address_province, address_city, address_area, address_province_str, address_city_str,
+         address_area_str, address_street, address_telephone, address_realname, remark, location, email,
+         channel_id, platform, lease_start, lease_end, create_time, update_time)
+       VALUES (@orderId, @uid, @status, @productId, @productName, @skuId, @skuTitle, @scheme,
+         @mainImageUrl, @shopId, @freightType, @duration, @periods, @dailyFen, @totalRentFen,
+         @firstPeriodFen, @otherPeriodFen, @monthRentFen, @marketPriceFen, @depositFen,
+         @expireBuyOutFen, @salePriceFen, @hasBroken, @brokenFeeFen, @addressId,
+         @province, @city, @area, @provinceStr, @cityStr,
+         @areaStr, @street, @telephone, @realname, @remark, @location, @email,
+         @channelId, @platform, @start, @end, @now, @now)`,
+    ).run({ ...order, now });
+    const stage = db.prepare(
       `INSERT INTO order_stages (order_id, current_periods, total_periods, rent_fen, statement_date,
          create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const entry of q.plan) {
-      stage.run(order.orderId, entry.period, q.periods, entry.rentFen, entry.statementDate, now, now);
+    for (const entry of plan) {
+      stage.run(order.orderId, entry.period, order.periods, entry.rentFen, entry.statementDate, now, now);
     }
+    return true;
   })();
-  return findOrder(ctx.db, order.orderId)!;
 }
 
 export function findOrder(db: Db, orderId: string): OrderRow | undefined {
@@ -266,30 +227,141 @@ export function stagesOf(db: Db, orderId: string): StageRow[] {
     .all(orderId) as StageRow[];
 }
 
-/**
- * The order the request names, when it is the caller's. Another user's order is answered as
- * missing, so order ids cannot be probed.
- */
-export function ownOrder(ctx: SandboxContext, request: FastifyRequest, orderId: string): OrderRow {
-  const caller = requireCaller(ctx, request);
-  const order = findOrder(ctx.db, orderId);
-  if (!order || order.uid !== caller) throw new BadRequest(NO_SUCH_ORDER);
-  return order;
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
+/** The user's orders (in the statuses given, when any are), newest first; a page of them with `page`. */
+export function ordersOf(
+  db: Db,
+  uid: string,
+  statuses: readonly string[] = [],
+  page?: { size: number; offset: number },
+): OrderRow[] {
+  const where = statuses.length ? `AND status IN (${marks(statuses)})` : '';
+  const limit = page ? 'LIMIT ? OFFSET ?' : '';
+  return db
+    .prepare(`SELECT * FROM orders WHERE uid = ? ${where} ORDER BY create_time DESC, order_id DESC ${limit}`)
+    .all(uid, ...statuses, ...(page ? [page.size, page.offset] : [])) as OrderRow[];
 }
 
-/** Sets an order's status (and any other columns given), stamping the change. */
-export function updateOrder(
-  ctx: SandboxContext,
-  orderId: string,
-  changes: Partial<Omit<OrderRow, 'order_id' | 'uid' | 'create_time' | 'update_time'>>,
-): void {
+export function countOrdersOf(db: Db, uid: string, statuses: readonly string[] = []): number {
+  const where = statuses.length ? `AND status IN (${marks(statuses)})` : '';
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? ${where}`).get(uid, ...statuses) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** Columns of an order that change along its course. */
+export type OrderChanges = Partial<Omit<OrderRow, 'order_id' | 'uid' | 'create_time' | 'update_time'>>;
+
+/** The SET list of `changes` and the stamp of the change; column names are checked, values bound. */
+function setList(changes: OrderChanges): string {
   const columns = Object.keys(changes);
-  if (columns.length === 0) return;
   for (const column of columns) {
     if (!/^[a-z0-9_]+$/.test(column)) throw new Error(`bad column ${column}`);
   }
-  const sets = columns.map((column) => `${column} = @${column}`).join(', ');
-  ctx.db
-    .prepare(`UPDATE orders SET ${sets}, update_time = @now WHERE order_id = @orderId`)
-    .run({ ...changes, now: ctx.now().getTime(), orderId });
+  return [...columns.map((column) => `${column} = @${column}`), 'update_time = @now'].join(', ');
+}
+
+/** Sets columns of an order, stamping the change. */
+export function updateOrder(db: Db, orderId: string, changes: OrderChanges, now: number): void {
+  if (Object.keys(changes).length === 0) return;
+  db.prepare(`UPDATE orders SET ${setList(changes)} WHERE order_id = @orderId`).run({
+    ...changes,
+    now,
+    orderId,
+  });
+}
+
+/** Applies `changes` when the order is still in one of `from`; false when it has moved meanwhile. */
+export function moveOrder(
+  db: Db,
+  orderId: string,
+  from: readonly string[],
+  changes: OrderChanges,
+  now: number,
+): boolean {
+  const states = from.map((_, i) => `@from${i}`).join(', ');
+  const params: Record<string, unknown> = { ...changes, now, orderId };
+  from.forEach((status, i) => {
+    params[`from${i}`] = status;
+  });
+  return (
+    db
+      .prepare(`UPDATE orders SET ${setList(changes)} WHERE order_id = @orderId AND status IN (${states})`)
+      .run(params).changes === 1
+  );
+}
+
+/**
+ * Records a card agreement on an order that has none and is still in one of `from`; an order in
+ * `promote.from` moves on to `promote.to`. False when the order has one or has moved meanwhile.
+ */
+export function setAgreement(
+  db: Db,
+  orderId: string,
+  agreement: { protocolNo: string; channel: string },
+  from: readonly string[],
+  promote: { from: string; to: string },
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET ysepay_sign_protocol_no = ?, pay_code = ?,
+           status = CASE status WHEN ? THEN ? ELSE status END, update_time = ?
+         WHERE order_id = ? AND ysepay_sign_protocol_no = '' AND status IN (${marks(from)})`,
+      )
+      .run(agreement.protocolNo, agreement.channel, promote.from, promote.to, now, orderId, ...from)
+      .changes === 1
+  );
+}
+
+/** Marks the contract signed ('9') when its state is still `was`; false when it changed meanwhile. */
+export function setContractSigned(db: Db, orderId: string, was: string | null, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET contract_apply_status = '9', contract_sign_time = @now, update_time = @now
+         WHERE order_id = @orderId AND contract_apply_status IS @was`,
+      )
+      .run({ now, orderId, was }).changes === 1
+  );
+}
+
+/** Sets an instalment overdue while it is in one of `from`; false when it has moved meanwhile. */
+export function setStageOverdue(
+  db: Db,
+  stageId: number,
+  overdue: { status: string; days: number; feeFen: number },
+  from: readonly string[],
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE order_stages SET status = ?, overdue_days = ?, overdue_fee_fen = ?, update_time = ?
+         WHERE id = ? AND status IN (${marks(from)})`,
+      )
+      .run(overdue.status, overdue.days, overdue.feeFen, now, stageId, ...from).changes === 1
+  );
+}
+
+/** Records the payment of an instalment unless it is in one of `paid`; false when it was paid meanwhile. */
+export function setStagePaid(
+  db: Db,
+  stageId: number,
+  payment: { status: string; outTransNo: string },
+  paid: readonly string[],
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE order_stages SET status = ?, repayment_time = ?, out_trans_no = ?, update_time = ?
+         WHERE id = ? AND status NOT IN (${marks(paid)})`,
+      )
+      .run(payment.status, now, payment.outTransNo, now, stageId, ...paid).changes === 1
+  );
 }

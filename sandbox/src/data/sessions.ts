@@ -2,7 +2,10 @@ import type { Db } from '../db/index';
 
 // Sessions by the SHA-256 of their token; times are epoch milliseconds.
 
-export function insertSession(db: Db, session: { tokenHash: string; uid: string; now: number; expiresAt: number }) {
+export function insertSession(
+  db: Db,
+  session: { tokenHash: string; uid: string; now: number; expiresAt: number },
+) {
   db.prepare('INSERT INTO sessions (token_hash, uid, create_time, expires_at) VALUES (?, ?, ?, ?)').run(
     session.tokenHash,
     session.uid,

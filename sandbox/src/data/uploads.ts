@@ -19,12 +19,22 @@ export function findUploadByName(db: Db, storedName: string): UploadRow | undefi
 
 /** Bytes of the user's stored files. */
 export function storedBytesOf(db: Db, uid: string): number {
-  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number }).n;
+  return (
+    db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number }
+  ).n;
 }
 
 export function insertUpload(
   db: Db,
-  upload: { fileName: string; storedName: string; mime: string; size: number; businessType: string; createdAt: string; uid: string },
+  upload: {
+    fileName: string;
+    storedName: string;
+    mime: string;
+    size: number;
+    businessType: string;
+    createdAt: string;
+    uid: string;
+  },
 ): void {
   db.prepare(
     'INSERT INTO uploads (file_name, stored_name, mime, size, business_type, created_at, uid) VALUES (?, ?, ?, ?, ?, ?, ?)',

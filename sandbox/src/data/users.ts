@@ -61,7 +61,12 @@ export function setPasswordHash(db: Db, uid: string, password: { hash: string; s
 }
 
 /** Stamps a sign-in with the client it came from. */
-export function recordSignIn(db: Db, uid: string, client: { channel: string; platform: string }, now: number) {
+export function recordSignIn(
+  db: Db,
+  uid: string,
+  client: { channel: string; platform: string },
+  now: number,
+) {
   db.prepare('UPDATE users SET last_login_time = ?, channel = ?, platform = ? WHERE uid = ?').run(
     now,
     client.channel,

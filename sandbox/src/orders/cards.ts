@@ -1,28 +1,32 @@
-// Binding a bank card to an order for withholding ("ttPay"), confirmed by an SMS code to the
-// bank telephone. The card's number, CVV2 and expiry are checked and then forgotten: only the
-// last four digits and the bank are kept, and none of them is ever logged.
+// The cards an order's instalments are withheld from. A card is bound ("ttPay") with an SMS code
+// to the bank telephone, or agreed on the "hfbao" page. The card's number, CVV2 and expiry are
+// checked and then forgotten: only the last four digits and the bank are kept, and none of them
+// is ever logged.
 
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { decryptField, encryptField } from '../aes';
 import { consumeSmsCode, issueSmsCode, type SmsPurpose, WRONG_SMS_CODE } from '../auth/codes';
-import { requireCaller } from '../auth/sessions';
-import { api, type SandboxContext } from '../context';
-import { type OrderRow, OrderStatus, ownOrder, updateOrder } from '../data/orders';
+import type { SandboxContext } from '../context';
+import {
+  bindingNumberTaken,
+  findBinding,
+  insertBinding,
+  insertHfbaoAgreement,
+  setBindingSigned,
+  signedBindingExists,
+} from '../data/cards';
+import { type OrderRow, updateOrder } from '../data/orders';
 import { findUserByUid } from '../data/users';
-import { BadRequest, fail, ok } from '../envelope';
-import { checkBody, v } from '../validate';
+import { BadRequest } from '../envelope';
+import { newProtocolNo, signCardAgreement } from './lifecycle';
+import { OrderStatus, statusesThatAllow } from './status';
 
 export const SMS_PURPOSE = 'cardBind' satisfies SmsPurpose;
 export const BAD_CARD_NUMBER = '银行卡号有误，请核对后重新输入';
 export const NO_CODE_REQUESTED = '请先获取验证码';
 
 /** A card may be bound (or replaced) until the order ships. */
-const BINDABLE: ReadonlySet<string> = new Set([
-  OrderStatus.unpaid,
-  OrderStatus.toApprove,
-  OrderStatus.toShip,
-]);
+const BINDABLE = statusesThatAllow('cardAgreement');
 
 /** Issuer prefixes of the common debit and credit cards; the longest match names the bank. */
 const BANKS: ReadonlyArray<readonly [prefix: string, bank: string]> = [
@@ -52,11 +56,12 @@ export function bankOf(cardNo: string): string {
   return best?.[1] ?? '银行卡';
 }
 
-/** Whether the last digit is the Luhn check digit of the others. */
-export function luhnValid(digits: string): boolean {
+/** Whether a card number's last digit is the Luhn check digit of the others. */
+export function luhnValid(number: string): boolean {
+  if (!/^\d+$/.test(number)) return false;
   let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+  for (let i = 0; i < number.length; i++) {
+    let d = Number(number[number.length - 1 - i]);
     if (i % 2 === 1) {
       d *= 2;
       if (d > 9) d -= 9;
@@ -102,117 +107,120 @@ export function checkCreditFields(expiry: string, cvv: string, now: Date): void 
 }
 
 function checkBindable(order: OrderRow): void {
-  if (!BINDABLE.has(order.status)) throw new BadRequest('当前订单状态不可绑卡');
+  if (!BINDABLE.includes(order.status)) throw new BadRequest('当前订单状态不可绑卡');
 }
 
-interface BindingRow {
-  mch_order_no: string;
-  order_id: string;
-  uid: string;
+/** A card as the binding form sends it. */
+export interface CardInput {
+  bankNo: string;
   telephone: string;
-  sms_key: string;
-  card_last4: string;
-  bank_name: string;
-  state: 'pending' | 'signed' | 'replaced';
-  protocol_no: string | null;
-  create_time: number;
-  signed_time: number | null;
+  expiry: string;
+  cvv: string;
 }
 
-const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
-// Card fields are checked by hand so a refusal never echoes them.
-const cardText = () => v.optional(v.text({ max: 40, allowEmpty: true }));
+/**
+ * Sends the code that binds a card to the order, to the bank telephone; answers the merchant
+ * order number the signing names. An earlier code for the order is void now.
+ */
+export function requestBinding(
+  ctx: SandboxContext,
+  caller: string,
+  order: OrderRow,
+  card: CardInput,
+): string {
+  checkBindable(order);
+  const cardNo = cardNumber(card.bankNo);
+  const telephone = bankTelephone(card.telephone);
+  checkCreditFields(card.expiry, card.cvv, ctx.now());
 
-export async function registerCards(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const { db } = ctx;
-
-  app.post(api('wvtn/api/order/ttPay/ttPaySms'), async (request) => {
-    const body = checkBody(request.body, {
-      telephone: v.text({ max: 40, allowEmpty: true }),
-      cardExprDt: cardText(),
-      cardCvn2: cardText(),
-      bankNo: v.text({ max: 40, allowEmpty: true }),
-      orderId: orderId(),
-      uid: v.id(),
-    });
-    const uid = requireCaller(ctx, request, body.uid);
-    const order = ownOrder(ctx, request, body.orderId);
-    checkBindable(order);
-    const cardNo = cardNumber(body.bankNo);
-    const telephone = bankTelephone(body.telephone);
-    checkCreditFields(body.cardExprDt ?? '', body.cardCvn2 ?? '', ctx.now());
-
-    // the bank telephone may be anybody's: codes to another's number count against the caller
-    const own = findUserByUid(db, uid)?.telephone === telephone;
-    const { smsKey } = issueSmsCode(ctx, telephone, SMS_PURPOSE, own ? undefined : uid);
-    const now = ctx.now();
-    const mchOrderNo = newNo(ctx, 'TTS', 'mch_order_no', now);
-    db.transaction(() => {
-      // an earlier code for this order is void now (issueSmsCode voided it too)
-      db.prepare("UPDATE card_bindings SET state = 'replaced' WHERE order_id = ? AND state = 'pending'").run(
-        order.order_id,
-      );
-      db.prepare(
-        `INSERT INTO card_bindings (mch_order_no, order_id, uid, telephone, sms_key, card_last4, bank_name,
-           create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        mchOrderNo,
-        order.order_id,
-        order.uid,
-        encryptField(telephone),
-        smsKey,
-        cardNo.slice(-4),
-        bankOf(cardNo),
-        now.getTime(),
-      );
-    })();
-    return ok({ mchOrderNo });
+  // the bank telephone may be anybody's: codes to another's number count against the caller
+  const own = findUserByUid(ctx.db, caller)?.telephone === telephone;
+  const { smsKey } = issueSmsCode(ctx, telephone, SMS_PURPOSE, own ? undefined : caller);
+  const now = ctx.now();
+  const mchOrderNo = newNo(ctx, 'TTS', 'mch_order_no', now);
+  insertBinding(ctx.db, {
+    mch_order_no: mchOrderNo,
+    order_id: order.order_id,
+    uid: order.uid,
+    telephone: encryptField(telephone),
+    sms_key: smsKey,
+    card_last4: cardNo.slice(-4),
+    bank_name: bankOf(cardNo),
+    create_time: now.getTime(),
   });
+  return mchOrderNo;
+}
 
-  app.post(api('wvtn/api/order/ttPay/ttPaySmsSign'), async (request) => {
-    const body = checkBody(request.body, {
-      mchOrderNo: v.optional(v.text({ max: 64, allowEmpty: true })),
-      cardExprDt: cardText(),
-      cardCvn2: cardText(),
-      orderId: orderId(),
-      smsNo: v.optional(v.text({ max: 20, allowEmpty: true })),
-    });
-    const order = ownOrder(ctx, request, body.orderId);
-    const binding = body.mchOrderNo?.trim()
-      ? (db.prepare('SELECT * FROM card_bindings WHERE mch_order_no = ?').get(body.mchOrderNo.trim()) as
-          | BindingRow
-          | undefined)
-      : undefined;
-    if (!binding || binding.order_id !== order.order_id || binding.uid !== order.uid) {
-      return fail(NO_CODE_REQUESTED);
-    }
-    // a retried signing of a binding already made
-    if (binding.state === 'signed') return ok(null);
-    if (binding.state !== 'pending') return fail('验证码已失效，请重新获取');
-    const code = (body.smsNo ?? '').trim();
-    if (code === '') return fail('请输入验证码');
-    checkBindable(order);
-    checkCreditFields(body.cardExprDt ?? '', body.cardCvn2 ?? '', ctx.now());
-    const telephone = decryptField(binding.telephone);
-    if (!consumeSmsCode(ctx, { telephone, code, smsKey: binding.sms_key, purpose: SMS_PURPOSE })) {
-      return fail(WRONG_SMS_CODE);
-    }
+/** Signs the binding with its code: the card becomes the order's agreement. A retry of a signed one passes. */
+export function signBinding(
+  ctx: SandboxContext,
+  order: OrderRow,
+  signing: { mchOrderNo: string; code: string; expiry: string; cvv: string },
+): void {
+  const binding = signing.mchOrderNo ? findBinding(ctx.db, signing.mchOrderNo) : undefined;
+  if (!binding || binding.order_id !== order.order_id || binding.uid !== order.uid) {
+    throw new BadRequest(NO_CODE_REQUESTED);
+  }
+  if (binding.state === 'signed') return;
+  if (binding.state !== 'pending') throw new BadRequest('验证码已失效，请重新获取');
+  if (signing.code === '') throw new BadRequest('请输入验证码');
+  checkBindable(order);
+  checkCreditFields(signing.expiry, signing.cvv, ctx.now());
+  const telephone = decryptField(binding.telephone);
+  if (
+    !consumeSmsCode(ctx, { telephone, code: signing.code, smsKey: binding.sms_key, purpose: SMS_PURPOSE })
+  ) {
+    throw new BadRequest(WRONG_SMS_CODE);
+  }
 
-    const now = ctx.now();
-    const protocolNo = newNo(ctx, 'TTP', 'protocol_no', now);
-    db.transaction(() => {
-      db.prepare(
-        "UPDATE card_bindings SET state = 'signed', protocol_no = ?, signed_time = ? WHERE mch_order_no = ?",
-      ).run(protocolNo, now.getTime(), binding.mch_order_no);
-      updateOrder(ctx, order.order_id, {
+  const now = ctx.now();
+  const protocolNo = newNo(ctx, 'TTP', 'protocol_no', now);
+  ctx.db.transaction(() => {
+    setBindingSigned(ctx.db, binding.mch_order_no, protocolNo, now.getTime());
+    updateOrder(
+      ctx.db,
+      order.order_id,
+      {
         ysepay_sign_protocol_no: protocolNo,
         pay_code: 'ttPay',
         // waiting for a card to withhold from: now it has one
         ...(order.status === OrderStatus.unpaid ? { status: OrderStatus.toApprove } : {}),
-      });
-    })();
-    return ok(null);
-  });
+      },
+      now.getTime(),
+    );
+  })();
+}
+
+/** Whether the order withholds from a card bound by code, under its current agreement. */
+export function hasBoundCard(ctx: SandboxContext, order: OrderRow): boolean {
+  return (
+    order.pay_code === 'ttPay' &&
+    order.ysepay_sign_protocol_no !== '' &&
+    signedBindingExists(ctx.db, order.order_id, order.ysepay_sign_protocol_no)
+  );
+}
+
+/** The card of an "hfbao" agreement as the page sends it: the number and its telephone. */
+export function checkHfbaoCard(card: { cardNo: string; telephone: string }): {
+  cardNo: string;
+  telephone: string;
+} {
+  const cardNo = card.cardNo.replace(/\s/g, '');
+  if (!/^\d{15,19}$/.test(cardNo) || !luhnValid(cardNo)) throw new BadRequest(BAD_CARD_NUMBER);
+  if (!/^1\d{10}$/.test(card.telephone)) throw new BadRequest('请输入正确的11位手机号');
+  return { cardNo, telephone: card.telephone };
+}
+
+/** Signs an "hfbao" agreement with the card, keeping what identifies the card to the user. */
+export function signHfbao(
+  ctx: SandboxContext,
+  order: OrderRow,
+  card: { cardLast4: string; telephoneTail: string },
+): { protocolNo: string; cardLast4: string } {
+  const protocolNo = newProtocolNo(ctx, 'HFB');
+  signCardAgreement(ctx, order, 'hfbao', protocolNo);
+  insertHfbaoAgreement(ctx.db, { protocolNo, orderId: order.order_id, ...card, now: ctx.now().getTime() });
+  return { protocolNo, cardLast4: card.cardLast4 };
 }
 
 /** A merchant order or protocol number not used before. */
@@ -222,9 +230,8 @@ function newNo(
   column: 'mch_order_no' | 'protocol_no',
   now: Date,
 ): string {
-  const taken = ctx.db.prepare(`SELECT 1 FROM card_bindings WHERE ${column} = ?`);
   let no: string;
   do no = `${prefix}${now.getTime()}${randomBytes(4).toString('hex').toUpperCase()}`;
-  while (taken.get(no));
+  while (bindingNumberTaken(ctx.db, column, no));
   return no;
 }

@@ -7,8 +7,10 @@ import { type OrderRow, type StageRow, stagesOf } from '../data/orders';
 import type { Db } from '../db/index';
 import { serviceTime } from '../time';
 import { dateText } from './dates';
+import { instalmentJson } from './instalments';
 import { settlementPeriodOf } from './ledger';
 import { fen, yuan } from './money';
+import { StageStatus } from './status';
 
 const time = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : serviceTime(ms));
 
@@ -92,15 +94,14 @@ export function orderListJson(db: Db, order: OrderRow): Record<string, unknown> 
   };
 }
 
-/** One instalment, in the 33 keys of the plan records. */
+/** One instalment as the bills and the detail read it. */
 export function stageJson(order: OrderRow, stage: StageRow): Record<string, unknown> {
   const paid = stage.repayment_time !== null;
   const feeFen = stage.overdue_days > 0 ? stage.overdue_fee_fen : 0;
-  return {
+  return instalmentJson({
     id: stage.id,
     createTime: time(stage.create_time),
     updateTime: time(stage.update_time),
-    deleteTime: null,
     leaseTerm: order.rent_duration,
     orderId: order.order_id,
     totalPeriods: stage.total_periods,
@@ -111,26 +112,18 @@ export function stageJson(order: OrderRow, stage: StageRow): Record<string, unkn
     overdueDays: stage.overdue_days,
     overdueFee: yuan(feeFen),
     businessOverdueFee: yuan(feeFen),
-    businessOverdueTime: null,
     overdueFeePayed: paid ? yuan(feeFen) : 0,
     overdueFeePayStatus: feeFen > 0 ? (paid ? '1' : '0') : null,
     repaymentDate: time(stage.repayment_time),
     statementDate: dayTime(stage.statement_date),
     outTransNo: stage.out_trans_no,
-    debitStatus: stage.status === '3' ? '1' : '0',
-    refundTransactionNumber: null,
+    debitStatus: stage.status === StageStatus.withheld ? '1' : '0',
     shopId: order.shop_id,
     isPayAmount: paid ? yuan(stage.rent_fen + feeFen) : 0,
     notPayAmount: paid ? 0 : yuan(stage.rent_fen + feeFen),
     channelId: order.channel_id,
-    toShopAmount: null,
-    toOpeAmount: null,
-    splitBillStatus: null,
-    userName: null,
-    splitBillTime: null,
-    takeOutInfo: null,
     isFirstPay: stage.current_periods === 1 ? '1' : '0',
-  };
+  });
 }
 
 /**
@@ -141,12 +134,11 @@ export function settlementJson(order: OrderRow): Record<string, unknown> | null 
   if (order.settlement_fen === null) return null;
   const paid = order.settlement_paid_time !== null;
   const ended = order.unrent_time ?? order.update_time;
-  return {
+  return instalmentJson({
     // no instalment has id 0
     id: 0,
     createTime: time(ended),
     updateTime: time(order.settlement_paid_time ?? ended),
-    deleteTime: null,
     leaseTerm: order.rent_duration,
     orderId: order.order_id,
     totalPeriods: order.periods,
@@ -157,26 +149,17 @@ export function settlementJson(order: OrderRow): Record<string, unknown> | null 
     overdueDays: 0,
     overdueFee: 0,
     businessOverdueFee: 0,
-    businessOverdueTime: null,
     overdueFeePayed: 0,
-    overdueFeePayStatus: null,
     repaymentDate: time(order.settlement_paid_time),
     statementDate: dayTime(dateText(new Date(ended))),
     outTransNo: order.settlement_out_trans_no,
-    debitStatus: order.settlement_status === '3' ? '1' : '0',
-    refundTransactionNumber: null,
+    debitStatus: order.settlement_status === StageStatus.withheld ? '1' : '0',
     shopId: order.shop_id,
     isPayAmount: paid ? yuan(order.settlement_fen) : 0,
     notPayAmount: paid ? 0 : yuan(order.settlement_fen),
     channelId: order.channel_id,
-    toShopAmount: null,
-    toOpeAmount: null,
-    splitBillStatus: null,
-    userName: null,
-    splitBillTime: null,
-    takeOutInfo: null,
     isFirstPay: '0',
-  };
+  });
 }
 
 /** The bills: every instalment, then the settlement when one is due. */

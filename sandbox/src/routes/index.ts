@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { registerCards } from '../orders/cards';
 import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
+import { registerCards } from './cards';
 import { registerCatalogue } from './catalogue';
 import { registerCertification } from './certification';
 import { registerComponents } from './components';

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context';
-import { findOrder, NO_SUCH_ORDER, type OrderRow, stagesOf } from '../data/orders';
+import { findOrder, type OrderRow, ordersOf, stagesOf } from '../data/orders';
+import { findUserByTelephone } from '../data/users';
 import { BadRequest, fail } from '../envelope';
+import { NO_SUCH_ORDER } from '../orders/access';
 import {
   approveOrder,
   CARRIERS,
@@ -13,24 +15,9 @@ import {
   shipOrder,
 } from '../orders/lifecycle';
 import { fenOf, yuan } from '../orders/money';
+import { statusName } from '../orders/status';
 import { serviceTime } from '../time';
 import { checkBody, checkQuery, v } from '../validate';
-
-export const STATUS_NAMES: Record<string, string> = {
-  '01': '待支付',
-  '02': '支付中',
-  '03': '已取消',
-  '04': '待发货',
-  '05': '待收货',
-  '06': '租用中',
-  '07': '待结算',
-  '08': '结算待支付',
-  '09': '已完成',
-  '10': '综合评分不足',
-  '11': '待审批',
-  '13': '申请取消中',
-  '88': '已逾期',
-};
 
 const time = (ms: number | null) => (ms === null ? null : serviceTime(ms));
 
@@ -39,7 +26,7 @@ export function orderState(ctx: SandboxContext, order: OrderRow): Record<string,
   return {
     orderId: order.order_id,
     status: order.status,
-    statusName: STATUS_NAMES[order.status] ?? '',
+    statusName: statusName(order.status),
     violationStatus: order.violation_status,
     productName: order.product_name,
     skuTitle: order.sku_title,
@@ -109,14 +96,13 @@ export async function registerSandboxOrders(app: FastifyInstance, ctx: SandboxCo
 
   app.get('/sandbox/orders', async (request, reply) => {
     const { telephone } = checkQuery(request.query, { telephone: v.text({ max: 20 }) });
-    const user = ctx.db.prepare('SELECT uid FROM users WHERE telephone = ?').get(telephone) as
-      | { uid: string }
-      | undefined;
+    const user = findUserByTelephone(ctx.db, telephone);
     if (!user) return reply.status(404).send(fail('该手机号未注册', 404, 'NOT_FOUND'));
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders WHERE uid = ? ORDER BY create_time DESC, order_id DESC')
-      .all(user.uid) as OrderRow[];
-    return { telephone, uid: user.uid, orders: rows.map((row) => orderState(ctx, row)) };
+    return {
+      telephone,
+      uid: user.uid,
+      orders: ordersOf(ctx.db, user.uid).map((row) => orderState(ctx, row)),
+    };
   });
 
   control(

@@ -7,18 +7,11 @@ import { encryptField } from '../aes';
 import type { SandboxContext } from '../context';
 import { findAddress, insertAddress } from '../data/addresses';
 import { skuWithCycle } from '../data/catalogue';
-import {
-  allocateQuote,
-  createOrder,
-  findOrder,
-  type OrderRow,
-  OrderStatus,
-  StageStatus,
-  stagesOf,
-  updateOrder,
-} from '../data/orders';
+import { saveCertification } from '../data/certification';
+import { findOrder, type OrderRow, stagesOf, updateOrder } from '../data/orders';
 import type { Db } from '../db/index';
 import { FaultTable } from '../faults';
+import { signHfbao } from '../orders/cards';
 import { daysBetween, parseDate } from '../orders/dates';
 import { applyPayment, chargeFor, newTradeNo } from '../orders/ledger';
 import {
@@ -36,7 +29,9 @@ import {
   signCardAgreement,
   signContract,
 } from '../orders/lifecycle';
+import { allocateQuote, createOrder } from '../orders/placing';
 import { priceSku } from '../orders/pricing';
+import { OrderStatus, StageStatus } from '../orders/status';
 import { DecodeQueue } from '../pictures';
 import { limits } from '../settings';
 import { DEMO_USER } from './demo';
@@ -87,26 +82,25 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     return d.getTime();
   };
 
-  on(daysAgo(400), () => {
-    db.prepare(
-      `INSERT INTO user_certifications (uid, user_name, id_card_no, telephone, email, address, strat_date,
-         limit_date, id_card_front_url, id_card_back_url, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      uid,
-      DEMO_IDENTITY.name,
-      encryptField(DEMO_IDENTITY.idCard),
-      encryptField(DEMO_USER.telephone),
-      DEMO_IDENTITY.email,
-      '上海市浦东新区世纪大道100号',
-      '2019-03-15',
-      '2039-03-15',
-      '/files/demo-id-front.jpg',
-      '/files/demo-id-back.jpg',
+  on(daysAgo(400), () =>
+    saveCertification(
+      db,
+      {
+        uid,
+        userName: DEMO_IDENTITY.name,
+        idCardNo: encryptField(DEMO_IDENTITY.idCard),
+        telephone: encryptField(DEMO_USER.telephone),
+        email: DEMO_IDENTITY.email,
+        address: '上海市浦东新区世纪大道100号',
+        stratDate: '2019-03-15',
+        limitDate: '2039-03-15',
+        frontUrl: '/files/demo-id-front.jpg',
+        backUrl: '/files/demo-id-back.jpg',
+        conns: null,
+      },
       clock,
-      clock,
-    );
-  });
+    ),
+  );
   const addressId = on(daysAgo(400), () =>
     insertAddress(
       db,
@@ -152,15 +146,9 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
 
   const agree = (order: OrderRow, at: number, channel: 'hfbao' | 'ttPay' = 'hfbao') =>
     on(at, () => {
-      const protocolNo = newProtocolNo(ctx, channel === 'hfbao' ? 'HFB' : 'TTP');
-      const signed = signCardAgreement(ctx, order, channel, protocolNo);
-      if (channel === 'hfbao') {
-        db.prepare(
-          `INSERT INTO hfbao_agreements (protocol_no, order_id, card_last4, telephone_tail, create_time)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(protocolNo, order.order_id, DEMO_CARD_LAST4, DEMO_USER.telephone.slice(-4), clock);
-      }
-      return signed;
+      if (channel === 'ttPay') return signCardAgreement(ctx, order, channel, newProtocolNo(ctx, 'TTP'));
+      signHfbao(ctx, order, { cardLast4: DEMO_CARD_LAST4, telephoneTail: DEMO_USER.telephone.slice(-4) });
+      return reload(order);
     });
   const face = (order: OrderRow, at: number) => on(at, () => passFaceCheck(ctx, order));
   const approve = (order: OrderRow, at: number, contract: ContractRoute = 'web', force = false) =>
@@ -258,7 +246,7 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     o = on(t0, () =>
       makeOverdue(ctx, o, 3, Math.max(1, daysBetween(parseDate(due.statement_date), new Date(t0)))),
     );
-    on(t0, () => updateOrder(ctx, o.order_id, { status: OrderStatus.renting }));
+    on(t0, () => updateOrder(db, o.order_id, { status: OrderStatus.renting }, clock));
   }
 
   // 租用中 with every instalment paid: only the buy-out is left to complete it

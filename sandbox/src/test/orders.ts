@@ -4,8 +4,9 @@ import { openSession } from '../auth/sessions';
 import type { SandboxContext } from '../context';
 import { type AddressRow, findAddress, insertAddress } from '../data/addresses';
 import { skuWithCycle } from '../data/catalogue';
-import { allocateQuote, createOrder, type OrderRow } from '../data/orders';
+import { type OrderChanges, type OrderRow, updateOrder } from '../data/orders';
 import { insertUser } from '../data/users';
+import { allocateQuote, createOrder } from '../orders/placing';
 import { priceSku } from '../orders/pricing';
 
 let nextTelephone = 13_700_000_100;
@@ -54,4 +55,9 @@ export function seedOrder(
   const orderId = allocateQuote(ctx, uid, quote);
   const address = options.address ?? seedAddress(ctx, uid);
   return createOrder(ctx, { orderId, uid, quote, address, status: options.status });
+}
+
+/** Sets columns of an order directly, stamped by the test's clock. */
+export function setOrder(ctx: SandboxContext, orderId: string, changes: OrderChanges): void {
+  updateOrder(ctx.db, orderId, changes, ctx.now().getTime());
 }
