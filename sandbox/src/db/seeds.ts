@@ -1,7 +1,7 @@
 import { hasCatalogue } from '../data/catalogue';
 import { BROKEN_SCREEN_FEE, configValue } from '../data/config';
 import { findUserByUid } from '../data/users';
-import { seedCatalogue } from '../seed/catalogue';
+import { seedCatalogue } from '../seed/catalogue/load';
 import { DEMO_USER, seedDemoUser } from '../seed/demo';
 import { seedDemoOrders } from '../seed/demoOrders';
 import { seedSettings } from '../seed/settings';

@@ -1,5 +1,5 @@
-import type { Shape } from '../catalogue/drawings';
-import type { Db } from '../db/index';
+import type { Shape } from '../../catalogue/drawings';
+import type { Db } from '../../db/index';
 
 // The demo catalogue. Everything here is fixed or drawn from one seeded generator, so every
 // fresh database holds the same goods, ids and prices.
