@@ -334,3 +334,68 @@ export function skuWithCycle(
     | { productId: string; skuId: number }
     | undefined;
 }
+
+/** Inserts of the catalogue's rows, for seeding it; spec and value inserts answer the new row's id. */
+export function catalogueWriter(db: Db) {
+  const shop = db.prepare(
+    `INSERT INTO shops (id, name, logo, logo_text, tint, service_tel, province, city)
+     VALUES (@id, @name, @logo, @logo_text, @tint, @service_tel, @province, @city)`,
+  );
+  const category = db.prepare(
+    `INSERT INTO categories (id, parent_id, name, icon, glyph, badge, tint, zfb_code, type, sort, create_time, update_time)
+     VALUES (@id, @parent_id, @name, @icon, @glyph, @badge, @tint, @zfb_code, @type, @sort, @create_time, @update_time)`,
+  );
+  const tab = db.prepare(
+    `INSERT INTO home_tabs (id, name, tab_img_url, type, index_sort, create_time)
+     VALUES (@id, @name, @tab_img_url, @type, @index_sort, @create_time)`,
+  );
+  const banner = db.prepare(
+    `INSERT INTO banners (id, banner_name, img_src, jump_url, slogan, sub_slogan, shape, tint_from, tint_to, index_sort,
+       create_time, update_time)
+     VALUES (@id, @banner_name, @img_src, @jump_url, @slogan, @sub_slogan, @shape, @tint_from, @tint_to, @index_sort,
+       @create_time, @update_time)`,
+  );
+  const product = db.prepare(
+    `INSERT INTO products (id, product_id, name, short_name, shape, tint, shop_id, category_id, tab_id, detail, province,
+       city, freight_type, min_rent_cycle, max_rent_cycle, sales_volume, lowest_sale_price, market_price, labels,
+       has_broken, buy_out_support, sort, create_time, update_time)
+     VALUES (@id, @product_id, @name, @short_name, @shape, @tint, @shop_id, @category_id, @tab_id, @detail, @province,
+       @city, @freight_type, @min_rent_cycle, @max_rent_cycle, @sales_volume, @lowest_sale_price, @market_price, @labels,
+       @has_broken, @buy_out_support, @sort, @create_time, @update_time)`,
+  );
+  const image = db.prepare('INSERT INTO product_images (product_id, src, is_main, sort) VALUES (?, ?, ?, ?)');
+  const parameter = db.prepare(
+    'INSERT INTO product_parameters (product_id, name, value, sort) VALUES (?, ?, ?, ?)',
+  );
+  const spec = db.prepare('INSERT INTO product_specs (product_id, ope_spec_id, name) VALUES (?, ?, ?)');
+  const value = db.prepare(
+    `INSERT INTO product_spec_values (spec_id, product_spec_id, name, swatch, sort, create_time, update_time)
+     VALUES (@spec_id, @product_spec_id, @name, @swatch, @sort, @create_time, @update_time)`,
+  );
+  const sku = db.prepare(
+    `INSERT INTO product_skus (id, product_id, package_value_id, colour_value_id, spec_value_id, market_price,
+       deposit_price, inventory, sort)
+     VALUES (@id, @product_id, @package_value_id, @colour_value_id, @spec_value_id, @market_price, @deposit_price,
+       @inventory, @sort)`,
+  );
+  const cycle = db.prepare(
+    `INSERT INTO sku_cycles (sku_id, days, price, sale_price, create_time, update_time)
+     VALUES (@sku_id, @days, @price, @sale_price, @create_time, @update_time)`,
+  );
+  return {
+    shop: (row: ShopRow) => shop.run(row),
+    category: (row: Omit<CategoryRow, 'status'>) => category.run(row),
+    tab: (row: HomeTabRow) => tab.run(row),
+    banner: (row: Omit<BannerRow, 'status'>) => banner.run(row),
+    product: (row: Omit<ProductRow, 'old_new_degree' | 'status'>) => product.run(row),
+    image: (productId: number, src: string, isMain: boolean, sort: number) =>
+      image.run(productId, src, isMain ? 1 : 0, sort),
+    parameter: (productId: number, name: string, value: string, sort: number) =>
+      parameter.run(productId, name, value, sort),
+    spec: (productId: number, opeSpecId: number, name: string) =>
+      Number(spec.run(productId, opeSpecId, name).lastInsertRowid),
+    value: (row: Omit<SpecValueRow, 'id'>) => Number(value.run(row).lastInsertRowid),
+    sku: (row: Omit<SkuRow, 'old_new_degree'>) => sku.run(row),
+    cycle: (row: Omit<CycleRow, 'id'>) => cycle.run(row),
+  };
+}
