@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { isCertified } from '../certification/certify';
 import type { SandboxContext } from '../context';
 import { findUserByTelephone, findUserByUid, insertUser, recordSignIn, type UserRow } from '../data/users';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { BadRequest } from '../envelope';
 import { serviceTime } from '../time';
 import {

@@ -1,5 +1,5 @@
 import { findBanner, findCategory, findProduct, findShop, swatchesOf } from '../data/catalogue';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Catalogue pictures are drawn here rather than shipped: small, deterministic and always there.
 

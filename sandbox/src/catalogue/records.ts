@@ -6,7 +6,7 @@ import {
   productParts,
   type SpecValueRow,
 } from '../data/catalogue';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // The catalogue's records as the app reads them.
 

@@ -8,7 +8,7 @@ import {
   saveCertification,
 } from '../data/certification';
 import { findUserByUid } from '../data/users';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { BadRequest } from '../envelope';
 import { normaliseIdCardNo } from '../idcard/number';
 import { bareAddress, freshAddress, storedNameOf } from '../uploads/files';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // The address book. The six personal texts are kept as the ciphertext the app sent.
 

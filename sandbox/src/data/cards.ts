@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Cards behind the withholding agreements: bindings by SMS code ("ttPay") and the card of an
 // "hfbao" agreement. Never the whole number, the CVV2 or the expiry; the bank telephone encrypted.

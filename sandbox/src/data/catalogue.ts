@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { prepared } from './prepared';
 
 // The catalogue: shops, categories, the home tabs and banners, and the goods with their photos,

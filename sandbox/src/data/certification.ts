@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Each user's certified identity, and the latest ID card of theirs that could be read.
 

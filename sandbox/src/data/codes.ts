@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // SMS codes, the requests for them, and image captchas. Times are epoch milliseconds.
 

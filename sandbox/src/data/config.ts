@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // The service's settings that live in the database, by key.
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Wrong password tries per number and client address, and the locks they led to.
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // The ledger: every payment applied to an order by any channel, the WeChat payments prepared for
 // the cashier, and the refunds of money the ledger could not apply. Amounts in whole fen.

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Orders, their instalments, and the pricings (quotes) their ids were allocated with. Amounts in
 // whole fen; times epoch milliseconds unless named a date ("yyyy-MM-dd").

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Sessions by the SHA-256 of their token; times are epoch milliseconds.
 

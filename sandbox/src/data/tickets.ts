@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Tickets that open the service's own pages, by the SHA-256 of their token.
 

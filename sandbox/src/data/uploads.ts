@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Uploaded files, with who uploaded each, and every upload attempt for the hourly quota.
 

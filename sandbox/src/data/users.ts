@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 // Accounts. Times are epoch milliseconds; a password only as a salted scrypt hash.
 

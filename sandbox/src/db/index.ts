@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './handle';
 import { migrations } from './migrations';
 import { seeds } from './seeds';
 
-export type Db = Database.Database;
+export type { Db } from './handle';
 
 /** Opens (creating when needed) the database, brings its schema up to date, then seeds it. */
 export function openDb(path: string): Db {

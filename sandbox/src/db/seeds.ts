@@ -5,7 +5,7 @@ import { seedCatalogue } from '../seed/catalogue/load';
 import { DEMO_USER, seedDemoUser } from '../seed/demo';
 import { seedDemoOrders } from '../seed/demoOrders';
 import { seedSettings } from '../seed/settings';
-import type { Db } from './index';
+import type { Db } from './handle';
 
 export interface Seed {
   /** Unique and stable; applied once, in list order, after all migrations. */

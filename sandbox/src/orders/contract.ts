@@ -2,7 +2,7 @@ import { certifiedIdentity } from '../certification/certify';
 import type { SandboxContext } from '../context';
 import { findShop } from '../data/catalogue';
 import { findOrderByApplyNo, type OrderRow, stagesOf } from '../data/orders';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { BadRequest } from '../envelope';
 import type { ContractPageData } from '../web/contractPage';
 import type { NotaryApplication } from '../web/notaryPage';

@@ -4,7 +4,7 @@
 import { cyclesOfSku, findShop } from '../data/catalogue';
 import { findCertification } from '../data/certification';
 import { type OrderRow, type StageRow, stagesOf } from '../data/orders';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { serviceTime } from '../time';
 import { dateText } from './dates';
 import { instalmentJson } from './instalments';

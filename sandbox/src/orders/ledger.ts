@@ -14,7 +14,7 @@ import {
   stagesOf,
   updateOrder,
 } from '../data/orders';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { BadRequest } from '../envelope';
 import { fenOf, sumFen } from './money';
 import { OrderStatus, PAID_STAGE, StageStatus, statusesThatAllow } from './status';

@@ -1,6 +1,6 @@
 import { cycleOf, listedSku, mainImageOf, optionNamesOf } from '../data/catalogue';
 import { BROKEN_SCREEN_FEE, configValue } from '../data/config';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { addDays, dateText } from './dates';
 import { fen } from './money';
 import { buildPlan, type PlannedInstalment, periodsOf } from './plan';

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { decryptField } from '../aes';
 import { findShop } from '../data/catalogue';
 import type { OrderRow } from '../data/orders';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { serviceTime } from '../time';
 
 const HOUR = 3_600_000;

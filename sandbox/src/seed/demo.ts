@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { insertUser } from '../data/users';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 
 /** The account every fresh database has, for demos and for trying the app by hand. */
 export const DEMO_USER = {

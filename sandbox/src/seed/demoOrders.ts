@@ -9,7 +9,7 @@ import { findAddress, insertAddress } from '../data/addresses';
 import { skuWithCycle } from '../data/catalogue';
 import { saveCertification } from '../data/certification';
 import { findOrder, type OrderRow, stagesOf, updateOrder } from '../data/orders';
-import type { Db } from '../db/index';
+import type { Db } from '../db/handle';
 import { FaultTable } from '../faults';
 import { signHfbao } from '../orders/cards';
 import { daysBetween, parseDate } from '../orders/dates';

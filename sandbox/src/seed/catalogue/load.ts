@@ -1,5 +1,5 @@
 import { catalogueWriter } from '../../data/catalogue';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/handle';
 import { BANNERS, TABS } from './banners';
 import { APPLIANCES } from './categories/appliances';
 import { AUDIO } from './categories/audio';
