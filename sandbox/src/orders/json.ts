@@ -10,7 +10,7 @@ import { dateText } from './dates';
 import { instalmentJson } from './instalments';
 import { settlementPeriodOf } from './ledger';
 import { fen, yuan } from './money';
-import { StageStatus } from './status';
+import { StageStatus, statusName } from './status';
 
 const time = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : serviceTime(ms));
 
@@ -415,5 +415,50 @@ export function orderDetailJson(db: Db, order: OrderRow): Record<string, unknown
     orderContractInfoDto: null,
     bclOrderDto: null,
     orderChgzContractDto: contractJson(order),
+  };
+}
+
+/** Where an order stands, for a person reading a terminal. */
+export function orderStateJson(db: Db, order: OrderRow): Record<string, unknown> {
+  return {
+    orderId: order.order_id,
+    status: order.status,
+    statusName: statusName(order.status),
+    violationStatus: order.violation_status,
+    productName: order.product_name,
+    skuTitle: order.sku_title,
+    totalRent: yuan(order.total_rent_fen),
+    faceAuthStatus: order.face_auth_status,
+    payCode: order.pay_code,
+    ysepaySignProtocolNo: order.ysepay_sign_protocol_no,
+    contract:
+      order.contract_gz_code === null
+        ? null
+        : {
+            gzCode: order.contract_gz_code,
+            applyNo: order.contract_apply_no,
+            applyStatus: order.contract_apply_status,
+          },
+    express:
+      order.express_no === null
+        ? null
+        : { company: order.express_company, code: order.express_code, no: order.express_no },
+    createTime: time(order.create_time),
+    examineTime: time(order.examine_time),
+    deliveryTime: time(order.delivery_time),
+    rentStart: time(order.rent_start),
+    unrentTime: time(order.unrent_time),
+    settlementAmount: order.settlement_fen === null ? null : yuan(order.settlement_fen),
+    settlementStatus: order.settlement_fen === null ? null : order.settlement_status,
+    endPayStatus: order.end_pay_status,
+    stages: stagesOf(db, order.order_id).map((s) => ({
+      period: s.current_periods,
+      statementDate: s.statement_date,
+      rent: yuan(s.rent_fen),
+      status: s.status,
+      overdueDays: s.overdue_days,
+      overdueFee: yuan(s.overdue_fee_fen),
+      repaymentTime: time(s.repayment_time),
+    })),
   };
 }
