@@ -28,23 +28,30 @@ export interface CaptchaRow {
 /** Whose code requests are counted: the number's of one purpose, or one caller's to others' numbers. */
 export type RequestsOf = { telephone: string; purpose: string } | { caller: string };
 
+/** The create_time of the row a query of one row answers, if any. */
+function timeOf(row: unknown): number | undefined {
+  return (row as { create_time: number } | undefined)?.create_time;
+}
+
 /** The time of the nth newest (0 the newest) code request since `since`. */
 export function nthNewestRequest(db: Db, of: RequestsOf, since: number, nth: number): number | undefined {
-  const row = (
-    'caller' in of
-      ? db
-          .prepare(
-            'SELECT create_time FROM sms_requests WHERE caller = ? AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?',
-          )
-          .get(of.caller, since, nth)
-      : db
-          .prepare(
-            `SELECT create_time FROM sms_requests WHERE telephone = ? AND purpose = ? AND create_time > ?
-             ORDER BY create_time DESC LIMIT 1 OFFSET ?`,
-          )
-          .get(of.telephone, of.purpose, since, nth)
-  ) as { create_time: number } | undefined;
-  return row?.create_time;
+  if ('caller' in of) {
+    return timeOf(
+      db
+        .prepare(
+          'SELECT create_time FROM sms_requests WHERE caller = ? AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?',
+        )
+        .get(of.caller, since, nth),
+    );
+  }
+  return timeOf(
+    db
+      .prepare(
+        `SELECT create_time FROM sms_requests WHERE telephone = ? AND purpose = ? AND create_time > ?
+         ORDER BY create_time DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(of.telephone, of.purpose, since, nth),
+  );
 }
 
 /** Whether a code of `purpose` was asked for the number since `since`. */
@@ -125,20 +132,13 @@ export type CaptchasOf = { telephone: string } | { clientAddress: string };
 
 /** The time of the nth newest (0 the newest) captcha issued since `since`. */
 export function nthNewestCaptcha(db: Db, of: CaptchasOf, since: number, nth: number): number | undefined {
-  const row = (
+  const [sql, key] =
     'telephone' in of
-      ? db
-          .prepare(
-            'SELECT create_time FROM captchas WHERE telephone = ? AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?',
-          )
-          .get(of.telephone, since, nth)
-      : db
-          .prepare(
-            'SELECT create_time FROM captchas WHERE client_address = ? AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?',
-          )
-          .get(of.clientAddress, since, nth)
-  ) as { create_time: number } | undefined;
-  return row?.create_time;
+      ? ['SELECT create_time FROM captchas WHERE telephone = ?', of.telephone]
+      : ['SELECT create_time FROM captchas WHERE client_address = ?', of.clientAddress];
+  return timeOf(
+    db.prepare(`${sql} AND create_time > ? ORDER BY create_time DESC LIMIT 1 OFFSET ?`).get(key, since, nth),
+  );
 }
 
 /** Stores a captcha for the number; its earlier open ones are void. */

@@ -124,50 +124,51 @@ export function insertQuote(
   ).run(quote.orderId, quote.uid, JSON.stringify(quote.quote), quote.now, quote.expiresAt);
 }
 
-/** The columns of a new order, by the names of its insert. */
-export interface NewOrderRow {
-  orderId: string;
-  uid: string;
-  status: string;
-  productId: string;
-  productName: string;
-  skuId: number;
-  skuTitle: string;
-  scheme: string;
-  mainImageUrl: string;
-  shopId: string;
-  freightType: string;
-  duration: number;
-  periods: number;
-  dailyFen: number;
-  totalRentFen: number;
-  firstPeriodFen: number;
-  otherPeriodFen: number;
-  monthRentFen: number;
-  marketPriceFen: number;
-  depositFen: number;
-  expireBuyOutFen: number;
-  salePriceFen: number;
-  hasBroken: number;
-  brokenFeeFen: number;
-  addressId: number;
-  province: number | null;
-  city: number | null;
-  area: number | null;
-  provinceStr: string;
-  cityStr: string;
-  areaStr: string;
-  street: string;
-  telephone: string;
-  realname: string;
-  remark: string;
-  location: string;
-  email: string | null;
-  channelId: string;
-  platform: string;
-  start: string;
-  end: string;
-}
+/** The columns a new order is stored with; the others start at their defaults. */
+export type NewOrderRow = Pick<
+  OrderRow,
+  | 'order_id'
+  | 'uid'
+  | 'status'
+  | 'product_id'
+  | 'product_name'
+  | 'sku_id'
+  | 'sku_title'
+  | 'scheme'
+  | 'main_image_url'
+  | 'shop_id'
+  | 'freight_type'
+  | 'rent_duration'
+  | 'periods'
+  | 'daily_fen'
+  | 'total_rent_fen'
+  | 'first_period_fen'
+  | 'other_period_fen'
+  | 'month_rent_fen'
+  | 'market_price_fen'
+  | 'deposit_fen'
+  | 'expire_buy_out_fen'
+  | 'sale_price_fen'
+  | 'has_broken_config'
+  | 'broken_amount_fen'
+  | 'address_id'
+  | 'address_province'
+  | 'address_city'
+  | 'address_area'
+  | 'address_province_str'
+  | 'address_city_str'
+  | 'address_area_str'
+  | 'address_street'
+  | 'address_telephone'
+  | 'address_realname'
+  | 'remark'
+  | 'location'
+  | 'email'
+  | 'channel_id'
+  | 'platform'
+  | 'lease_start'
+  | 'lease_end'
+>;
 
 /**
  * Stores an order under its quote's id with its instalments, and marks the quote used, all at
@@ -182,30 +183,33 @@ export function insertOrder(
   return db.transaction(() => {
     const used = db
       .prepare('UPDATE order_quotes SET used_at = ? WHERE order_id = ? AND used_at IS NULL')
-      .run(now, order.orderId);
+      .run(now, order.order_id);
     if (used.changes !== 1) return false;
     db.prepare(
-      `INSERT INTO orders (order_id, uid, status, product_id, product_name, sku_id, sku_title, scheme,
+      `INSERT INTO orders (
+         order_id, uid, status, product_id, product_name, sku_id, sku_title, scheme,
          main_image_url, shop_id, freight_type, rent_duration, periods, daily_fen, total_rent_fen,
          first_period_fen, other_period_fen, month_rent_fen, market_price_fen, deposit_fen,
          expire_buy_out_fen, sale_price_fen, has_broken_config, broken_amount_fen, address_id,
          address_province, address_city, address_area, address_province_str, address_city_str,
-         address_area_str, address_street, address_telephone, address_realname, remark, location, email,
-         channel_id, platform, lease_start, lease_end, create_time, update_time)
-       VALUES (@orderId, @uid, @status, @productId, @productName, @skuId, @skuTitle, @scheme,
-         @mainImageUrl, @shopId, @freightType, @duration, @periods, @dailyFen, @totalRentFen,
-         @firstPeriodFen, @otherPeriodFen, @monthRentFen, @marketPriceFen, @depositFen,
-         @expireBuyOutFen, @salePriceFen, @hasBroken, @brokenFeeFen, @addressId,
-         @province, @city, @area, @provinceStr, @cityStr,
-         @areaStr, @street, @telephone, @realname, @remark, @location, @email,
-         @channelId, @platform, @start, @end, @now, @now)`,
+         address_area_str, address_street, address_telephone, address_realname, remark, location,
+         email, channel_id, platform, lease_start, lease_end, create_time, update_time)
+       VALUES (
+         @order_id, @uid, @status, @product_id, @product_name, @sku_id, @sku_title, @scheme,
+         @main_image_url, @shop_id, @freight_type, @rent_duration, @periods, @daily_fen,
+         @total_rent_fen, @first_period_fen, @other_period_fen, @month_rent_fen, @market_price_fen,
+         @deposit_fen, @expire_buy_out_fen, @sale_price_fen, @has_broken_config,
+         @broken_amount_fen, @address_id, @address_province, @address_city, @address_area,
+         @address_province_str, @address_city_str, @address_area_str, @address_street,
+         @address_telephone, @address_realname, @remark, @location, @email, @channel_id, @platform,
+         @lease_start, @lease_end, @now, @now)`,
     ).run({ ...order, now });
     const stage = db.prepare(
       `INSERT INTO order_stages (order_id, current_periods, total_periods, rent_fen, statement_date,
          create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const entry of plan) {
-      stage.run(order.orderId, entry.period, order.periods, entry.rentFen, entry.statementDate, now, now);
+      stage.run(order.order_id, entry.period, order.periods, entry.rentFen, entry.statementDate, now, now);
     }
     return true;
   })();
