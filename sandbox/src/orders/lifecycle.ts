@@ -25,7 +25,7 @@ export const CANNOT_CANCEL = '当前订单状态不可取消';
 
 const CANCELLABLE = statusesThatAllow('cancel');
 const CANCEL_REQUESTABLE = statusesThatAllow('requestCancel');
-export const BEFORE_SHIPMENT = statusesThatAllow('cardAgreement');
+const BEFORE_SHIPMENT = statusesThatAllow('cardAgreement');
 const BEFORE_APPROVAL = statusesThatAllow('faceCheck');
 const RENTING = statusesThatAllow('renting');
 const CONTRACT_OPEN = statusesThatAllow('contract');
