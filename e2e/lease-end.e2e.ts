@@ -3,7 +3,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../sandbox/src/aes';
-import type { OrderRow } from '../sandbox/src/orders/store';
+import type { OrderRow } from '../sandbox/src/data/orders';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { type Journey, seedPreferences, startJourney } from './harness';
 

@@ -1,9 +1,9 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../sandbox/src/aes';
+import { findAddress } from '../sandbox/src/data/addresses';
+import { allocateQuote, createOrder } from '../sandbox/src/orders/placing';
 import { priceSku } from '../sandbox/src/orders/pricing';
-import { allocateQuote, createOrder } from '../sandbox/src/orders/store';
-import { findAddress } from '../sandbox/src/routes/addresses';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { DEMO_IDENTITY } from '../sandbox/src/seed/demoOrders';
 import { type Journey, seedPreferences, startJourney } from './harness';

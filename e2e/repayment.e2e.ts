@@ -1,9 +1,9 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../sandbox/src/aes';
-import { type OrderRow, updateOrder } from '../sandbox/src/orders/store';
-import { WRONG_SMS_CODE } from '../sandbox/src/routes/accounts';
-import { seedOrder, seedUser } from '../sandbox/src/test/orders';
+import { WRONG_SMS_CODE } from '../sandbox/src/auth/codes';
+import type { OrderChanges, OrderRow } from '../sandbox/src/data/orders';
+import { seedOrder, seedUser, setOrder } from '../sandbox/src/test/orders';
 import { type Journey, seedPreferences, startJourney } from './harness';
 
 const TELEPHONE = '13912340001';
@@ -97,9 +97,9 @@ describe('repayment', () => {
     const ctx = journey.sandbox.ctx;
     const user = seedUser(ctx, TELEPHONE);
     uid = user.uid;
-    const seed = (key: string, status: string, changes: Parameters<typeof updateOrder>[2] = {}) => {
+    const seed = (key: string, status: string, changes: OrderChanges = {}) => {
       const row = seedOrder(ctx, uid, { status, days: 365, nth: Object.keys(orders).length });
-      updateOrder(ctx, row.order_id, changes);
+      setOrder(ctx, row.order_id, changes);
       orders[key] = order(row.order_id);
     };
     // renting, with the broken-screen cover still to pay

@@ -1,9 +1,8 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession } from '../sandbox/src/auth/sessions';
-import { updateOrder } from '../sandbox/src/orders/store';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
-import { seedOrder } from '../sandbox/src/test/orders';
+import { seedOrder, setOrder } from '../sandbox/src/test/orders';
 import { type Journey, seedPreferences, startJourney } from './harness';
 
 // A change sent on a slow link, and the habit of tapping back at once: the screen waits for
@@ -147,7 +146,7 @@ describe('a change on a slow link, with back tapped at once', () => {
   it('"汇付宝协议支付": the screen waits, and the bills show the instalment paid with the toast', async () => {
     const ctx = journey.sandbox.ctx;
     const seeded = seedOrder(ctx, DEMO_USER.uid, { status: '06', nth: 2 });
-    updateOrder(ctx, seeded.order_id, { pay_code: 'hfbao', ysepay_sign_protocol_no: 'HF-PROTOCOL-9' });
+    setOrder(ctx, seeded.order_id, { pay_code: 'hfbao', ysepay_sign_protocol_no: 'HF-PROTOCOL-9' });
     const stageOne = () =>
       journey.query<{ status: string }>(
         'SELECT status FROM order_stages WHERE order_id = ? AND current_periods = 1',

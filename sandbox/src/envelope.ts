@@ -34,9 +34,12 @@ export function fail(errorMessage: string, httpStatus = 400, errorCode = 'BIZ_ER
   };
 }
 
-/** Thrown by handlers for bad input; answered as a refusal envelope. */
+/** Thrown for bad input or a refused request; answered as a refusal envelope. */
 export class BadRequest extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly errorCode = 'BIZ_ERROR',
+  ) {
     super(message);
     this.name = 'BadRequest';
   }

@@ -65,7 +65,7 @@ export async function buildSandbox(
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof BadRequest) return reply.status(200).send(fail(error.message));
+    if (error instanceof BadRequest) return reply.status(200).send(fail(error.message, 400, error.errorCode));
     if (error instanceof Unauthorized)
       return reply.status(200).send(fail(error.message, 401, 'UNAUTHORIZED'));
     if (error instanceof Forbidden) return reply.status(200).send(fail(error.message, 403, 'FORBIDDEN'));

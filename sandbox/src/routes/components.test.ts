@@ -13,7 +13,7 @@ import { buildSandbox, type SandboxOptions, startSandbox } from '../server';
 import type { Limits } from '../settings';
 import { blankPng, IMAGES, multipart, tempDir } from '../test/fixtures';
 import { seedUser } from '../test/orders';
-import { storageFull, UNREADABLE_IMAGE, UPLOAD_MAX_BYTES, uploadsTooOften } from './components';
+import { storageFull, UNREADABLE_IMAGE, UPLOAD_MAX_BYTES, uploadsTooOften } from '../uploads/intake';
 
 const UPLOAD = '/api/api-web/wvtn/api/components/uploadFile2';
 const BT = 'businessType ';

@@ -5,8 +5,13 @@
 
 import { encryptField } from '../aes';
 import type { SandboxContext } from '../context';
-import type { Db } from '../db/index';
+import { findAddress, insertAddress } from '../data/addresses';
+import { skuWithCycle } from '../data/catalogue';
+import { saveCertification } from '../data/certification';
+import { findOrder, type OrderRow, stagesOf, updateOrder } from '../data/orders';
+import type { Db } from '../db/handle';
 import { FaultTable } from '../faults';
+import { signHfbao } from '../orders/cards';
 import { daysBetween, parseDate } from '../orders/dates';
 import { applyPayment, chargeFor, newTradeNo } from '../orders/ledger';
 import {
@@ -24,19 +29,10 @@ import {
   signCardAgreement,
   signContract,
 } from '../orders/lifecycle';
+import { allocateQuote, createOrder } from '../orders/placing';
 import { priceSku } from '../orders/pricing';
-import {
-  allocateQuote,
-  createOrder,
-  findOrder,
-  type OrderRow,
-  OrderStatus,
-  StageStatus,
-  stagesOf,
-  updateOrder,
-} from '../orders/store';
+import { OrderStatus, StageStatus } from '../orders/status';
 import { DecodeQueue } from '../pictures';
-import { findAddress } from '../routes/addresses';
 import { limits } from '../settings';
 import { DEMO_USER } from './demo';
 
@@ -86,45 +82,43 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     return d.getTime();
   };
 
-  on(daysAgo(400), () => {
-    db.prepare(
-      `INSERT INTO user_certifications (uid, user_name, id_card_no, telephone, email, address, strat_date,
-         limit_date, id_card_front_url, id_card_back_url, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      uid,
-      DEMO_IDENTITY.name,
-      encryptField(DEMO_IDENTITY.idCard),
-      encryptField(DEMO_USER.telephone),
-      DEMO_IDENTITY.email,
-      '上海市浦东新区世纪大道100号',
-      '2019-03-15',
-      '2039-03-15',
-      '/files/demo-id-front.jpg',
-      '/files/demo-id-back.jpg',
+  on(daysAgo(400), () =>
+    saveCertification(
+      db,
+      {
+        uid,
+        userName: DEMO_IDENTITY.name,
+        idCardNo: encryptField(DEMO_IDENTITY.idCard),
+        telephone: encryptField(DEMO_USER.telephone),
+        email: DEMO_IDENTITY.email,
+        address: '上海市浦东新区世纪大道100号',
+        stratDate: '2019-03-15',
+        limitDate: '2039-03-15',
+        frontUrl: '/files/demo-id-front.jpg',
+        backUrl: '/files/demo-id-back.jpg',
+        conns: null,
+      },
       clock,
-      clock,
-    );
-  });
+    ),
+  );
   const addressId = on(daysAgo(400), () =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (uid, province, province_str, city, city_str, area, area_str, street, zcode,
-             telephone, realname, is_default, create_time, update_time)
-           VALUES (?, 310000, ?, 310100, ?, 310115, ?, ?, '200120', ?, ?, 1, ?, ?)`,
-        )
-        .run(
-          uid,
-          encryptField('上海市'),
-          encryptField('上海市'),
-          encryptField('浦东新区'),
-          encryptField('世纪大道100号 环球金融中心28层'),
-          encryptField(DEMO_USER.telephone),
-          encryptField(DEMO_IDENTITY.name),
-          clock,
-          clock,
-        ).lastInsertRowid,
+    insertAddress(
+      db,
+      uid,
+      {
+        province: 310000,
+        provinceStr: encryptField('上海市'),
+        city: 310100,
+        cityStr: encryptField('上海市'),
+        area: 310115,
+        areaStr: encryptField('浦东新区'),
+        street: encryptField('世纪大道100号 环球金融中心28层'),
+        zcode: '200120',
+        telephone: encryptField(DEMO_USER.telephone),
+        realname: encryptField(DEMO_IDENTITY.name),
+        isDefault: true,
+      },
+      clock,
     ),
   );
   const address = findAddress(db, addressId)!;
@@ -134,13 +128,8 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
   /** An order of the product's first SKU that has the term, submitted at `at`. */
   const place = (productId: string, days: number, at: number, status: string = OrderStatus.toApprove) =>
     on(at, () => {
-      const sku = db
-        .prepare(
-          `SELECT k.id FROM product_skus k JOIN products p ON p.id = k.product_id
-           JOIN sku_cycles c ON c.sku_id = k.id WHERE p.product_id = ? AND c.days = ? ORDER BY k.id LIMIT 1`,
-        )
-        .get(productId, days) as { id: number };
-      const quote = priceSku(db, { productId, skuId: sku.id, duration: days }, ctx.now());
+      const sku = skuWithCycle(db, days, { productId })!;
+      const quote = priceSku(db, { productId, skuId: sku.skuId, duration: days }, ctx.now());
       const orderId = allocateQuote(ctx, uid, quote);
       return createOrder(ctx, {
         orderId,
@@ -157,15 +146,9 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
 
   const agree = (order: OrderRow, at: number, channel: 'hfbao' | 'ttPay' = 'hfbao') =>
     on(at, () => {
-      const protocolNo = newProtocolNo(ctx, channel === 'hfbao' ? 'HFB' : 'TTP');
-      const signed = signCardAgreement(ctx, order, channel, protocolNo);
-      if (channel === 'hfbao') {
-        db.prepare(
-          `INSERT INTO hfbao_agreements (protocol_no, order_id, card_last4, telephone_tail, create_time)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(protocolNo, order.order_id, DEMO_CARD_LAST4, DEMO_USER.telephone.slice(-4), clock);
-      }
-      return signed;
+      if (channel === 'ttPay') return signCardAgreement(ctx, order, channel, newProtocolNo(ctx, 'TTP'));
+      signHfbao(ctx, order, { cardLast4: DEMO_CARD_LAST4, telephoneTail: DEMO_USER.telephone.slice(-4) });
+      return reload(order);
     });
   const face = (order: OrderRow, at: number) => on(at, () => passFaceCheck(ctx, order));
   const approve = (order: OrderRow, at: number, contract: ContractRoute = 'web', force = false) =>
@@ -263,7 +246,7 @@ export function seedDemoOrders(db: Db, firstStart = new Date()): void {
     o = on(t0, () =>
       makeOverdue(ctx, o, 3, Math.max(1, daysBetween(parseDate(due.statement_date), new Date(t0)))),
     );
-    on(t0, () => updateOrder(ctx, o.order_id, { status: OrderStatus.renting }));
+    on(t0, () => updateOrder(db, o.order_id, { status: OrderStatus.renting }, clock));
   }
 
   // 租用中 with every instalment paid: only the buy-out is left to complete it
