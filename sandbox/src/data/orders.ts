@@ -353,6 +353,25 @@ export function setStageOverdue(
 }
 
 /** Records the payment of an instalment unless it is in one of `paid`; false when it was paid meanwhile. */
+/**
+ * Closes the order's instalments still open as settled, with the trade that settled them (none
+ * when the shop settled); answers how many were closed.
+ */
+export function settleOpenStages(
+  db: Db,
+  orderId: string,
+  settled: { status: string; outTransNo: string | null },
+  paid: readonly string[],
+  now: number,
+): number {
+  return db
+    .prepare(
+      `UPDATE order_stages SET status = ?, repayment_time = ?, out_trans_no = ?, update_time = ?
+       WHERE order_id = ? AND status NOT IN (${marks(paid)})`,
+    )
+    .run(settled.status, now, settled.outTransNo, now, orderId, ...paid).changes;
+}
+
 export function setStagePaid(
   db: Db,
   stageId: number,

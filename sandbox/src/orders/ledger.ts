@@ -11,6 +11,7 @@ import {
   type OrderRow,
   type StageRow,
   setStagePaid,
+  settleOpenStages,
   stagesOf,
   updateOrder,
 } from '../data/orders';
@@ -20,6 +21,7 @@ import { fenOf, sumFen } from './money';
 import { OrderStatus, PAID_STAGE, StageStatus, statusesThatAllow } from './status';
 
 const PAYABLE = statusesThatAllow('pay');
+const BUYABLE = statusesThatAllow('buyOut');
 
 export const NOT_PAYABLE = '当前订单状态不可支付';
 export const NOTHING_CHOSEN = '请勾选需要支付的账单或买断价';
@@ -27,6 +29,7 @@ export const BAD_PERIODS = '账单期数有误';
 export const BUY_OUT_PAID = '买断价已支付，请勿重复支付';
 export const BUY_OUT_WITH_RENT = '买断需同时支付全部未还账单';
 export const SETTLEMENT_PAID = '结算金额已支付，请勿重复支付';
+export const BUY_OUT_AFTER_RETURN = '租赁已结束，不支持买断';
 
 /**
  * The settlement of a lease that ended without a buy-out is billed as the row after the last
@@ -117,6 +120,8 @@ export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge
     if (!isUnpaid(stage)) throw new BadRequest(`第${period}期账单已支付，请勿重复支付`);
   }
   if (endPay && order.end_pay_status === '2') throw new BadRequest(BUY_OUT_PAID);
+  // goods that went back at the end of the lease are settled, not bought
+  if (endPay && !BUYABLE.includes(order.status)) throw new BadRequest(BUY_OUT_AFTER_RETURN);
   // buying out early costs the tail plus the rent still open, never the tail alone
   if (endPay && [...plan.values()].some((stage) => isUnpaid(stage) && !seen.has(stage.current_periods))) {
     throw new BadRequest(BUY_OUT_WITH_RENT);
@@ -215,6 +220,16 @@ export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: 
     if (settled || (left.length === 0 && boughtOut && !settlementOwed(order))) {
       changes.status = OrderStatus.completed;
       changes.close_time = now;
+    }
+    // the settlement takes the place of the rent still open: nothing is left to pay after it
+    if (settled) {
+      settleOpenStages(
+        db,
+        order.order_id,
+        { status: StageStatus.settled, outTransNo: means.outTransNo },
+        [...PAID_STAGE],
+        now,
+      );
     }
     updateOrder(db, order.order_id, changes, now);
 

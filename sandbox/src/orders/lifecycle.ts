@@ -11,12 +11,13 @@ import {
   setAgreement,
   setContractSigned,
   setStageOverdue,
+  settleOpenStages,
   stagesOf,
 } from '../data/orders';
 import { BadRequest } from '../envelope';
 import { setting } from '../settings';
 import { serviceTime } from '../time';
-import { OrderStatus, StageStatus, statusesThatAllow } from './status';
+import { OrderStatus, PAID_STAGE, StageStatus, statusesThatAllow } from './status';
 import { hasLiveTicket, mintTicket, TICKET_TTL_MS } from './tickets';
 
 const DAY = 86_400_000;
@@ -372,16 +373,26 @@ export function endLease(ctx: SandboxContext, order: OrderRow, settlementFen = 0
   );
 }
 
-/** Settled: "已完成". */
+/** Settled by the shop: "已完成", and the rent still open is closed with it. */
 export function settleOrder(ctx: SandboxContext, order: OrderRow): OrderRow {
   const now = nowMs(ctx);
-  return move(
-    ctx,
-    order,
-    [OrderStatus.toSettle, OrderStatus.settlementUnpaid],
-    { status: OrderStatus.completed, settlement_time: now, close_time: now },
-    '只有待结算的订单可以结算',
-  );
+  return ctx.db.transaction(() => {
+    const settled = move(
+      ctx,
+      order,
+      [OrderStatus.toSettle, OrderStatus.settlementUnpaid],
+      { status: OrderStatus.completed, settlement_time: now, close_time: now },
+      '只有待结算的订单可以结算',
+    );
+    settleOpenStages(
+      ctx.db,
+      order.order_id,
+      { status: StageStatus.settled, outTransNo: null },
+      [...PAID_STAGE],
+      now,
+    );
+    return settled;
+  })();
 }
 
 /**

@@ -14,6 +14,8 @@ type Allows =
   | 'faceCheck'
   /** instalments fall due, and the lease can end */
   | 'renting'
+  /** the goods can still be bought out: not once they have gone back */
+  | 'buyOut'
   /** the notarised contract, once it exists, can be signed: until the order is closed */
   | 'contract';
 
@@ -21,9 +23,13 @@ const STATUSES = {
   unpaid: { code: '01', name: '待支付', allows: ['cancel', 'cardAgreement', 'faceCheck'] },
   paying: { code: '02', name: '支付中', allows: [] },
   cancelled: { code: '03', name: '已取消', allows: [] },
-  toShip: { code: '04', name: '待发货', allows: ['pay', 'requestCancel', 'cardAgreement', 'contract'] },
-  toReceive: { code: '05', name: '待收货', allows: ['pay', 'contract'] },
-  renting: { code: '06', name: '租用中', allows: ['pay', 'renting', 'contract'] },
+  toShip: {
+    code: '04',
+    name: '待发货',
+    allows: ['pay', 'buyOut', 'requestCancel', 'cardAgreement', 'contract'],
+  },
+  toReceive: { code: '05', name: '待收货', allows: ['pay', 'buyOut', 'contract'] },
+  renting: { code: '06', name: '租用中', allows: ['pay', 'buyOut', 'renting', 'contract'] },
   toSettle: { code: '07', name: '待结算', allows: ['pay', 'contract'] },
   settlementUnpaid: { code: '08', name: '结算待支付', allows: ['pay', 'contract'] },
   completed: { code: '09', name: '已完成', allows: [] },
@@ -34,7 +40,7 @@ const STATUSES = {
     allows: ['cancel', 'requestCancel', 'cardAgreement', 'faceCheck'],
   },
   cancelling: { code: '13', name: '申请取消中', allows: [] },
-  overdue: { code: '88', name: '已逾期', allows: ['pay', 'renting', 'contract'] },
+  overdue: { code: '88', name: '已逾期', allows: ['pay', 'buyOut', 'renting', 'contract'] },
 } as const satisfies Record<string, { code: string; name: string; allows: readonly Allows[] }>;
 
 type Key = keyof typeof STATUSES;
@@ -57,16 +63,16 @@ export function statusesThatAllow(what: Allows): readonly string[] {
     .map((status) => status.code);
 }
 
-/** Instalment status codes; '2', '3' and '8' count as paid. */
+/** Instalment status codes; '2', '3' and '8' (closed by the buy-out or the settlement) count as paid. */
 export const StageStatus = {
   unpaid: '1',
   paid: '2',
   withheld: '3',
   overdue: '4',
-  boughtOut: '8',
+  settled: '8',
 } as const;
 export const PAID_STAGE: ReadonlySet<string> = new Set([
   StageStatus.paid,
   StageStatus.withheld,
-  StageStatus.boughtOut,
+  StageStatus.settled,
 ]);

@@ -338,6 +338,8 @@ describe('the ledger rule', () => {
             new Set(named).size === named.length &&
             named.every((p) => unpaid.has(p) || (p === 13 && c.settlement === 'owed')) &&
             !(c.endPay && c.boughtOut) &&
+            // goods that went back are settled, not bought
+            !(c.endPay && ['07', '08'].includes(c.status)) &&
             !(c.endPay && [...unpaid].some((p) => !named.includes(p)));
           const expected = valid ? due(id, named, c.endPay) : 0;
           const amount = {
@@ -368,7 +370,10 @@ describe('the ledger rule', () => {
             named.filter((p) => p !== 13).sort((a, b) => a - b),
           );
           expect(findOrder(ctx.db, id)?.settlement_out_trans_no === trade).toBe(named.includes(13));
-          expect(settled.some((s) => s.status === '8')).toBe(false);
+          // … but for the rent still open, which the settlement closes
+          expect(settled.filter((s) => s.status === '8').map((s) => s.current_periods)).toEqual(
+            named.includes(13) ? [...unpaid].filter((p) => !named.includes(p)).sort((a, b) => a - b) : [],
+          );
           // and nothing paid earlier moved
           for (const s of stagesBefore.filter((x) => !unpaid.has(x.current_periods))) {
             expect(after.find((x) => x.id === s.id)).toEqual(s);
@@ -921,7 +926,9 @@ describe('what the bills read after each kind of payment', () => {
       const paid = await bills(order.order_id);
       expect(paid[12]).toMatchObject({ status: paidAs, isPayAmount: 200, notPayAmount: 0 });
       expect(typeof paid[12].repaymentDate).toBe('string');
-      expect(paid.slice(4, 12).every((b) => b.status === '1')).toBe(true);
+      // the rent still open is closed by the settlement: nothing is left to pay
+      expect(paid.slice(4, 12).map((b) => b.status)).toEqual(Array(8).fill('8'));
+      expect(paid.slice(4, 12).every((b) => b.outTransNo === paid[12].outTransNo)).toBe(true);
       expect(
         ctx.db
           .prepare('SELECT period_list, settlement_fen, amount_fen FROM payments WHERE order_id = ?')
