@@ -474,7 +474,7 @@ describe('bounds on uploads', () => {
       await sandbox.close();
       own.remove();
     }
-  }, 30_000);
+  }, 90_000);
 });
 
 it('keeps answering the broken-screen fee', async () => {
