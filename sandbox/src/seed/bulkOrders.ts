@@ -4,10 +4,10 @@
 
 import { createHash } from 'node:crypto';
 import type { SandboxContext } from '../context';
-import { findCertification } from '../data/certification';
 import { addressesOf } from '../data/addresses';
-import { quoteExists } from '../data/orders';
+import { findCertification } from '../data/certification';
 import { tradeNoTaken } from '../data/ledger';
+import { quoteExists } from '../data/orders';
 import { findUserByTelephone, insertUser } from '../data/users';
 import type { SeedNumbers } from './course';
 import { DEMO_IDENTITY, DEMO_ORDER_KINDS, demoCourse, seedIdentity } from './demoOrders';
@@ -61,14 +61,24 @@ export function seedBulkOrders(
   return db.transaction(() => {
     let user = findUserByTelephone(db, telephone);
     if (!user) {
-      insertUser(db, { uid: `U${telephone}`, telephone, nickName: `用户${telephone.slice(-4)}`, now: t0 - 400 * DAY });
+      insertUser(db, {
+        uid: `U${telephone}`,
+        telephone,
+        nickName: `用户${telephone.slice(-4)}`,
+        now: t0 - 400 * DAY,
+      });
       user = findUserByTelephone(db, telephone)!;
     }
     const { uid } = user;
     const address =
       (findCertification(db, uid) ? addressesOf(db, uid)[0] : undefined) ??
       seedIdentity(db, { uid, telephone, ...DEMO_IDENTITY }, t0 - 400 * DAY);
-    const salt = createHash('sha256').update(telephone).digest('hex').replace(/\D/g, '').slice(0, 2).padEnd(2, '0');
+    const salt = createHash('sha256')
+      .update(telephone)
+      .digest('hex')
+      .replace(/\D/g, '')
+      .slice(0, 2)
+      .padEnd(2, '0');
     const numbers = countedNumbers(ctx, salt);
     for (let i = 0; i < count; i++) {
       const round = Math.floor(i / DEMO_ORDER_KINDS.length);
