@@ -176,9 +176,13 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
   });
   app.addHook('onSend', async (request, _reply, payload) => {
     const change = rewrite.get(request);
-    if (!change || typeof payload !== 'string') return payload;
+    if (!change) return payload;
+    // replies kept made come as bytes
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : undefined;
+    if (text === undefined) return payload;
     try {
-      return JSON.stringify(change(JSON.parse(payload)));
+      return JSON.stringify(change(JSON.parse(text)));
     } catch {
       return payload;
     }

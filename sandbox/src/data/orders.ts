@@ -1,4 +1,5 @@
 import type { Db } from '../db/handle';
+import { prepared } from './prepared';
 
 // Orders, their instalments, and the pricings (quotes) their ids were allocated with. Amounts in
 // whole fen; times epoch milliseconds unless named a date ("yyyy-MM-dd").
@@ -247,10 +248,26 @@ export function ordersOf(
     .all(uid, ...statuses, ...(page ? [page.size, page.offset] : [])) as OrderRow[];
 }
 
+/** The ids of `ordersOf`, in its order. */
+export function orderIdsOf(
+  db: Db,
+  uid: string,
+  statuses: readonly string[],
+  page: { size: number; offset: number },
+): string[] {
+  const where = statuses.length ? `AND status IN (${marks(statuses)})` : '';
+  return prepared(
+    db,
+    `SELECT order_id FROM orders WHERE uid = ? ${where} ORDER BY create_time DESC, order_id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(uid, ...statuses, page.size, page.offset) as string[];
+}
+
 export function countOrdersOf(db: Db, uid: string, statuses: readonly string[] = []): number {
   const where = statuses.length ? `AND status IN (${marks(statuses)})` : '';
   return (
-    db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? ${where}`).get(uid, ...statuses) as {
+    prepared(db, `SELECT COUNT(*) AS n FROM orders WHERE uid = ? ${where}`).get(uid, ...statuses) as {
       n: number;
     }
   ).n;

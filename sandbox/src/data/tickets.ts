@@ -47,14 +47,38 @@ export function findTicket(db: Db, tokenHash: string): TicketRow | undefined {
   return db.prepare('SELECT * FROM web_tickets WHERE token_hash = ?').get(tokenHash) as TicketRow | undefined;
 }
 
-/** Spends a live ticket; false when it was spent or ran out meanwhile. */
-export function spendTicketRow(db: Db, tokenHash: string, now: number): boolean {
+/**
+ * Spends a live ticket: marks it used, or, for a signed one that was never stored, records it
+ * used. False when it was spent or ran out meanwhile.
+ */
+export function spendTicketRow(
+  db: Db,
+  ticket: TicketRow,
+  options: { now: number; dropBefore: number },
+): boolean {
+  const { now } = options;
+  const marked = db
+    .prepare('UPDATE web_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+    .run(now, ticket.token_hash, now).changes;
+  if (marked === 1) return true;
+  db.prepare('DELETE FROM web_tickets WHERE expires_at < ?').run(options.dropBefore);
   return (
     db
       .prepare(
-        'UPDATE web_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        `INSERT OR IGNORE INTO web_tickets (token_hash, purpose, order_id, uid, create_time, expires_at, used_at)
+         SELECT ?, ?, ?, ?, ?, ?, ? WHERE ? > ?`,
       )
-      .run(now, tokenHash, now).changes === 1
+      .run(
+        ticket.token_hash,
+        ticket.purpose,
+        ticket.order_id,
+        ticket.uid,
+        ticket.create_time,
+        ticket.expires_at,
+        now,
+        ticket.expires_at,
+        now,
+      ).changes === 1
   );
 }
 

@@ -576,4 +576,11 @@ export const migrations: Migration[] = [
     );
     CREATE INDEX upload_attempts_uid ON upload_attempts (uid, create_time);`,
   },
+  {
+    // The order list pages through a user's orders newest first, by status; the index gives them
+    // in that order with the status, so a page is found without reading or sorting the orders.
+    id: 'orders-003-list-index',
+    sql: `CREATE INDEX orders_listed ON orders (uid, create_time DESC, order_id DESC, status);
+    DROP INDEX orders_uid;`,
+  },
 ];

@@ -216,8 +216,8 @@ export function signHfbao(
   ctx: SandboxContext,
   order: OrderRow,
   card: { cardLast4: string; telephoneTail: string },
+  protocolNo = newProtocolNo(ctx, 'HFB'),
 ): { protocolNo: string; cardLast4: string } {
-  const protocolNo = newProtocolNo(ctx, 'HFB');
   signCardAgreement(ctx, order, 'hfbao', protocolNo);
   insertHfbaoAgreement(ctx.db, { protocolNo, orderId: order.order_id, ...card, now: ctx.now().getTime() });
   return { protocolNo, cardLast4: card.cardLast4 };

@@ -18,7 +18,7 @@ import { BadRequest } from '../envelope';
 import { setting } from '../settings';
 import { serviceTime } from '../time';
 import { OrderStatus, PAID_STAGE, StageStatus, statusesThatAllow } from './status';
-import { hasLiveTicket, mintTicket, TICKET_TTL_MS } from './tickets';
+import { hasLiveTicket, mintTicket, signedTicket, TICKET_TTL_MS } from './tickets';
 
 const DAY = 86_400_000;
 
@@ -397,13 +397,23 @@ export function settleOrder(ctx: SandboxContext, order: OrderRow): OrderRow {
 
 /**
  * Gives a reply's contract record a signing address that admits the order's owner for a while:
- * the address is read from the list or the detail and opened later without a session.
+ * the address is read from the list or the detail and opened later without a session. Its
+ * ticket is signed, not stored, so reading writes nothing.
  */
 export function admitToContract(
   ctx: SandboxContext,
   order: OrderRow,
   contract: Record<string, unknown> | null | undefined,
 ): void {
-  if (!contract || !WEB_CONTRACT.includes(order.contract_gz_code ?? '') || contractRefusal(order)) return;
-  contract.wechatH5Url = pageUrl('contract', order.order_id, mintTicket(ctx, 'contract', order));
+  if (contract && hasContractToSign(order)) contract.wechatH5Url = contractAddress(ctx, order);
+}
+
+/** Whether the order waits for its contract to be signed on the web page. */
+export function hasContractToSign(order: OrderRow): boolean {
+  return WEB_CONTRACT.includes(order.contract_gz_code ?? '') && !contractRefusal(order);
+}
+
+/** The contract's signing address, admitting the order's owner from now for a while. */
+export function contractAddress(ctx: SandboxContext, order: { order_id: string; uid: string }): string {
+  return pageUrl('contract', order.order_id, signedTicket(ctx, 'contract', order));
 }

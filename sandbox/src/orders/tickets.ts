@@ -1,12 +1,19 @@
 // Tickets for the service's own pages. The pages run in the app's in-app web view with no
-// bearer header, so each opening carries a random ticket that admits one purpose on one order
-// for a short while, and the action that records the outcome spends it. Only hashes are kept.
+// bearer header, so each opening carries a ticket that admits one purpose on one order for a
+// short while, and the action that records the outcome spends it. Only hashes are kept.
+//
+// The face check and the card agreement are opened by a request that starts them, which keeps
+// a random ticket. The contract's address comes with every read of the list or the detail, and
+// a read must not write: its ticket is signed instead (order, owner, expiry), and only spending
+// it is recorded. The signing key lives as long as the process; so do those addresses, at most.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { SandboxContext } from '../context';
 import { findOrder, type OrderRow } from '../data/orders';
 import { findTicket, insertTicket, liveTicketExists, spendTicketRow, type TicketRow } from '../data/tickets';
 import { BadRequest } from '../envelope';
+
+const SIGNING_KEY = randomBytes(32);
 
 export type TicketPurpose = 'face' | 'hfbao' | 'contract';
 
@@ -58,6 +65,44 @@ export function mintTicket(
   return token;
 }
 
+function signature(purpose: TicketPurpose, order: { order_id: string; uid: string }, expiresAt: number) {
+  return createHmac('sha256', SIGNING_KEY)
+    .update(`${purpose}\n${order.order_id}\n${order.uid}\n${expiresAt}`)
+    .digest('base64url')
+    .slice(0, 32);
+}
+
+/** A signed ticket for the order's owner: its expiry (base 36), "_", its signature. */
+export function signedTicket(
+  ctx: SandboxContext,
+  purpose: TicketPurpose,
+  order: { order_id: string; uid: string },
+): string {
+  const expiresAt = ctx.now().getTime() + TICKET_TTL_MS[purpose];
+  return `${expiresAt.toString(36)}_${signature(purpose, order, expiresAt)}`;
+}
+
+/** The ticket row a signed ticket stands for, until it is spent; undefined when it is not ours. */
+function signedRow(ctx: SandboxContext, purpose: TicketPurpose, orderId: string, token: string) {
+  if (purpose !== 'contract') return undefined;
+  const match = /^([0-9a-z]{1,11})_([A-Za-z0-9_-]{32})$/.exec(token);
+  if (!match) return undefined;
+  const order = findOrder(ctx.db, orderId);
+  if (!order) return undefined;
+  const expiresAt = Number.parseInt(match[1], 36);
+  const expected = Buffer.from(signature(purpose, order, expiresAt));
+  if (!timingSafeEqual(expected, Buffer.from(match[2]))) return undefined;
+  return {
+    token_hash: digest(token),
+    purpose,
+    order_id: orderId,
+    uid: order.uid,
+    create_time: expiresAt - TICKET_TTL_MS[purpose],
+    expires_at: expiresAt,
+    used_at: null,
+  } satisfies TicketRow;
+}
+
 /** Whether `token` admits `purpose` on `orderId` now. */
 export function checkTicket(
   ctx: SandboxContext,
@@ -66,7 +111,7 @@ export function checkTicket(
   token: string | undefined,
 ): TicketCheck {
   if (!token || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) return { ok: false, problem: 'invalid' };
-  const row = findTicket(ctx.db, digest(token));
+  const row = findTicket(ctx.db, digest(token)) ?? signedRow(ctx, purpose, orderId, token);
   if (!row || row.purpose !== purpose || row.order_id !== orderId) return { ok: false, problem: 'invalid' };
   if (row.used_at !== null) return { ok: false, problem: 'used' };
   if (row.expires_at <= ctx.now().getTime()) return { ok: false, problem: 'expired' };
@@ -78,7 +123,8 @@ export function checkTicket(
  * in the transaction that records the outcome, so the outcome is recorded once.
  */
 export function spendTicket(ctx: SandboxContext, ticket: TicketRow): boolean {
-  return spendTicketRow(ctx.db, ticket.token_hash, ctx.now().getTime());
+  const now = ctx.now().getTime();
+  return spendTicketRow(ctx.db, ticket, { now, dropBefore: now - KEEP_MS });
 }
 
 /** Whether the order has had a ticket of `purpose` handed out that has not yet run out of time. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
-import { ok } from '../envelope';
+import { ok, okBytes } from '../envelope';
 import { ownOrder } from '../orders/access';
 import { billsJson } from '../orders/json';
 import { orderDetail, orderListPage } from '../orders/reading';
@@ -12,7 +12,7 @@ const statusCode = v.text({ max: 2, pattern: /^\d{2}$/ });
 
 /** What the app reads of orders: the list, one order whole, and its instalments. */
 export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.post(api('wvtn/api/order/userOrderList'), async (request) => {
+  app.post(api('wvtn/api/order/userOrderList'), async (request, reply) => {
     const body = checkBody(request.body, {
       uid: v.id(),
       statusList: v.optional(v.list(statusCode, { max: 20 })),
@@ -27,7 +27,8 @@ export async function registerOrderQueries(app: FastifyInstance, ctx: SandboxCon
       current: body.pageNumber ?? 1,
       size: body.pageSize ?? 10,
     };
-    return ok(orderListPage(ctx, body.uid, query));
+    // the page comes as JSON already: most of it is kept made
+    return reply.type('application/json; charset=utf-8').send(okBytes(orderListPage(ctx, body.uid, query)));
   });
 
   app.post(api('wvtn/api/order/selectUserOrderDetail'), async (request) => {
