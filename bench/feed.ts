@@ -71,7 +71,7 @@ async function firstCardRound(env: BenchEnv): Promise<{ shellToFirstCard: number
 }
 
 /** Answers feed pages with the sandbox's records repeated under fresh ids, FEED_GOODS in all. */
-async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
+async function serveLongFeed(env: BenchEnv, page: Page, appUrl: string): Promise<void> {
   const sample: Array<Record<string, unknown>> = [];
   let first: Record<string, unknown> | undefined;
   for (let n = 1; n < 20; n++) {
@@ -85,7 +85,7 @@ async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
     if (n >= reply.products.pages) break;
   }
   const pages = Math.ceil(FEED_GOODS / PAGE_SIZE);
-  await photosAsJpeg(page);
+  await photosAsJpeg(env, page);
   await page.route(`**/${FEED_PATH}?**`, async (route: Route) => {
     const url = new URL(route.request().url());
     const pageNum = Number(url.searchParams.get('pageNum') ?? 1);
@@ -250,7 +250,7 @@ async function growthRun(env: BenchEnv): Promise<GrowthResult> {
   const target = await throttledPage(env, { prefs: { check: true }, initScript: watchAppends });
   const { page, cdp } = target;
   try {
-    await serveLongFeed(page, env.appUrl);
+    await serveLongFeed(env, page, env.appUrl);
     await page.goto(env.appUrl, { waitUntil: 'load', timeout: 120_000 });
     await page.waitForFunction(
       () => document.querySelector('[data-tab="0"] [data-testid="goods-item"]'),

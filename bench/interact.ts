@@ -123,7 +123,7 @@ async function interactRound(env: BenchEnv): Promise<InteractRound> {
     // a returning, signed-in user: "免押租" opens the sheet
     await seedPreferences(context, { check: true, uid: 'bench-user', telephone: '13800000000' });
     await context.addInitScript(watchTaps);
-    await photosAsJpeg(context);
+    await photosAsJpeg(env, context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });

@@ -8,6 +8,7 @@ import { type Measurement, printTable, startBenchEnv, THROTTLE } from './env';
 import { measureFeed } from './feed';
 import { measureInteract } from './interact';
 import { measureLaunch } from './launch';
+import { measureLease } from './lease';
 import { measureLighthouse } from './lighthouseScore';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,11 @@ const measurements: Measurement[] = [
     name: 'interact',
     title: 'Tap → new content painted (local sandbox, 4x CPU)',
     run: measureInteract,
+  },
+  {
+    name: 'lease',
+    title: 'Lease road: tap → content readable (demo account, throttled link, 4x CPU)',
+    run: measureLease,
   },
   {
     name: 'lighthouse',
