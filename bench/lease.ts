@@ -61,7 +61,8 @@ const CONTENT: Record<Step, Want> = {
     ],
     fresh: true,
   },
-  orderDetail: { all: [`${DETAIL} [data-testid="detail-status"]`], fresh: true },
+  // the status at the top and the bar of actions at the bottom
+  orderDetail: { all: [`${DETAIL} [data-testid="detail-status"]`, `${DETAIL} footer button`], fresh: true },
   logistics: { all: [`${LOGISTICS} [data-testid="timeline"] p`], fresh: true },
   // the sums: an order with unpaid bills owes more than nothing
   bills: {
@@ -74,7 +75,7 @@ const CONTENT: Record<Step, Want> = {
     pictures: true,
     fresh: true,
   },
-  confirmation: { all: [`${CONFIRMATION} [data-testid="total-rent"]`], placeholders: ['--'], fresh: true },
+  confirmation: { all: [`${CONFIRMATION} [data-testid="total-rent"]`], placeholders: ['¥--'], fresh: true },
   // the product drawn: its price is there (before the product arrives the card reads "0.0")
   goodsDetail: { all: [`${GOODS} [data-testid="detail-price"]`], placeholders: ['0.0'], fresh: true },
 };
@@ -82,7 +83,7 @@ const CONTENT: Record<Step, Want> = {
 const TITLES: Record<Step, string> = {
   orderList: '"查看全部" (all orders) → order list',
   tab: 'order list tab → its orders',
-  orderDetail: 'order card → order detail (status)',
+  orderDetail: 'order card → order detail (status and its bar)',
   logistics: '"查询物流" → logistics',
   bills: '"账单" → bills (sums)',
   payWays: '"去支付" → payment methods',
@@ -131,7 +132,7 @@ export async function signIn(env: BenchEnv): Promise<Record<string, string | boo
 }
 
 /** A signed-in demo user's app on the throttled link, the home feed shown and looked at. */
-async function launchApp(env: BenchEnv, prefs: Record<string, string | boolean>) {
+export async function launchApp(env: BenchEnv, prefs: Record<string, string | boolean>) {
   const target = await throttledPage(env, { prefs, initScript: watchTaps });
   await photosAsJpeg(env, target.context);
   await target.page.goto(env.appUrl, { waitUntil: 'load', timeout: 120_000 });
@@ -299,24 +300,42 @@ async function heapAndDom(page: Page, cdp: CDPSession): Promise<Omit<WalkSample,
 }
 
 /** One walk: home → detail → sheet → back, then order list → detail → bills → back, to home. */
-async function walk(page: Page): Promise<void> {
+export async function walk(page: Page): Promise<void> {
+  // a glance at each screen, so every tap lands on a screen at rest
+  const glance = () => page.waitForTimeout(400);
   const card = page.locator(`${SHELL} [data-tab="0"] [data-testid="goods-item"]`).first();
   await tapAndWait(page, card, CONTENT.goodsDetail);
+  await glance();
   await tap(page, page.locator(`${GOODS} button:has-text("免押租")`));
   await page.locator(`${SHEET} button[aria-pressed]`).first().waitFor();
+  await glance();
   await tap(page, page.locator(`${SHEET} [aria-label="关闭"]`));
   await page.locator(SHEET).waitFor({ state: 'detached' });
+  await glance();
   await back(page, '/goodsDetailPage');
+  await glance();
   await tap(page, page.locator(tabButton('我的')));
+  await page.locator(`${SHELL} [data-tab="2"]:not([aria-hidden="true"]) [data-testid="user-line"]`).waitFor();
+  await glance();
   await tapAndWait(page, page.locator(`${SHELL} button:has-text("查看全部")`), CONTENT.orderList);
+  await glance();
   await tapAndWait(page, await inView(card06(page).locator('p').first()), CONTENT.orderDetail);
+  await glance();
   await tapAndWait(page, page.locator(`${DETAIL} footer button:has-text("账单")`), CONTENT.bills);
+  await glance();
   await back(page, '/billPage');
   await page.locator(`${DETAIL} [data-testid="detail-status"]`).waitFor();
+  await glance();
   await back(page, '/orderDetail');
+  await glance();
   await back(page, '/allOrderPage');
+  await glance();
   await tap(page, page.locator(tabButton('首页')));
-  await page.locator(`${SHELL} [data-tab="0"] [data-testid="goods-item"]`).first().waitFor();
+  await page
+    .locator(`${SHELL} [data-tab="0"]:not([aria-hidden="true"]) [data-testid="goods-item"]`)
+    .first()
+    .waitFor();
+  await glance();
 }
 
 const card06 = (page: Page) => card(page, '06');

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 export interface Want {
   /** Each selector must match at least one readable element. */
   all: string[];
-  /** Texts that mark a placeholder (a price not yet known): an element showing one does not count. */
+  /** Whole texts that mark a placeholder (a price not yet known): an element showing one does not count. */
   placeholders?: string[];
   /** Only elements that were not on the page when the tap was armed count (a list loaded anew). */
   fresh?: boolean;
@@ -70,7 +70,7 @@ export function watchTaps(): void {
       }
       if (want.noText) return true;
       const text = (el.textContent ?? '').trim();
-      return text !== '' && !(want.placeholders ?? []).some((p) => text.includes(p));
+      return text !== '' && !(want.placeholders ?? []).includes(text);
     };
     const check = () => {
       if (w.__tapAt === undefined) {
@@ -80,8 +80,11 @@ export function watchTaps(): void {
       const gone = !want.gone || !document.querySelector(`section[data-route="${want.gone}"]`);
       const found = gone && want.all.every((s) => Array.from(document.querySelectorAll(s)).some(readable));
       // performance.now(), not the frame's start time, which lies before a long task
-      if (found) requestAnimationFrame(() => (w.__answered = performance.now()));
-      else requestAnimationFrame(check);
+      if (found) {
+        // marked for a trace of the tap
+        console.timeStamp('bench-content-found');
+        requestAnimationFrame(() => (w.__answered = performance.now()));
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   };
