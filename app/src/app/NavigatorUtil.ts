@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { whenIdle } from '../component/afterPaint';
+import { preloadImages } from '../component/preloadImages';
 import { platform } from '../platform/Platform';
 import { Loading } from '../utils/Loading';
 import { installNavigator, type RouteEntry, type Transition } from '../utils/Navigator';
@@ -166,6 +168,18 @@ export class NavigatorUtil {
   /** Fetches the code of a named route ahead of its first push (the likely next screen). */
   static preloadNamed(name: string): void {
     void RoutePages.loaderOf(name)?.().catch(() => undefined);
+  }
+
+  /**
+   * Fetches the code of the routes a screen leads to, and the pictures they open with, once
+   * the app is idle: called when that screen has settled, so their first push draws at once.
+   * Returns a cancel (for a screen that is left before).
+   */
+  static preloadWhenIdle(names: readonly string[], pictures: readonly string[] = []): () => void {
+    return whenIdle(() => {
+      for (const name of names) NavigatorUtil.preloadNamed(name);
+      if (pictures.length) void preloadImages(pictures);
+    });
   }
 
   /** Pushes a page object as an unnamed route ("/" + its name), fading in. */

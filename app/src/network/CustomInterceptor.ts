@@ -40,14 +40,19 @@ function ownHeaders(config: InternalAxiosRequestConfig): Record<string, unknown>
 
 /** Adds the bearer header, drives the loading overlay and prints the request log. */
 export class CustomInterceptor {
-  static async getAuthorizationHeader(): Promise<Record<string, string> | undefined> {
-    const token = await SpUtil.getData('token');
+  /** The stored token's header; the store must be open (`SpUtil.getPreferences`). */
+  static authorizationHeader(): Record<string, string> | undefined {
+    const token = SpUtil.opened()?.get('token');
     if (typeof token !== 'string' || token === '') return undefined;
     return { Authorization: `Bearer ${token}` };
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const header = await CustomInterceptor.getAuthorizationHeader();
+  /**
+   * Runs in the turn the request is asked in (the client opens the store first), so the
+   * request leaves at once, not after whatever that turn goes on to draw.
+   */
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const header = CustomInterceptor.authorizationHeader();
     if (header) config.headers.set(header);
     if (config.extra?.showLoading) Loading.show(config.extra.owner);
     return config;

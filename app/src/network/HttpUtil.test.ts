@@ -169,6 +169,20 @@ describe('the bearer header', () => {
       expect(res.data.headers.authorization).toBe(header);
     }
   });
+
+  it('goes out in the turn it is asked once the store is open; before, it waits for the store', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    // the store still opening: the request waits for it, and for the token
+    const saved = SpUtil.saveData('token', 'tok-2');
+    const first = HttpUtil.get('echo', { a: 1 });
+    expect(sent).not.toHaveBeenCalled();
+    await saved;
+    expect((await first).data.headers.authorization).toBe('Bearer tok-2');
+    // open: on the wire before anything else of this turn runs (a redraw would hold it back)
+    const pending = [HttpUtil.get('echo', { b: 2 }), HttpUtil.post('echo', {})];
+    expect(sent).toHaveBeenCalledTimes(3);
+    for (const res of await Promise.all(pending)) expect(res.data.headers.authorization).toBe('Bearer tok-2');
+  });
 });
 
 it('sends an absent body value as null, in the key order given', async () => {

@@ -8,6 +8,7 @@ import { config } from '../config';
 import { Session } from '../session/Session';
 import { Loading } from '../utils/Loading';
 import { RouteScope } from '../utils/RouteScope';
+import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
@@ -92,7 +93,7 @@ export class HttpUtil {
       ],
     });
     const interceptor = new CustomInterceptor();
-    instance.interceptors.request.use((c) => interceptor.onRequest(c));
+    instance.interceptors.request.use((c) => interceptor.onRequest(c), undefined, { synchronous: true });
     instance.interceptors.response.use(
       (r) => interceptor.onResponse(r),
       (e) => interceptor.onError(e),
@@ -158,7 +159,7 @@ export class HttpUtil {
     if (!entry || stale || entry.failed) {
       const started: Prefetched = {
         failed: false,
-        response: self.dio.request({
+        response: self.request({
           method: 'get',
           url: path,
           params: query,
@@ -240,7 +241,7 @@ export class HttpUtil {
   ): Promise<HttpResponse> {
     if (write) RouteScope.beginWrite(owner);
     try {
-      const response = await this.dio.request({
+      const response = await this.request({
         ...request,
         baseURL: HttpUtil.baseAddress,
         signal: write ? undefined : RouteScope.signal(owner),
@@ -252,6 +253,15 @@ export class HttpUtil {
     } finally {
       if (write) RouteScope.endWrite(owner);
     }
+  }
+
+  /**
+   * Sends through axios. The token is read from the open preferences in the same turn, so the
+   * request leaves before that turn's redraw; only the very first request waits for the store.
+   */
+  private request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    if (SpUtil.opened()) return this.dio.request(config);
+    return SpUtil.getPreferences().then(() => this.dio.request(config));
   }
 
   /** A reply that says the session is dead ends it here, for every caller alike. */

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { StrUtil } from '../../utils/StrUtil';
+import { CONFIRMATION_ICONS, CONFIRMATION_ROUTE } from '../order/screens';
 import type { Detail } from './bean/Detail';
 import { GoodsIntroduceItem } from './GoodsIntroduceItem';
 import styles from './GoodsIntroducePage.module.css';
@@ -21,6 +23,8 @@ const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close 
     created._init();
     return created;
   });
+  // "确定" opens the confirmation: its code and pictures come while the options are chosen
+  useEffect(() => NavigatorUtil.preloadWhenIdle([CONFIRMATION_ROUTE], Object.values(CONFIRMATION_ICONS)), []);
 
   return (
     <div className={styles.sheet} data-testid="goods-introduce">

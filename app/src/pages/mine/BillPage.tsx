@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { useRoute } from '../../component/RouteContext';
 import { launch } from '../../utils/launch';
 import { amountText, BillItem, TickBox } from './BillItem';
 import styles from './BillPage.module.css';
-import { BillState } from './BillState';
+import { BillState, PAY_WAYS_ROUTE } from './BillState';
 
 const ProductRow = observer(function ProductRow({ state }: { state: BillState }) {
   const product = state.product;
@@ -122,6 +123,12 @@ const BillPage = observer(function BillPage() {
     state._init();
     return () => state.dispose();
   }, [state]);
+  // the bills drawn: "去支付" opens the payment methods, with their icons
+  const icons = state.payWayIcons.join(' ');
+  useEffect(
+    () => (icons ? NavigatorUtil.preloadWhenIdle([PAY_WAYS_ROUTE], icons.split(' ')) : undefined),
+    [icons],
+  );
   return (
     <>
       <BaseBar title="账单" />

@@ -8,6 +8,7 @@ import { isJsonMap, tryDecode } from '../../utils/json';
 import { NumUtil } from '../../utils/NumUtil';
 import { Toast } from '../../utils/Toast';
 import { WxPendingPay } from '../../wx/WxPendingPay';
+import { PayWay } from '../order/bean/PayWay';
 import { OrderBy } from './bean/OrderBy';
 import { OrderDetail } from './bean/OrderDetail';
 import type { OrderDetailBy } from './bean/OrderDetailBy';
@@ -103,6 +104,11 @@ export class BillState {
   /** The value-added fee is due with the first instalment only while it is unpaid. */
   get brokenFeeDue(): boolean {
     return this.order?.hasBrokenConfig === true && this.order.brokenConfigStatus === 0;
+  }
+
+  /** The icons of the payment methods the order offers; none until the order has come. */
+  get payWayIcons(): string[] {
+    return this.detail ? PayWay.getWays(this.order?.payCode).map((way) => way.icon) : [];
   }
 
   get totalPeriods(): number | undefined {

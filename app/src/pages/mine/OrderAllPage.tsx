@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
@@ -74,6 +75,12 @@ const OrderAllPage = observer(function OrderAllPage() {
     launch(state._init());
     return () => state.dispose();
   }, [state]);
+  // a card leads to its detail, its "账单" to the bills
+  const loaded = state.loaded;
+  useEffect(
+    () => (loaded ? NavigatorUtil.preloadWhenIdle(['/orderDetail', '/billPage']) : undefined),
+    [loaded],
+  );
   const select = (index: number) => {
     // another tab starts at its top
     body.current?.scrollTo({ top: 0 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { useRoute } from '../../component/RouteContext';
@@ -121,6 +122,9 @@ const OrderDetailPage = observer(function OrderDetailPage() {
     launch(state._init());
     return () => state.dispose();
   }, [state]);
+  // the order drawn: its logistics and its bills are the next taps
+  const next = state.nextRoutes.join(' ');
+  useEffect(() => (next ? NavigatorUtil.preloadWhenIdle(next.split(' ')) : undefined), [next]);
   return (
     <>
       <BaseBar

@@ -72,6 +72,13 @@ export class OrderDetailState {
     return detailButtons(this.order);
   }
 
+  /** The screens this order's detail offers: its logistics and its bills. */
+  get nextRoutes(): string[] {
+    const routes = this.showLogistics ? ['/orderLogisticsPage'] : [];
+    if (this.buttons.some((button) => button.action === OrderAction.bill)) routes.push('/billPage');
+    return routes;
+  }
+
   get address(): { name: string; telephone: string; region: string } {
     const a = this.detail?.orderAddressDto;
     const plain = StrUtil.decryptAes;
