@@ -45,7 +45,8 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
-export async function startBenchEnv(): Promise<BenchEnv> {
+/** `appDir`: another build than the one the bench measures (side-by-side comparisons). */
+export async function startBenchEnv(appDir = APP_DIST): Promise<BenchEnv> {
   const dir = mkdtempSync(join(tmpdir(), 'qova-bench-'));
   const blankDir = join(dir, 'blank');
   mkdirSync(blankDir);
@@ -54,7 +55,7 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   const sandbox = await startSandbox({
     port: 0,
     dbPath: join(dir, 'db.sqlite'),
-    appDir: APP_DIST,
+    appDir,
     quiet: true,
   });
   const blank = Fastify({ logger: false });
