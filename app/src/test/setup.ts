@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { resetNavigatorForTests } from '../app/NavigatorUtil';
+import { NavigatorUtil, resetNavigatorForTests } from '../app/NavigatorUtil';
+import { RoutePages } from '../app/RoutePages';
 import { HttpUtil } from '../network/HttpUtil';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/Platform';
@@ -12,6 +13,9 @@ import { Toast } from '../utils/Toast';
 import { WxPendingPay } from '../wx/WxPendingPay';
 
 let current: MemoryPlatform;
+
+// as the app's start-up does
+NavigatorUtil.installRoutes(RoutePages);
 
 /** The in-memory device of the running test. */
 export function device(): MemoryPlatform {

@@ -1,23 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { OptionGridView } from '../../component/OptionGridView';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { GoodsItem } from '../home/GoodsItem';
 import styles from './GoodsListPage.module.css';
 import { GoodsListState } from './GoodsListState';
 
 /** The goods of one sub-category (route "/goodsListPage", argument: the sub-category id). */
-const GoodsListPage = observer(function GoodsListPage() {
-  const route = useRoute();
-  const [state] = useState(() => new GoodsListState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const GoodsListPage = observer(function GoodsListPage({ argument }: RouteViewProps<'/goodsListPage'>) {
+  const state = useScreenState(() => new GoodsListState(argument));
   const goods = state.goods;
   return (
     <>

@@ -17,12 +17,12 @@ export class GoodsListState {
   /** The goods did not arrive (transport failure, no body, wrong types): a tap asks again. */
   failed = false;
 
-  constructor(private readonly categoryId: unknown) {
-    makeAutoObservable(this, { goods: observableShallow }, { autoBind: true });
+  constructor(readonly categoryId: number | undefined) {
+    makeAutoObservable(this, { goods: observableShallow, categoryId: false }, { autoBind: true });
   }
 
   async _init(): Promise<void> {
-    if (this.categoryId === undefined || this.categoryId === null) return;
+    if (this.categoryId === undefined) return;
     if (this.loading) return;
     this.loading = true;
     this.failed = false;

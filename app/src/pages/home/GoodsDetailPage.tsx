@@ -1,13 +1,14 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { usePaintedOnce } from '../../component/afterPaint';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { PictureIcon } from '../../component/PictureIcon';
 import { pictureSettled } from '../../component/pictures';
-import { useRoute } from '../../component/RouteContext';
 import { TabWidget } from '../../component/TabWidget';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
 import styles from './GoodsDetailPage.module.css';
@@ -240,13 +241,8 @@ const BottomBar = observer(function BottomBar({ state }: { state: GoodsDetailSta
 });
 
 /** One leasable product and the start of its lease. */
-const GoodsDetailPage = observer(function GoodsDetailPage() {
-  const route = useRoute();
-  const [state] = useState(() => new GoodsDetailState());
-  useEffect(() => {
-    launch(state._init(route.argument));
-    return () => state.dispose();
-  }, [state, route]);
+const GoodsDetailPage = observer(function GoodsDetailPage({ argument }: RouteViewProps<'/goodsDetailPage'>) {
+  const state = useScreenState(() => new GoodsDetailState(argument));
   // "免押租" is this screen's next step: its sheet opens without waiting for code. Fetched
   // once the product is painted, so its styles do not restyle the page while it is drawn.
   const painted = usePaintedOnce(state.detail);

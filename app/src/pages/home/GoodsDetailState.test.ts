@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
-import { SpUtil } from '../../utils/SpUtil';
 import { Toast } from '../../utils/Toast';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
 
@@ -38,8 +38,8 @@ async function opened(replies: Record<string, unknown> = {}) {
     [CONFIG]: { data: { value: '99' } },
     ...replies,
   });
-  const state = new GoodsDetailState();
-  await state._init('P1');
+  const state = new GoodsDetailState('P1');
+  await state._init();
   return { state, get };
 }
 
@@ -81,8 +81,8 @@ describe('GoodsDetailState', () => {
         status: 200,
       };
     });
-    const state = new GoodsDetailState();
-    const opening = state._init('P1');
+    const state = new GoodsDetailState('P1');
+    const opening = state._init();
     await vi.waitFor(() => expect(get.mock.calls.map(([path]) => path)).toContain(STORE));
     expect(state.detail).toBeUndefined();
     expect(state.images).toEqual([]);
@@ -104,13 +104,13 @@ describe('GoodsDetailState', () => {
   });
 
   it.each([
-    ['no argument', undefined, product, []],
+    ['an empty id (a card sent without one)', '', product, []],
     ['a reply that is no record (a list)', 'P1', [product], [DETAIL]],
   ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const get = serve({ [DETAIL]: reply });
-    const state = new GoodsDetailState();
-    await state._init(argument);
+    const state = new GoodsDetailState(argument);
+    await state._init();
     expect(state.detail).toBeUndefined();
     expect(get.mock.calls.map(([path]) => path)).toEqual(asked);
   });
@@ -137,7 +137,7 @@ describe('GoodsDetailState', () => {
   });
 
   it('flips the local favourite, with a toast only when it is set', () => {
-    const state = new GoodsDetailState();
+    const state = new GoodsDetailState('P1');
     state._actionHandle(UserAction.collect);
     state._actionHandle(UserAction.collect);
     expect(state.collected).toBe(false);
@@ -151,7 +151,7 @@ describe('GoodsDetailState', () => {
     expect(Overlay.items).toHaveLength(0);
 
     NavigatorUtil.finish();
-    await SpUtil.saveData('uid', 'U1');
+    Session.signIn({ uid: 'U1' });
     await state._placeOrder();
     const sheet = Overlay.items[0].spec;
     expect(sheet.placement).toBe('bottom');

@@ -2,12 +2,12 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NavigatorUtil, parentEntrance } from '../../app/NavigatorUtil';
 import { photoScreen } from '../../component/screens';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PopUtil } from '../../utils/PopUtil';
-import { SpUtil } from '../../utils/SpUtil';
 import { SystemUtil } from '../../utils/SystemUtil';
 import { Toast } from '../../utils/Toast';
 import { loginPage } from '../login/screens';
@@ -41,9 +41,11 @@ export class GoodsDetailState {
   store?: Store = undefined;
   private _sheetOpen = false;
 
-  constructor() {
-    makeAutoObservable<GoodsDetailState, '_sheetOpen'>(this, {
+  /** `itemId` is the product's id. */
+  constructor(private readonly itemId: string) {
+    makeAutoObservable<GoodsDetailState, '_sheetOpen' | 'itemId'>(this, {
       _sheetOpen: false,
+      itemId: false,
       tabs: false,
       leaseImages: false,
       // records are replaced whole, never changed in place after they are shown
@@ -52,13 +54,13 @@ export class GoodsDetailState {
     });
   }
 
-  /** `itemId` is the route argument: the product id. */
-  async _init(itemId: unknown): Promise<void> {
-    await this._initDetail(itemId);
+  async _init(): Promise<void> {
+    await this._initDetail(this.itemId);
   }
 
-  async _initDetail(itemId: unknown): Promise<void> {
-    if (itemId === undefined || itemId === null) return;
+  async _initDetail(itemId: string): Promise<void> {
+    // "" is no id: a card sent without one opens a detail with nothing to load
+    if (itemId === '') return;
     // the fee does not depend on the product: it is asked for together with it and taken
     // over by _initConfig once the product is in, so the page is still drawn in that order.
     // Asked ahead, it neither shows nor takes down this screen's loading indicator.
@@ -112,7 +114,7 @@ export class GoodsDetailState {
   async _placeOrder(): Promise<void> {
     if (this._sheetOpen) return;
     this._sheetOpen = true;
-    const uid = await SpUtil.getUid().catch(() => undefined);
+    const uid = await Session.uid().catch(() => undefined);
     if (!uid || !this.detail) {
       this._sheetOpen = false;
       if (!uid) void NavigatorUtil.to(loginPage());
@@ -141,7 +143,7 @@ export class GoodsDetailState {
   }
 
   _jumpStoreDetail(): void {
-    void NavigatorUtil.toNamed('/goodsStoreDetailPage', this.detail);
+    if (this.detail) void NavigatorUtil.toNamed('/goodsStoreDetailPage', this.detail);
   }
 
   _photoPreview(images: string[], index: number): void {

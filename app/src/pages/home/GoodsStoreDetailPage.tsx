@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadMoreList } from '../../component/LoadMoreList';
 import { OptionGridView } from '../../component/OptionGridView';
-import { useRoute } from '../../component/RouteContext';
-import { launch } from '../../utils/launch';
+import { useScreenState } from '../../component/useScreenState';
 import type { Goods } from './bean/Goods';
 import { GoodsItem } from './GoodsItem';
 import styles from './GoodsStoreDetailPage.module.css';
@@ -27,13 +26,10 @@ const StoreGoods = observer(function StoreGoods({ state }: { state: GoodsStoreDe
 });
 
 /** A product's shop: its card and its goods, loaded as the user scrolls. */
-const GoodsStoreDetailPage = observer(function GoodsStoreDetailPage() {
-  const route = useRoute();
-  const [state] = useState(() => new GoodsStoreDetailState());
-  useEffect(() => {
-    launch(state._init(route.argument));
-    return () => state.dispose();
-  }, [state, route]);
+const GoodsStoreDetailPage = observer(function GoodsStoreDetailPage({
+  argument,
+}: RouteViewProps<'/goodsStoreDetailPage'>) {
+  const state = useScreenState(() => new GoodsStoreDetailState(argument));
 
   return (
     <>

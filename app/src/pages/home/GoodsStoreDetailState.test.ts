@@ -23,8 +23,8 @@ function serve(...replies: Reply[]) {
 
 async function opened(...replies: Reply[]) {
   const get = serve(...replies);
-  const state = new GoodsStoreDetailState();
-  await state._init(Detail.fromJson({ shopId: 'S1' }));
+  const state = new GoodsStoreDetailState(Detail.fromJson({ shopId: 'S1' }));
+  await state._init();
   return { state, get };
 }
 
@@ -86,10 +86,9 @@ describe('GoodsStoreDetailState', () => {
     expect(state.refreshController.state).toBe('idle');
   });
 
-  it('loads nothing without a product', async () => {
+  it('asks for no more before its first page', async () => {
     const get = serve();
-    const state = new GoodsStoreDetailState();
-    await state._init(undefined);
+    const state = new GoodsStoreDetailState(Detail.fromJson({ shopId: 'S1' }));
     await state.loadMore();
     expect(get).not.toHaveBeenCalled();
   });

@@ -18,9 +18,11 @@ export class GoodsStoreDetailState {
   /** The last page asked for did not arrive: the next pull asks for it again. */
   private _failed = false;
 
-  constructor() {
-    makeAutoObservable<GoodsStoreDetailState, '_failed'>(this, {
+  /** `shopOf` is the product whose shop is shown: only its shop id is used. */
+  constructor(private readonly shopOf: Detail) {
+    makeAutoObservable<GoodsStoreDetailState, '_failed' | 'shopOf'>(this, {
       _failed: false,
+      shopOf: false,
       pageSize: false,
       refreshController: false,
       detail: observableRef,
@@ -29,10 +31,9 @@ export class GoodsStoreDetailState {
     });
   }
 
-  /** `detail` is the route argument; only its shop id is used. */
-  async _init(detail: unknown): Promise<void> {
-    if (detail === undefined || detail === null) return;
-    this.detail = detail as Detail;
+  async _init(): Promise<void> {
+    // the footer asks for more only once the first page is on its way
+    this.detail = this.shopOf;
     await this._initList();
   }
 

@@ -8,9 +8,10 @@ export const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
  * Opens a product's detail. Its product and fee are asked for with the tap, while the screen
  * is still being drawn; the screen's own requests take the replies over.
  */
-export function openGoodsDetail(itemId: unknown): void {
-  if (itemId === undefined || itemId === null) {
-    void NavigatorUtil.toNamed('/goodsDetailPage', itemId);
+export function openGoodsDetail(itemId: string | undefined): void {
+  if (itemId === undefined) {
+    // a card sent without its id opens a detail with nothing to load ("" is no id)
+    void NavigatorUtil.toNamed('/goodsDetailPage', '');
     return;
   }
   void HttpUtil.prefetch(DETAIL_PATH, { itemId });

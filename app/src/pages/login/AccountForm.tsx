@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type HTMLInputTypeAttribute, type ReactNode, useState } from 'react';
+import { termsUrl } from '../../config';
 import { launch } from '../../utils/launch';
 import styles from './AccountForm.module.css';
-import { PRIVACY_URL, USER_AGREE_URL } from './LoginState';
 import type { SmsCodeSender } from './SmsCodeSender';
 import type { TextController } from './TextController';
 
@@ -222,6 +222,10 @@ export function NewPasswordFields({
     </>
   );
 }
+
+/** The two terms pages of the agreement row. */
+export const PRIVACY_URL = termsUrl('privacy');
+export const USER_AGREE_URL = termsUrl('userAgree');
 
 /** The agreement box and the two terms links. */
 export function AgreementRow({

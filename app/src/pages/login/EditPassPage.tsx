@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
+import type { RouteProps } from '../../utils/Screen';
 import { Field, NewPasswordFields, PrimaryButton, formStyles as styles } from './AccountForm';
 import { EditPassState } from './EditPassState';
 
 /** Replaces the password of the signed-in user. */
-const EditPassPage = observer(function EditPassPage() {
-  const [state] = useState(() => new EditPassState());
-  useEffect(() => {
-    launch(state._init());
-  }, [state]);
+const EditPassPage = observer(function EditPassPage({ route }: RouteProps) {
+  const state = useScreenState(() => new EditPassState(route));
 
   return (
     <>

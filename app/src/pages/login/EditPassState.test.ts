@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
-import { device } from '../../test/setup';
+import { Session } from '../../session/Session';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { EditPassState, UPDATE_PASSWORD_PATH } from './EditPassState';
@@ -13,7 +13,7 @@ function answer(reply: unknown) {
 async function opened(old = 'old pw', password = 'new pw', repeated = password) {
   void NavigatorUtil.to({ name: 'UserSetPage', load: async () => ({ default: () => null }), props: {} });
   void NavigatorUtil.to({ name: 'EditPassPage', load: async () => ({ default: () => null }), props: {} });
-  const state = new EditPassState();
+  const state = new EditPassState(NavigatorUtil.currentRoute);
   await state._init();
   state._oldPasswordController.set(old);
   state._newPasswordController.set(password);
@@ -22,8 +22,7 @@ async function opened(old = 'old pw', password = 'new pw', repeated = password) 
 }
 
 beforeEach(() => {
-  device().stored.set('uid', 'U7');
-  device().stored.set('telephone', '13800000007');
+  Session.signIn({ uid: 'U7', telephone: '13800000007' });
 });
 
 afterEach(() => {
@@ -56,11 +55,11 @@ describe('EditPassState', () => {
     expect(StrUtil.decryptAes(body?.oldPassword as string)).toBe(' old ');
     expect(Toast.texts).toEqual([]);
     expect(NavigatorUtil.currentName).toBe('/UserSetPage');
-    expect(device().stored.get('uid')).toBe('U7');
+    expect(await Session.uid()).toBe('U7');
   });
 
   it('shows a refusal and stays; without a stored telephone it sends ""', async () => {
-    device().stored.delete('telephone');
+    Session.signIn({ uid: 'U7' });
     const post = answer({ errorMessage: '原密码错误' });
     const state = await opened();
     expect(state.telephone).toBe('');

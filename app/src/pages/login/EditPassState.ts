@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { type AnyRoute, NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { TextController } from './TextController';
@@ -16,10 +16,9 @@ export class EditPassState {
   readonly _newPasswordController = new TextController();
   readonly _confirmPasswordController = new TextController();
   telephone = '';
-  /** The screen's route: the change closes it only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
 
-  constructor() {
+  /** `route` is the screen's own: the change closes it only while it is on top. */
+  constructor(private readonly route: AnyRoute) {
     makeAutoObservable<EditPassState, 'route'>(
       this,
       {
@@ -33,14 +32,14 @@ export class EditPassState {
   }
 
   async _init(): Promise<void> {
-    const stored = await SpUtil.getData('telephone');
+    const telephone = await Session.telephone();
     runInAction(() => {
-      this.telephone = typeof stored === 'string' ? StrUtil.defaultStr(stored) : '';
+      this.telephone = telephone;
     });
   }
 
   async _confirm(): Promise<void> {
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     const oldPassword = this._oldPasswordController.text;
     const password = this._newPasswordController.text;
     const repeated = this._confirmPasswordController.text;
@@ -64,7 +63,7 @@ export class EditPassState {
     if (!reply) return;
     if (reply.succeeded) {
       // the screen is gone: the password is changed all the same; say so where the user is
-      if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish();
+      if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(undefined, this.route);
       else Toast.show('密码修改成功');
       return;
     }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
+import type { RouteProps } from '../../utils/Screen';
 import {
   AgreementRow,
   CodeField,
@@ -14,12 +15,8 @@ import {
 import { ForgetPassState } from './ForgetPassState';
 
 /** Sets a new password for a telephone proven by an SMS code, and signs in with it. */
-const ForgetPassPage = observer(function ForgetPassPage() {
-  const [state] = useState(() => new ForgetPassState());
-  useEffect(() => {
-    state._init();
-    return () => state.dispose();
-  }, [state]);
+const ForgetPassPage = observer(function ForgetPassPage({ route }: RouteProps) {
+  const state = useScreenState(() => new ForgetPassState(route));
 
   return (
     <>

@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { type AnyRoute, NavigatorUtil } from '../../app/NavigatorUtil';
 import { openWebLink } from '../../component/screens';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Login } from './bean/Login';
-import { CODE_LOGIN_PATH, signIn } from './LoginState';
+import { CODE_LOGIN_PATH } from './LoginState';
 import { SmsCodeSender } from './SmsCodeSender';
 import { TextController } from './TextController';
 
@@ -19,10 +20,9 @@ export class ForgetPassState {
   // the reset sends "" rather than null before any code was asked for
   readonly sender = new SmsCodeSender(this._phoneController, '');
   _agreed = false;
-  /** The screen's route: the reset leads back to the shell only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
 
-  constructor() {
+  /** `route` is the screen's own: the reset leads back to the shell only while it is on top. */
+  constructor(private readonly route: AnyRoute) {
     makeAutoObservable<ForgetPassState, 'route'>(
       this,
       {
@@ -85,7 +85,7 @@ export class ForgetPassState {
       Toast.show('请求失败,请重试！！');
       return;
     }
-    signIn(login.data);
+    Session.signIn(login.data);
     // gone already: the user is signed in where they are
     if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.toNamedSingleTask();
   }

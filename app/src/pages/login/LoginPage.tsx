@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { BaseBar } from '../../component/BaseBar';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import {
   AgreementRow,
@@ -15,11 +15,7 @@ import { LoginMode, LoginState } from './LoginState';
 
 /** Login by SMS code (the mode it opens in) or by password. */
 const LoginPage = observer(function LoginPage() {
-  const [state] = useState(() => new LoginState());
-  useEffect(() => {
-    state._init();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new LoginState());
 
   return (
     <>

@@ -4,8 +4,10 @@ import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
+import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { captchaDataUrl } from './captchaImage';
@@ -38,6 +40,17 @@ function fill(
 
 const posts = () => vi.mocked(HttpUtil.post).mock.calls;
 const captchaDialogs = () => Overlay.items.filter((item) => item.spec.content.type === 'screen');
+
+/** Who the next launch finds signed in: what the sign-in stored, once it is persisted. */
+async function nextLaunch() {
+  let kept = { uid: '', telephone: '', token: '' as string | undefined };
+  await vi.waitFor(async () => {
+    SpUtil.reset();
+    kept = { uid: await Session.uid(), telephone: await Session.telephone(), token: await Session.token() };
+    expect(kept.uid).not.toBe('');
+  });
+  return kept;
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -231,10 +244,11 @@ describe('logging in', () => {
       'smsKey',
     ]);
     await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(device().stored.get('telephone')).toBe(tel));
-    expect(device().stored.get('uid')).toMatch(/^U\d+$/);
+    const kept = await nextLaunch();
+    expect(kept.telephone).toBe(tel);
+    expect(kept.uid).toMatch(/^U\d+$/);
     // the session the service opened goes out as the bearer header from now on
-    expect(device().stored.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(kept.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual(['/parentEntrancePage']);
     sub.cancel();
   });
@@ -253,7 +267,7 @@ describe('logging in', () => {
     expect(StrUtil.decryptAes(body?.password as string)).toBe('secret 1');
     expect(Toast.texts).toEqual(['手机号或密码错误']);
     expect(NavigatorUtil.currentName).toBe('/loginPage');
-    expect(device().stored.has('uid')).toBe(false);
+    expect(await Session.signedIn()).toBe(false);
   });
 
   it('by password after three wrong ones: the captcha, kept for a wrong answer, gone with a refusal, then in', async () => {
@@ -289,7 +303,7 @@ describe('logging in', () => {
     state.captcha._imgCodeController.set(await service.captcha(tel));
     await state.captcha._checkImgCode();
     expect(captchaDialogs()).toEqual([]);
-    await vi.waitFor(() => expect(device().stored.get('telephone')).toBe(tel));
+    expect((await nextLaunch()).telephone).toBe(tel);
     expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual(['/parentEntrancePage']);
   });
 

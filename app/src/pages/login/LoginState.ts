@@ -1,17 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { openWebLink } from '../../component/screens';
-import { termsUrl } from '../../config';
-import { EventBusUtil } from '../../eventbus/EventBusUtil';
-import { LoginNotify } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
-import { launch } from '../../utils/launch';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Login } from './bean/Login';
-import type { LoginInfo } from './bean/LoginInfo';
 import { CAPTCHA_REQUIRED, PasswordCaptcha } from './PasswordCaptcha';
 import { SmsCodeSender } from './SmsCodeSender';
 import { forgetPassPage } from './screens';
@@ -23,21 +18,6 @@ export const CODE_LOGIN_PATH = 'wvtn/aliPay/user/loginByVerifyCode';
 export enum LoginMode {
   sms = 0,
   password = 1,
-}
-
-/** The two terms pages of the agreement row. */
-export const PRIVACY_URL = termsUrl('privacy');
-export const USER_AGREE_URL = termsUrl('userAgree');
-
-/** Stores the signed-in user and tells the live screens (the mine tab reloads its user line). */
-export function signIn(data: LoginInfo): void {
-  // started in this order and not awaited: the store answers later reads at once
-  launch(SpUtil.saveData('uid', data.uid ?? ''));
-  launch(SpUtil.saveData('telephone', data.telephone ?? ''));
-  // a service without sessions sends none: no stale token of an earlier user may stay
-  if (data.token) launch(SpUtil.saveData('token', data.token));
-  else launch(SpUtil.removeData('token'));
-  EventBusUtil.fire(new LoginNotify());
 }
 
 /** The login screen: SMS-code or password login of a telephone number. */
@@ -133,7 +113,7 @@ export class LoginState {
       return;
     }
     this.captcha.close();
-    signIn(login.data);
+    Session.signIn(login.data);
     NavigatorUtil.finish();
   }
 

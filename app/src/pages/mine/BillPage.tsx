@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { amountText, BillItem, TickBox } from './BillItem';
 import styles from './BillPage.module.css';
@@ -115,13 +115,8 @@ const Settlement = observer(function Settlement({ state }: { state: BillState })
 });
 
 /** An order's bills (route "/billPage", argument the order id). */
-const BillPage = observer(function BillPage() {
-  const route = useRoute();
-  const [state] = useState(() => new BillState(route.argument));
-  useEffect(() => {
-    state._init();
-    return () => state.dispose();
-  }, [state]);
+const BillPage = observer(function BillPage({ argument }: RouteViewProps<'/billPage'>) {
+  const state = useScreenState(() => new BillState(argument));
   return (
     <>
       <BaseBar title="账单" />

@@ -7,7 +7,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
 import { PENDING_KEY, WX_CONFIRM_PATH, WxPendingPay } from '../../wx/WxPendingPay';
-import { BILLS_PATH, BillState, DETAIL_PATH, PAY_WAYS_ROUTE } from './BillState';
+import { BILLS_PATH, BillState, DETAIL_PATH } from './BillState';
 
 const ORDER = 'QX2026010500001';
 
@@ -89,7 +89,7 @@ function service(init: { order?: Record<string, unknown>; bills?: unknown[] } = 
 }
 
 /** The bills screen opened on the order, loaded. */
-async function open(argument: unknown = ORDER) {
+async function open(argument = ORDER) {
   void NavigatorUtil.toNamed('/billPage', argument);
   const state = new BillState(argument);
   state._init();
@@ -107,11 +107,11 @@ function tick(state: BillState, ...periods: number[]) {
 }
 
 /** Runs "去支付" and answers the payment screen with `result`; gives the argument it was opened with. */
-async function pay(state: BillState, result?: unknown) {
+async function pay(state: BillState, result?: true) {
   const push = vi.spyOn(NavigatorUtil, 'toNamed').mockResolvedValueOnce(result);
   await state._goPay();
-  const call = push.mock.calls.find(([route]) => route === PAY_WAYS_ROUTE);
-  return call?.[1] as Record<string, unknown> | undefined;
+  const calls = push.mock.calls as unknown as Array<[string, Record<string, unknown>]>;
+  return calls.find(([route]) => route === '/orderPayWaysPage')?.[1];
 }
 
 beforeEach(() => {
@@ -155,13 +155,9 @@ describe('BillState loading', () => {
     expect(state.settlementDue).toBe(true);
   });
 
-  it.each([
-    ['no argument', undefined],
-    ['an empty id', ''],
-    ['a map', { orderId: ORDER }],
-  ])('with %s loads nothing', (_, argument) => {
+  it('with an empty id (an order sent without one) loads nothing', () => {
     const s = service();
-    const state = new BillState(argument);
+    const state = new BillState('');
     state._init();
     expect(s.post).not.toHaveBeenCalled();
     expect(s.get).not.toHaveBeenCalled();

@@ -15,7 +15,6 @@ import type { OrderProductDetailDto } from './bean/OrderProductDetailDto';
 
 export const DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
 export const BILLS_PATH = 'wvtn/api/orderByStages/queryOrderByStagesByOrderId';
-export const PAY_WAYS_ROUTE = '/orderPayWaysPage';
 
 const PAID = new Set(['2', '3', '8']);
 
@@ -42,7 +41,6 @@ export function overdueFeeOf(bill: OrderDetailBy): number {
  * the buy-out to tick, what is paid, and "去支付" with the ticked total.
  */
 export class BillState {
-  orderId = '';
   detail?: OrderDetail = undefined;
   product?: OrderProductDetailDto = undefined;
   unpaid: OrderDetailBy[] = [];
@@ -64,10 +62,10 @@ export class BillState {
   private disposed = false;
   private changes?: Subscription;
 
-  constructor(private readonly argument?: unknown) {
-    makeAutoObservable<BillState, 'argument' | 'detailSeq' | 'billsSeq' | 'disposed' | 'changes'>(
+  constructor(readonly orderId: string) {
+    makeAutoObservable<BillState, 'detailSeq' | 'billsSeq' | 'disposed' | 'changes'>(
       this,
-      { argument: false, detailSeq: false, billsSeq: false, disposed: false, changes: false },
+      { orderId: false, detailSeq: false, billsSeq: false, disposed: false, changes: false },
       { autoBind: true },
     );
   }
@@ -100,8 +98,7 @@ export class BillState {
   }
 
   _init(): void {
-    if (typeof this.argument !== 'string' || this.argument === '') return;
-    this.orderId = this.argument;
+    if (this.orderId === '') return;
     // a payment whose screen was gone by the time the service took it
     this.changes = EventBusUtil.listen(OrderChanged, (event) => {
       if (event.orderId === this.orderId) this._reload();
@@ -220,15 +217,15 @@ export class BillState {
       Toast.show('请勾选需要支付的账单或买断价');
       return;
     }
-    const result = await NavigatorUtil.toNamed(PAY_WAYS_ROUTE, {
+    const result = await NavigatorUtil.toNamed('/orderPayWaysPage', {
       orderId: this.orderId,
       totalPrice: this.totalPrice,
       periodList: this.periodList.join(','),
       endPayFlag: this.endPaySelected ? 1 : 0,
       brokenFlag: this.brokenFeeDue ? 1 : 0,
-      payCode: order?.payCode ?? null,
-      productId: this.product?.productId ?? null,
-      productName: this.product?.productName ?? null,
+      payCode: order?.payCode,
+      productId: this.product?.productId,
+      productName: this.product?.productName,
     });
     if (this.disposed) return;
     if (result === true) {

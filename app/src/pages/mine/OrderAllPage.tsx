@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { RoundUnderlineTabIndicator } from '../../component/RoundUnderlineTabIndicator';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import styles from './OrderAllPage.module.css';
 import { OrderAllState } from './OrderAllState';
@@ -66,14 +67,9 @@ const Orders = observer(function Orders({ state }: { state: OrderAllState }) {
 });
 
 /** The user's orders (route "/allOrderPage"; argument: a mine-page shortcut's index). */
-const OrderAllPage = observer(function OrderAllPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderAllState(route.argument));
+const OrderAllPage = observer(function OrderAllPage({ argument, route }: RouteViewProps<'/allOrderPage'>) {
+  const state = useScreenState(() => new OrderAllState(argument, route));
   const body = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
   const select = (index: number) => {
     // another tab starts at its top
     body.current?.scrollTo({ top: 0 });

@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged, OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
+import { Session } from '../../session/Session';
 import { craftedService, DROP, EMPTY, envelope } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { Loading } from '../../utils/Loading';
@@ -53,12 +54,12 @@ async function listed(count: number) {
 }
 
 /** The list above the shell, as the mine page opens it, with the user "U1" signed in. */
-async function open(argument?: unknown, records: unknown = MIXED) {
-  device().stored.set('uid', 'U1');
+async function open(argument?: number, records: unknown = MIXED) {
+  Session.signIn({ uid: 'U1' });
   service.answer(ORDER_LIST_PATH, page(records));
   void NavigatorUtil.toNamed('/parentEntrancePage');
   void NavigatorUtil.toNamed('/allOrderPage', argument);
-  const state = new OrderAllState(argument);
+  const state = new OrderAllState(argument, NavigatorUtil.currentRoute);
   await state._init();
   return state;
 }
@@ -93,7 +94,6 @@ describe('opening and tabs', () => {
     [7, 8, ['09']],
     [8, 0, []],
     [-1, 0, []],
-    ['3', 0, []],
     [2.5, 0, []],
   ])('argument %o opens tab %i and asks for %j', async (argument, tab, statusList) => {
     const state = await open(argument);
@@ -186,7 +186,7 @@ describe('opening and tabs', () => {
   });
 
   it('the empty view waits for the first reply', async () => {
-    device().stored.set('uid', 'U1');
+    Session.signIn({ uid: 'U1' });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -195,7 +195,7 @@ describe('opening and tabs', () => {
       await gate;
       return page([]);
     });
-    const state = new OrderAllState();
+    const state = new OrderAllState(undefined, NavigatorUtil.currentRoute);
     const opening = state._init();
     await vi.waitFor(() => expect(lists()).toHaveLength(1));
     expect(state.loaded).toBe(false);
@@ -240,7 +240,7 @@ describe('back on top, the tab reloads', () => {
   });
 
   it.each([
-    ['card binding with true', () => NavigatorUtil.finish(true)],
+    ['card binding with true', () => NavigatorUtil.finish(true, NavigatorUtil.currentRoute)],
     ['card binding left by the back action', () => device().pressBack()],
     ['a screen opened above it, closed', () => NavigatorUtil.finish()],
   ])('%s', async (_, close) => {
@@ -451,7 +451,7 @@ describe('the face check', () => {
     await vi.waitFor(() => expect(top()?.name).toBe('/WebLinkPage'));
     expect(device().requested).toEqual(['camera', 'microphone']);
     expect(top()?.screen?.props).toEqual({ url: '/web/face?o=A11', faceMode: true, orderId: 'A11' });
-    NavigatorUtil.finish(result);
+    NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await pending;
     await listed(2);
     state.dispose();

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { type AnyRoute, type ArgumentOf, NavigatorUtil } from '../../app/NavigatorUtil';
 import { webLinkPage } from '../../component/screens';
 import { config } from '../../config';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
@@ -9,12 +9,12 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import type { WxSubscription } from '../../platform/WeChat';
+import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { TabController } from '../../utils/TabController';
 import { Toast } from '../../utils/Toast';
@@ -43,9 +43,9 @@ export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '0
 const WEB_ROUTE = new Set(['04', '05', '06']);
 const MINI_PROGRAM_ROUTE = new Set(['01', '02', '03']);
 
-/** The tab a push opens: shortcut n opens tab n + 1, no argument (or a stray one) the first tab. */
-export function orderTabOf(argument: unknown): number {
-  if (typeof argument !== 'number' || !Number.isInteger(argument)) return 0;
+/** The tab a push opens: shortcut n opens tab n + 1, no argument (or one past the tabs) the first tab. */
+export function orderTabOf(argument: number | undefined): number {
+  if (argument === undefined || !Number.isInteger(argument)) return 0;
   const tab = argument + 1;
   return tab >= 0 && tab < BaseCustomize.statusTitles.length ? tab : 0;
 }
@@ -108,13 +108,15 @@ export class OrderAllState {
   private _wechat?: WxSubscription;
   private _changes?: Subscription;
   private _stopResume?: () => void;
-  /** The screen's route: the tab reloads whenever it is back on top. */
-  private readonly _route = NavigatorUtil.currentRoute;
   /** Only the reply to the latest list request is shown (tabs may be tapped quickly). */
   private _listSeq = 0;
   private _disposed = false;
 
-  constructor(private readonly argument?: unknown) {
+  /** `_route` is the screen's own: the tab reloads whenever it is back on top. */
+  constructor(
+    private readonly argument: ArgumentOf<'/allOrderPage'>,
+    private readonly _route: AnyRoute,
+  ) {
     makeAutoObservable<
       OrderAllState,
       | 'argument'
@@ -164,7 +166,7 @@ export class OrderAllState {
     this._changes = EventBusUtil.listen(OrderChanged, () => {
       if (NavigatorUtil.isOnTop(this._route)) launch(this._reload());
     });
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     runInAction(() => {
       this.uid = uid;
       this._tabController.animateTo(orderTabOf(this.argument));
@@ -220,17 +222,20 @@ export class OrderAllState {
 
   /** A tap on a card outside its buttons. */
   _openDetail(order: Order, index: number): void {
-    void NavigatorUtil.toNamed('/orderDetail', { orderId: order.orderId, position: index });
+    // an order sent without its id opens a detail with nothing to load, as "" is no id
+    void NavigatorUtil.toNamed('/orderDetail', { orderId: order.orderId ?? '', position: index });
   }
 
   async _clickItem(order: Order, action: OrderAction, index: number): Promise<void> {
+    // "" is no id: the card binding and the bills load nothing for an order sent without one
+    const orderId = order.orderId ?? '';
     switch (action) {
       case OrderAction.cancel:
         this._cancelOrder(order, index);
         return;
       case OrderAction.bindCard:
         // the tab reloads when the list is back on top, as after every screen opened from it
-        await NavigatorUtil.toNamed('/cardBindPage', order.orderId);
+        await NavigatorUtil.toNamed('/cardBindPage', orderId);
         return;
       case OrderAction.hfbBind:
         return this._hfbBind(order);
@@ -242,7 +247,7 @@ export class OrderAllState {
       case OrderAction.signAgreement:
         return this._signAgreement(order);
       case OrderAction.bill:
-        await NavigatorUtil.toNamed('/billPage', order.orderId);
+        await NavigatorUtil.toNamed('/billPage', orderId);
         return;
     }
   }

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
 import { OrderButtonRow } from './OrderButtonRow';
@@ -114,13 +115,8 @@ const StatusBar = observer(function StatusBar({ state }: { state: OrderDetailSta
 });
 
 /** One order in full (route "/orderDetail"; argument {"orderId", "position"}). */
-const OrderDetailPage = observer(function OrderDetailPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderDetailState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const OrderDetailPage = observer(function OrderDetailPage({ argument }: RouteViewProps<'/orderDetail'>) {
+  const state = useScreenState(() => new OrderDetailState(argument));
   return (
     <>
       <BaseBar

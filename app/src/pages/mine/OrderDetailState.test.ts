@@ -53,8 +53,7 @@ function detailJson(order: Record<string, unknown> = {}, more: Record<string, un
 const top = () => NavigatorUtil.stack.top;
 
 /** The detail above the list, opened from the card at position 2 unless another argument is given. */
-async function open(json: unknown = detailJson(), ...given: unknown[]) {
-  const argument = given.length ? given[0] : { orderId: 'D1', position: 2 };
+async function open(json: unknown = detailJson(), argument = { orderId: 'D1', position: 2 }) {
   service.answer(ORDER_DETAIL_PATH, envelope(json));
   void NavigatorUtil.toNamed('/allOrderPage');
   void NavigatorUtil.toNamed('/orderDetail', argument);
@@ -122,12 +121,8 @@ describe('opening', () => {
     });
   });
 
-  it.each([
-    ['no argument', undefined],
-    ['an argument without an order id', { position: 1 }],
-    ['a bare text', 'D1'],
-  ])('with %s nothing is loaded', async (_, argument) => {
-    const state = await open(detailJson(), argument);
+  it('with an empty order id (an order sent without one) nothing is loaded', async () => {
+    const state = await open(detailJson(), { orderId: '', position: 1 });
     expect(service.asked).toEqual([]);
     expect(state.detail).toBeUndefined();
   });
@@ -238,7 +233,7 @@ describe('actions', () => {
     const state = await open();
     const pending = state.clickItem(action);
     expect([top()?.name, top()?.argument]).toEqual([route, 'D1']);
-    NavigatorUtil.finish(result);
+    NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await pending;
     expect(service.to(ORDER_DETAIL_PATH)).toHaveLength(loads);
   });

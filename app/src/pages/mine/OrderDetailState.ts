@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { type ArgumentOf, NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
@@ -7,7 +7,7 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { isJsonMap, tryDecode } from '../../utils/json';
+import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { OrderDetail } from './bean/OrderDetail';
@@ -42,17 +42,15 @@ export function getRemainingPrice(detail: OrderDetail | undefined): string {
 
 /** One order in full, its actions in a bottom bar; a cancellation here is told to the list. */
 export class OrderDetailState {
-  orderId?: string;
+  readonly orderId: string;
   /** The order's card in the list this detail was opened from. */
-  position = 0;
+  readonly position: number;
   detail?: OrderDetail = undefined;
 
-  constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderDetailState, 'argument'>(
-      this,
-      { detail: observableRef, argument: false },
-      { autoBind: true },
-    );
+  constructor({ orderId, position }: ArgumentOf<'/orderDetail'>) {
+    this.orderId = orderId;
+    this.position = position;
+    makeAutoObservable(this, { detail: observableRef, orderId: false, position: false }, { autoBind: true });
   }
 
   get order(): UserOrdersDto | undefined {
@@ -107,11 +105,7 @@ export class OrderDetailState {
   }
 
   _init(): Promise<void> {
-    const arg = this.argument;
-    if (!isJsonMap(arg)) return Promise.resolve();
-    if (typeof arg.orderId === 'string') this.orderId = arg.orderId;
-    if (typeof arg.position === 'number' && Number.isInteger(arg.position)) this.position = arg.position;
-    if (this.orderId === undefined) return Promise.resolve();
+    if (this.orderId === '') return Promise.resolve();
     return this._initDetail();
   }
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
-import { useRoute } from '../../component/RouteContext';
 import { TimeLineWidget } from '../../component/TimeLineWidget';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import styles from './OrderLogisticsPage.module.css';
 import { OrderLogisticsState } from './OrderLogisticsState';
@@ -12,13 +12,10 @@ import { OrderLogisticsState } from './OrderLogisticsState';
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The shipment of an order (route "/orderLogisticsPage"; argument: the order id). */
-const OrderLogisticsPage = observer(function OrderLogisticsPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderLogisticsState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const OrderLogisticsPage = observer(function OrderLogisticsPage({
+  argument,
+}: RouteViewProps<'/orderLogisticsPage'>) {
+  const state = useScreenState(() => new OrderLogisticsState(argument));
   const result = state.logistics?.result;
   const list = state.list;
   return (

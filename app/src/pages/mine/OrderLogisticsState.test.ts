@@ -13,10 +13,9 @@ const tracking = (list: unknown) =>
     resultcode: '200',
   });
 
-async function open(reply: unknown, ...given: unknown[]) {
-  const argument = given.length ? given[0] : 'O1';
+async function open(reply: unknown) {
   service.answer(LOGISTICS_PATH, reply as object, 'get');
-  const state = new OrderLogisticsState(argument);
+  const state = new OrderLogisticsState('O1');
   await state._init();
   return state;
 }
@@ -70,9 +69,4 @@ describe('OrderLogisticsState', () => {
       ]);
     },
   );
-
-  it('without an order id asks nothing', async () => {
-    await open(tracking([]), undefined);
-    expect(service.asked).toEqual([]);
-  });
 });

@@ -9,23 +9,20 @@ export const LOGISTICS_PATH = 'wvtn/api/order/userGetExpressByOrderId';
 
 /** The shipment of one order: carrier, tracking number and the carrier's tracking entries. */
 export class OrderLogisticsState {
-  orderId?: string;
   logistics?: OrderLogistics = undefined;
   list: Logistics[] = [];
   /** The load failed or was refused: the failure view shows, with a retry. */
   failed = false;
 
-  constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderLogisticsState, 'argument'>(
+  constructor(readonly orderId: string) {
+    makeAutoObservable(
       this,
-      { logistics: observableRef, list: observableShallow, argument: false },
+      { logistics: observableRef, list: observableShallow, orderId: false },
       { autoBind: true },
     );
   }
 
   async _init(): Promise<void> {
-    if (typeof this.argument !== 'string') return;
-    this.orderId = this.argument;
     let res: { data: unknown } | undefined;
     try {
       res = await HttpUtil.get(LOGISTICS_PATH, { orderId: this.orderId });

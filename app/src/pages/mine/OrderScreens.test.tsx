@@ -2,10 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
-import { RouteContext } from '../../component/RouteContext';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
-import { device } from '../../test/setup';
+import { Session } from '../../session/Session';
 import OrderAllPage from './OrderAllPage';
 import OrderDetailPage from './OrderDetailPage';
 
@@ -14,9 +13,9 @@ function answer(data: unknown) {
   return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: { httpStatus: 200, data }, status: 200 });
 }
 
-function onRoute(name: string, argument: unknown, view: React.ReactNode) {
-  const entry: RouteEntry = { id: 1, name, argument, transition: 'none', resolve: () => undefined };
-  return render(<RouteContext.Provider value={entry}>{view}</RouteContext.Provider>);
+/** The route the stack would draw the view on. */
+function route(name: string): RouteEntry {
+  return { id: 1, name, transition: 'none', resolve: () => undefined };
 }
 
 beforeEach(() => {
@@ -32,7 +31,9 @@ afterEach(() => {
 describe('OrderDetailPage', () => {
   it('a detail with nothing but its status draws empty values, without the lease or logistics rows', async () => {
     answer({ userOrdersDto: { status: '06', rentStart: '', unrentTime: '2026' }, orderByStagesDtoList: [] });
-    const { container } = onRoute('/orderDetail', { orderId: 'D1', position: 0 }, <OrderDetailPage />);
+    const { container } = render(
+      <OrderDetailPage argument={{ orderId: 'D1', position: 0 }} route={route('/orderDetail')} />,
+    );
     await screen.findByText('租用中');
     const text = container.textContent ?? '';
     expect(text).not.toMatch(/undefined|null|NaN/);
@@ -52,7 +53,7 @@ describe('OrderDetailPage', () => {
         unrentTime: '2026-4',
       },
     });
-    onRoute('/orderDetail', { orderId: 'D1', position: 0 }, <OrderDetailPage />);
+    render(<OrderDetailPage argument={{ orderId: 'D1', position: 0 }} route={route('/orderDetail')} />);
     expect((await screen.findByTestId('rent-period')).textContent).toBe('租用周期2026-01-05 至 ');
     expect(screen.getByText('查询物流')).toBeTruthy();
   });
@@ -60,9 +61,9 @@ describe('OrderDetailPage', () => {
 
 describe('OrderAllPage', () => {
   it('opened from the "已逾期" shortcut selects that tab and, with no orders, shows the empty view', async () => {
-    device().stored.set('uid', 'U1');
+    Session.signIn({ uid: 'U1' });
     const post = answer({ records: [] });
-    onRoute('/allOrderPage', 6, <OrderAllPage />);
+    render(<OrderAllPage argument={6} route={route('/allOrderPage')} />);
     await screen.findByText('暂无数据');
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
       '全部',
@@ -82,7 +83,7 @@ describe('OrderAllPage', () => {
   });
 
   it('a tab whose load fails shows the failure view, never the tab before; its retry shows its own', async () => {
-    device().stored.set('uid', 'U1');
+    Session.signIn({ uid: 'U1' });
     const orders = [
       { orderId: 'P1', status: '01', productName: '待付款的手机' },
       { orderId: 'R1', status: '06', productName: '租用中的电脑' },
@@ -93,7 +94,7 @@ describe('OrderAllPage', () => {
       .mockResolvedValueOnce(ok)
       .mockRejectedValueOnce(new HttpError(HttpErrorKind.badResponse, 'HTTP 500', 500))
       .mockResolvedValueOnce(ok);
-    onRoute('/allOrderPage', undefined, <OrderAllPage />);
+    render(<OrderAllPage route={route('/allOrderPage')} />);
     await screen.findByText('待付款的手机');
     fireEvent.click(screen.getByRole('tab', { name: '租用中' }));
     await screen.findByText('加载失败，点击重试');

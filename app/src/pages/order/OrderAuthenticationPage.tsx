@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type InputHTMLAttributes, type ReactNode, useEffect, useState } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { Chevron } from '../../component/Chevron';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { AuthenticationType } from './bean/AuthenticationType';
 import { Relationship } from './bean/Relationship';
@@ -154,13 +155,11 @@ const ContactSection = observer(function ContactSection({
 });
 
 /** Identity verification (route "/authenticationOrder" with the order's confirmation record). */
-const OrderAuthenticationPage = observer(function OrderAuthenticationPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderAuthenticationState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const OrderAuthenticationPage = observer(function OrderAuthenticationPage({
+  argument,
+  route,
+}: RouteViewProps<'/authenticationOrder'>) {
+  const state = useScreenState(() => new OrderAuthenticationState(argument, route));
   const other = state.emailSuffix === OTHER_SUFFIX;
   return (
     <>

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
 import { fixtureImage } from '../../platform/cameraMemory';
+import { Session } from '../../session/Session';
 import { Overlay } from '../../utils/Overlay';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
+import { Detail } from '../home/bean/Detail';
 import { AuthenticationType } from './bean/AuthenticationType';
 import { DetailOrder } from './bean/DetailOrder';
 import { Relationship } from './bean/Relationship';
@@ -55,13 +56,12 @@ function answer(replies: Replies) {
 }
 
 async function open(replies: Replies = {}) {
-  await SpUtil.saveData('uid', 'u-1');
-  await SpUtil.saveData('telephone', '13912345678');
+  Session.signIn({ uid: 'u-1', telephone: '13912345678' });
   const order = DetailOrder.fromJson({ orderId: 'QX20250101000001' });
-  void NavigatorUtil.toNamed('/orderPayPage');
+  void NavigatorUtil.toNamed('/orderPayPage', new Detail());
   const result = NavigatorUtil.toNamed('/authenticationOrder', order);
   const http = answer(replies);
-  const state = new OrderAuthenticationState(order);
+  const state = new OrderAuthenticationState(order, NavigatorUtil.currentRoute);
   await state._init();
   return { state, result, ...http };
 }

@@ -1,19 +1,19 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { openWebLink, showWheelPicker } from '../../component/screens';
 import { termsUrl } from '../../config';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import { fileNameOf, type ImageFile } from '../../platform/Camera';
+import { Session } from '../../session/Session';
 import { CountdownTimer } from '../../utils/CountdownTimer';
 import { tryDecode } from '../../utils/json';
 import { PictureUtil } from '../../utils/PictureUtil';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Authentication } from './bean/Authentication';
 import { AuthenticationType } from './bean/AuthenticationType';
-import { DetailOrder } from './bean/DetailOrder';
+import type { DetailOrder } from './bean/DetailOrder';
 import { Relationship } from './bean/Relationship';
 import { Urgent } from './bean/Urgent';
 
@@ -92,7 +92,6 @@ const shown = (value: unknown) => (value == null ? '' : String(value));
  * encrypted one by one. Closes with true once the service accepted it.
  */
 export class OrderAuthenticationState {
-  readonly detailOrder?: DetailOrder;
   telephone = '';
   frontUrl = '';
   backUrl = '';
@@ -110,11 +109,12 @@ export class OrderAuthenticationState {
   /** Sides whose photo is on its way to the service (uploads show no loading overlay). */
   uploading: AuthenticationType[] = [];
   private countdown?: CountdownTimer;
-  /** The screen's route: the certification closes it only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
 
-  constructor(argument?: unknown) {
-    this.detailOrder = argument instanceof DetailOrder ? argument : undefined;
+  /** `detailOrder` is the order being confirmed; `route` the screen's own, closed once certified. */
+  constructor(
+    readonly detailOrder: DetailOrder | undefined,
+    private readonly route: ScreenRoute<true>,
+  ) {
     makeAutoObservable<OrderAuthenticationState, 'countdown' | 'route'>(
       this,
       { detailOrder: false, ocr: observableRef, first: false, second: false, countdown: false, route: false },
@@ -147,8 +147,8 @@ export class OrderAuthenticationState {
       onTick: (value) => runInAction(() => (this.seconds = value)),
       onFinish: () => runInAction(() => (this.seconds = SECONDS)),
     });
-    const telephone = await SpUtil.getData('telephone');
-    runInAction(() => (this.telephone = typeof telephone === 'string' ? telephone : ''));
+    const telephone = await Session.telephone();
+    runInAction(() => (this.telephone = telephone));
   }
 
   setEmailLocal(value: string): void {
@@ -191,7 +191,7 @@ export class OrderAuthenticationState {
       if (side === AuthenticationType.front) this.frontUrl = url;
       else this.backUrl = url;
     });
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     if (this.frontUrl && this.backUrl) await this._recognise(uid);
   }
 
@@ -263,7 +263,7 @@ export class OrderAuthenticationState {
       return;
     }
     this.countdown?.start();
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     const res = await HttpUtil.post(CA_CODE_PATH, {
       shopId: this.shopId,
       uid,
@@ -314,7 +314,7 @@ export class OrderAuthenticationState {
     const conns = [this.first, this.second].map((c) =>
       new Urgent({ name: c.name.trim(), phone: c.phone.trim(), rela: c.relationCode }).toJson(),
     );
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     const res = await HttpUtil.post(
       CA_SUBMIT_PATH,
       {

@@ -2,10 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
-import { RouteContext } from '../../component/RouteContext';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
-import { SpUtil } from '../../utils/SpUtil';
 import { Detail } from '../home/bean/Detail';
 import OrderPayPage from './OrderPayPage';
 import { CONFIRM_PATH } from './OrderPayState';
@@ -32,19 +31,15 @@ const prices = {
 };
 
 async function draw(confirm: Promise<unknown>) {
-  await SpUtil.saveData('uid', 'u-1');
+  Session.signIn({ uid: 'u-1' });
   device().permissionStates.set('location', 'denied');
   vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => ({
     data: path === CONFIRM_PATH ? await confirm : null,
     status: 200,
   }));
   vi.spyOn(HttpUtil, 'get').mockResolvedValue({ data: null, status: 200 });
-  const entry = { id: 1, name: '/orderPayPage', argument: goods(), transition: 'none', resolve: () => {} };
-  render(
-    <RouteContext.Provider value={entry as RouteEntry}>
-      <OrderPayPage />
-    </RouteContext.Provider>,
-  );
+  const entry: RouteEntry = { id: 1, name: '/orderPayPage', transition: 'none', resolve: () => {} };
+  render(<OrderPayPage argument={goods()} route={entry} />);
 }
 
 const amount = (testId: string) => screen.getByTestId(testId).textContent;

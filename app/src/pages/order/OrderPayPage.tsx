@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { Chevron } from '../../component/Chevron';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
 import { CheckBox } from './CheckBox';
@@ -143,13 +144,8 @@ const PriceBlock = observer(function PriceBlock({ state }: { state: OrderPayStat
 });
 
 /** The order confirmation (route "/orderPayPage" with the goods record the package sheet filled). */
-const OrderPayPage = observer(function OrderPayPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderPayState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const OrderPayPage = observer(function OrderPayPage({ argument, route }: RouteViewProps<'/orderPayPage'>) {
+  const state = useScreenState(() => new OrderPayState(argument, route));
   const failed = state.pricing === 'failed';
   return (
     <>

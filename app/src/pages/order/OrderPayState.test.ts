@@ -4,8 +4,8 @@ import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
 import { bodyText, HttpUtil } from '../../network/HttpUtil';
 import type { LocationResult } from '../../platform/Location';
+import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Address } from '../address/bean/Address';
@@ -118,12 +118,12 @@ function answer(replies: Replies) {
 }
 
 /** The confirmation opened above the goods detail, with its loads answered. */
-async function open(argument: unknown, replies: Replies = { confirm: priced(), certification: VERIFIED }) {
-  await SpUtil.saveData('uid', 'u-1');
+async function open(argument: Detail, replies: Replies = { confirm: priced(), certification: VERIFIED }) {
+  Session.signIn({ uid: 'u-1' });
   void NavigatorUtil.toNamed('/goodsDetailPage', 'P1001');
   void NavigatorUtil.toNamed('/orderPayPage', argument);
   const http = answer(replies);
-  const state = new OrderPayState(argument);
+  const state = new OrderPayState(argument, NavigatorUtil.currentRoute);
   await state._init();
   await settle();
   return { state, ...http };
@@ -179,13 +179,10 @@ describe('OrderPayState pricing', () => {
     expect(bodies(CONFIRM_PATH)[0]).toMatchObject({ logisticForm, start: '2025-01-04', end });
   });
 
-  it.each([
-    ['no argument', undefined, []],
-    ['options that matched no SKU', goods({ chosenSkuId: undefined, chosenPrice: undefined }), [NO_SKU]],
-  ])('with %s nothing is priced', async (_, argument, toasts) => {
-    const { bodies, state } = await open(argument);
+  it('with options that matched no SKU nothing is priced', async () => {
+    const { bodies, state } = await open(goods({ chosenSkuId: undefined, chosenPrice: undefined }));
     expect(bodies(CONFIRM_PATH)).toEqual([]);
-    expect(Toast.texts).toEqual(toasts);
+    expect(Toast.texts).toEqual([NO_SKU]);
     await state._goPay();
     expect(bodies(SUBMIT_PATH)).toEqual([]);
     expect(Toast.texts.at(-1)).toBe(NO_SKU);
@@ -501,7 +498,7 @@ describe('OrderPayState navigation', () => {
     expect(NavigatorUtil.currentName).toBe('/authenticationOrder');
     expect(NavigatorUtil.arguments).toBeInstanceOf(DetailOrder);
     vi.mocked(HttpUtil.get).mockResolvedValue({ data: VERIFIED, status: 200 });
-    NavigatorUtil.finish(result);
+    NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await returned;
     expect(get.mock.calls.filter(([p]) => p === CERTIFICATION_PATH)).toHaveLength(loads);
     expect(state.verified).toBe(result === true);
@@ -515,13 +512,13 @@ describe('OrderPayState navigation', () => {
 
   it.each([
     ['an address', () => Object.assign(new Address(), { id: 9, realname: '王五' }), 9],
-    ['anything else', () => 'back', 7],
+    ['nothing (left by the back key)', () => undefined, 7],
   ])('the address list returning %s', async (_, result, id) => {
     const { state } = await open(goods());
     const chosen = state._chooseAddress();
     expect(NavigatorUtil.currentName).toBe('/addressListPage');
     expect(NavigatorUtil.arguments).toBe('back');
-    NavigatorUtil.finish(result());
+    NavigatorUtil.finish(result(), NavigatorUtil.currentRoute);
     await chosen;
     expect(state.address?.id).toBe(id);
   });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { type AnyRoute, NavigatorUtil } from '../../app/NavigatorUtil';
 import { openWebLink } from '../../component/screens';
 import { config, termsUrl } from '../../config';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
@@ -13,16 +13,16 @@ import type {
   LocationSubscription,
 } from '../../platform/Location';
 import { platform } from '../../platform/Platform';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { PermissionUtil } from '../../utils/PermissionUtil';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Address } from '../address/bean/Address';
-import { Detail } from '../home/bean/Detail';
+import type { Detail } from '../home/bean/Detail';
 import { Authentication } from './bean/Authentication';
 import { DetailOrder } from './bean/DetailOrder';
-import type { OrderPricesDto } from './bean/OrderPricesDto';
+import { OrderPricesDto } from './bean/OrderPricesDto';
 import { plainText } from './plainText';
 
 export const CONFIRM_PATH = 'wvtn/api/order/confirm';
@@ -72,7 +72,6 @@ const coordinate = (value: unknown) =>
  * the service's; the app works out only the two expected dates it asks the price for.
  */
 export class OrderPayState {
-  readonly detail?: Detail;
   detailOrder?: DetailOrder = undefined;
   prices?: OrderPricesDto = undefined;
   pricing: PricingState = 'none';
@@ -88,13 +87,14 @@ export class OrderPayState {
   longitude?: string = undefined;
   private submitting = false;
   private disposed = false;
-  /** The screen's route: its outcome closes it only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
   private client?: LocationClient;
   private subscription?: LocationSubscription;
 
-  constructor(argument?: unknown) {
-    this.detail = argument instanceof Detail ? argument : undefined;
+  /** `detail` is the product with the lease options chosen; `route` the screen's own. */
+  constructor(
+    readonly detail: Detail,
+    private readonly route: AnyRoute,
+  ) {
     makeAutoObservable<OrderPayState, 'client' | 'subscription' | 'submitting' | 'disposed' | 'route'>(
       this,
       {
@@ -135,7 +135,7 @@ export class OrderPayState {
 
   async _init(): Promise<void> {
     void this._initLocation();
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     runInAction(() => (this.uid = uid));
     // the HTTP client already told a transport failure; the screen keeps what it has
     this._initPrice().catch(() =>
@@ -148,7 +148,6 @@ export class OrderPayState {
 
   async _initPrice(): Promise<void> {
     const detail = this.detail;
-    if (!detail) return;
     if (detail.chosenSkuId === undefined) {
       // no SKU matched the chosen options: there is nothing the service could price
       this.pricing = 'failed';
@@ -251,7 +250,7 @@ export class OrderPayState {
 
   async _chooseAddress(): Promise<void> {
     const chosen = await NavigatorUtil.getToNamed('/addressListPage', 'back');
-    if (chosen instanceof Address) runInAction(() => (this.address = chosen));
+    if (chosen) runInAction(() => (this.address = chosen));
   }
 
   async _goAuthentication(): Promise<void> {
@@ -260,11 +259,12 @@ export class OrderPayState {
       '/authenticationOrder',
       this.detailOrder ?? new DetailOrder(),
     );
-    if (result !== undefined && result !== null) await this._initAuth();
+    if (result === true) await this._initAuth();
   }
 
   _goPlan(): void {
-    void NavigatorUtil.toNamed('/orderPlanPage', this.prices);
+    // before the order is priced the plan has no rows to show
+    void NavigatorUtil.toNamed('/orderPlanPage', this.prices ?? new OrderPricesDto());
   }
 
   _openAgreement(kind: string): void {
@@ -273,7 +273,7 @@ export class OrderPayState {
 
   /** The first reason the order cannot go out yet, or nothing. */
   get _refusal(): string | undefined {
-    if (this.detail?.chosenSkuId === undefined) return NO_SKU;
+    if (this.detail.chosenSkuId === undefined) return NO_SKU;
     if (this.pricing !== 'priced')
       return this.pricing === 'failed' ? (this.pricingError ?? NOT_PRICED) : PRICING;
     const address = this.address;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import styles from './OrderPayWaysPage.module.css';
 import { OrderPayWaysState } from './OrderPayWaysState';
@@ -29,13 +29,11 @@ function CheckCircle({ on }: { on: boolean }) {
 }
 
 /** The payment methods (route "/orderPayWaysPage" with the amount and the chosen bills). */
-const OrderPayWaysPage = observer(function OrderPayWaysPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderPayWaysState(route.argument));
-  useEffect(() => {
-    state._init();
-    return () => state.dispose();
-  }, [state]);
+const OrderPayWaysPage = observer(function OrderPayWaysPage({
+  argument,
+  route,
+}: RouteViewProps<'/orderPayWaysPage'>) {
+  const state = useScreenState(() => new OrderPayWaysState(argument, route));
   return (
     <>
       <BaseBar title="选择支付方式" />

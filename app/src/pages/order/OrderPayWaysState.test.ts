@@ -6,6 +6,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
 import { WX_CONFIRM_PATH, WxPendingPay } from '../../wx/WxPendingPay';
+import type { PaymentRequest } from './bean/PaymentRequest';
 import { Way } from './bean/PayWay';
 import { HFB_PAY_PATH, OrderPayWaysState, TT_PAY_PATH, WX_ORDER_PATH } from './OrderPayWaysState';
 
@@ -44,11 +45,10 @@ const ok = (data: unknown = null) => ({ httpStatus: 200, data, errorMessage: nul
 const refused = (errorMessage: string) => ({ httpStatus: 200, data: null, errorMessage });
 
 /** The payment screen above the bills; `result` is what it closes with. */
-function open(...given: [unknown?]) {
-  const args = given.length ? given[0] : ARGS;
+function open(args: PaymentRequest = ARGS) {
   void NavigatorUtil.toNamed('/billPage', ARGS.orderId);
   const result = NavigatorUtil.toNamed('/orderPayWaysPage', args);
-  const state = new OrderPayWaysState(args);
+  const state = new OrderPayWaysState(args, NavigatorUtil.currentRoute);
   state._init();
   return { state, result };
 }
@@ -72,17 +72,6 @@ describe('OrderPayWaysState opening', () => {
     expect(state.ways.map((w) => w.way)).toEqual([Way.wx, Way.ttf]);
     expect(state.selected).toBe(Way.wx);
     expect(state.amountText).toBe('466.66');
-  });
-
-  it.each([
-    ['no argument', undefined],
-    ['a bare text', 'QX2026010500001'],
-  ])('with %s offers nothing and pays nothing', async (_, args) => {
-    const post = serve({});
-    const { state } = open(args);
-    expect(state.ways).toEqual([]);
-    await state._goPay();
-    expect(post).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
 import { BaseResponse } from '../../network/BaseResponse';
@@ -11,15 +11,12 @@ import { Toast } from '../../utils/Toast';
 import { refundNotice, replySucceeded, WxPendingPay } from '../../wx/WxPendingPay';
 import { WxSdk } from '../../wx/WxSdk';
 import { Pay } from './bean/Pay';
+import type { PaymentRequest } from './bean/PaymentRequest';
 import { PayWay, Way } from './bean/PayWay';
 
 export const WX_ORDER_PATH = 'wvtn/api/orderByStages/appOrderByStagesVXPay';
 export const TT_PAY_PATH = 'wvtn/api/order/ttPay/ttPayContractPayment';
 export const HFB_PAY_PATH = 'wvtn/api/order/hfbao/hfbaoNoSmsPay';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const whole = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
 
 /** Seconds since the epoch as WeChat takes them; undefined unless the text is a whole number. */
 export function wholeTimeStamp(value: string | undefined): number | undefined {
@@ -33,14 +30,14 @@ export function wholeTimeStamp(value: string | undefined): number | undefined {
  * the card agreement of the order's channel. Closes with true after a payment.
  */
 export class OrderPayWaysState {
-  orderId?: string = undefined;
-  totalPrice?: number = undefined;
-  periodList?: string = undefined;
-  endPayFlag?: number = undefined;
-  brokenFlag?: number = undefined;
-  payCode?: string = undefined;
-  productId?: string = undefined;
-  productName?: string = undefined;
+  readonly orderId: string;
+  readonly totalPrice: number;
+  readonly periodList: string;
+  readonly endPayFlag: number;
+  readonly brokenFlag: number;
+  readonly payCode?: string;
+  readonly productId?: string;
+  readonly productName?: string;
   ways: PayWay[] = [];
   selected: Way = Way.wx;
   /** The trade number of the last WeChat order; the payment is confirmed with it. */
@@ -49,34 +46,34 @@ export class OrderPayWaysState {
   _paying = false;
   private _confirming = false;
   private _subscription?: WxSubscription;
-  /** The screen's route: a payment closes it only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
 
-  constructor(private readonly argument?: unknown) {
-    makeAutoObservable<OrderPayWaysState, 'argument' | '_subscription' | '_confirming' | 'route'>(
+  /** `request` is what the bills ask to be paid; `route` the screen's own, closed once paid. */
+  constructor(
+    request: PaymentRequest,
+    private readonly route: ScreenRoute<true>,
+  ) {
+    this.orderId = request.orderId;
+    this.totalPrice = request.totalPrice;
+    this.periodList = request.periodList;
+    this.endPayFlag = request.endPayFlag;
+    this.brokenFlag = request.brokenFlag;
+    this.payCode = request.payCode;
+    this.productId = request.productId;
+    this.productName = request.productName;
+    makeAutoObservable<OrderPayWaysState, '_subscription' | '_confirming' | 'route'>(
       this,
-      { argument: false, _subscription: false, _confirming: false, tradeNo: false, route: false },
+      { _subscription: false, _confirming: false, tradeNo: false, route: false },
       { autoBind: true },
     );
   }
 
   _init(): void {
     this._subscription = WxSdk.listen(this._onWxResponse);
-    const args = this.argument;
-    if (!isJsonMap(args)) return;
-    this.orderId = text(args.orderId);
-    this.totalPrice = number(args.totalPrice);
-    this.periodList = text(args.periodList);
-    this.endPayFlag = whole(args.endPayFlag);
-    this.brokenFlag = whole(args.brokenFlag);
-    this.payCode = text(args.payCode);
-    this.productId = text(args.productId);
-    this.productName = text(args.productName);
     this.ways = PayWay.getWays(this.payCode);
   }
 
   get ready(): boolean {
-    return this.orderId !== undefined && this.ways.length > 0;
+    return this.ways.length > 0;
   }
 
   _select(way: Way): void {
@@ -134,7 +131,7 @@ export class OrderPayWaysState {
     }
     // kept before WeChat is asked, so that its answer always finds the number
     this.tradeNo = pay.outTradeNo;
-    await WxPendingPay.begin(this.orderId ?? '', pay.outTradeNo);
+    await WxPendingPay.begin(this.orderId, pay.outTradeNo);
     WxSdk.pay({
       appId: pay.appId ?? '',
       partnerId: pay.mchid ?? '',
@@ -172,7 +169,7 @@ export class OrderPayWaysState {
         if (refundNotice(reply) !== undefined) {
           // the money goes back and nothing is left to confirm; the bills show where they stand
           await WxPendingPay.settled(tradeNo);
-          NavigatorUtil.finish(true);
+          NavigatorUtil.finish(true, this.route);
         }
         return;
       }
@@ -227,7 +224,7 @@ export class OrderPayWaysState {
   /** The bills reload on the result; when this screen is gone already, on the news. */
   private _paid(): void {
     Toast.show('支付成功');
-    if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(true);
+    if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(true, this.route);
     else EventBusUtil.fire(new OrderChanged(this.orderId));
   }
 

@@ -1,13 +1,12 @@
 import { useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
-import { useRoute } from '../../component/RouteContext';
 import styles from './OrderPlanPage.module.css';
 import { BUY_OUT_NOTES, OrderPlanState } from './OrderPlanState';
 
 /** The rent plan of the order being confirmed (route "/orderPlanPage" with its price record). */
-export default function OrderPlanPage() {
-  const route = useRoute();
-  const [state] = useState(() => new OrderPlanState(route.argument));
+export default function OrderPlanPage({ argument }: RouteViewProps<'/orderPlanPage'>) {
+  const [state] = useState(() => new OrderPlanState(argument));
   return (
     <>
       <BaseBar title="租金计划" />

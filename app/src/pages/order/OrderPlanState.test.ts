@@ -6,12 +6,8 @@ const prices = (stages?: unknown[]) =>
   OrderPricesDto.fromJson(stages ? { orderByStagesDtoList: stages } : {});
 
 describe('OrderPlanState', () => {
-  it.each([
-    ['no argument', undefined],
-    ['a price record without a plan', prices()],
-    ['an argument of another kind', { orderByStagesDtoList: [{ currentPeriods: 1 }] }],
-  ])('%s lists no rows', (_, argument) => {
-    expect(new OrderPlanState(argument).rows).toEqual([]);
+  it('a price record without a plan (the order not priced yet) lists no rows', () => {
+    expect(new OrderPlanState(prices()).rows).toEqual([]);
   });
 
   it('lists the instalments as received: not sorted, dates cut to the day, amounts as decimals', () => {

@@ -1,5 +1,5 @@
 import { StrUtil } from '../../utils/StrUtil';
-import { OrderPricesDto } from './bean/OrderPricesDto';
+import type { OrderPricesDto } from './bean/OrderPricesDto';
 
 export interface PlanRow {
   period: string;
@@ -11,8 +11,8 @@ export interface PlanRow {
 export class OrderPlanState {
   readonly rows: PlanRow[];
 
-  constructor(argument?: unknown) {
-    const stages = argument instanceof OrderPricesDto ? (argument.orderByStagesDtoList ?? []) : [];
+  constructor(prices: OrderPricesDto) {
+    const stages = prices.orderByStagesDtoList ?? [];
     this.rows = stages.flatMap((stage) =>
       stage
         ? [

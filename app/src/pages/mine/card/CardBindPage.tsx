@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type InputHTMLAttributes, type ReactNode, useEffect, useState } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import type { RouteViewProps } from '../../../app/NavigatorUtil';
 import { BaseBar } from '../../../component/BaseBar';
-import { useRoute } from '../../../component/RouteContext';
+import { useScreenState } from '../../../component/useScreenState';
 import { launch } from '../../../utils/launch';
 import styles from './CardBindPage.module.css';
 import { CardBindState } from './CardBindState';
@@ -38,13 +39,8 @@ function Input({
 }
 
 /** Binds a bank card for withholding (route "/cardBindPage", argument the order id). */
-const CardBindPage = observer(function CardBindPage() {
-  const route = useRoute();
-  const [state] = useState(() => new CardBindState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const CardBindPage = observer(function CardBindPage({ argument, route }: RouteViewProps<'/cardBindPage'>) {
+  const state = useScreenState(() => new CardBindState(argument, route));
   return (
     <>
       <BaseBar title="绑定银行卡" />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../../app/NavigatorUtil';
 import { HttpError, HttpErrorKind } from '../../../network/HttpError';
 import { HttpUtil } from '../../../network/HttpUtil';
-import { SpUtil } from '../../../utils/SpUtil';
+import { Session } from '../../../session/Session';
 import { Toast } from '../../../utils/Toast';
 import { BIND_SIGN_PATH, BIND_SMS_PATH, CardBindState } from './CardBindState';
 
@@ -18,12 +18,11 @@ function serve(replies: Record<string, unknown>) {
     .mockImplementation(async (path) => ({ data: replies[path], status: 200 }));
 }
 
-async function open(...given: [unknown?]) {
-  const argument = given.length ? given[0] : ORDER;
-  await SpUtil.saveData('uid', 'U1');
+async function open(argument = ORDER) {
+  Session.signIn({ uid: 'U1' });
   void NavigatorUtil.toNamed('/orderDetail', { orderId: ORDER, position: 0 });
   const result = NavigatorUtil.toNamed('/cardBindPage', argument);
-  const state = new CardBindState(argument);
+  const state = new CardBindState(argument, NavigatorUtil.currentRoute);
   await state._init();
   return { state, result };
 }
@@ -83,9 +82,9 @@ describe('CardBindState checks', () => {
     expect(post.mock.calls[0][1]).toMatchObject({ telephone: '13800000000' });
   });
 
-  it('opened without an order says so instead of starting a countdown', async () => {
+  it('opened for an order sent without its id says so instead of starting a countdown', async () => {
     const post = serve({ [BIND_SMS_PATH]: sent });
-    const { state } = await open(undefined);
+    const { state } = await open('');
     fill(state, {});
     await state._sendCode();
     expect(Toast.texts).toEqual(['订单信息有误，请返回重试']);

@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../../app/NavigatorUtil';
+import { NavigatorUtil, type ScreenRoute } from '../../../app/NavigatorUtil';
 import { EventBusUtil } from '../../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../../eventbus/events';
 import { BaseResponse } from '../../../network/BaseResponse';
 import { HttpUtil } from '../../../network/HttpUtil';
+import { Session } from '../../../session/Session';
 import { CountdownTimer } from '../../../utils/CountdownTimer';
 import { isJsonMap, tryDecode } from '../../../utils/json';
-import { SpUtil } from '../../../utils/SpUtil';
 import { Toast } from '../../../utils/Toast';
 
 export const BIND_SMS_PATH = 'wvtn/api/order/ttPay/ttPaySms';
@@ -33,33 +33,33 @@ export class CardBindState {
   /** Seconds shown on the code button; 60 means no countdown runs. */
   _seconds = SECONDS;
   uid?: string = undefined;
-  orderId?: string = undefined;
   /** The merchant order number of the last code sent; the binding is tied to it. */
   mchOrderNo: string | null = null;
   /** A request of this screen is on its way: taps wait for it. */
   _busy = false;
   private _countdownTimer?: CountdownTimer;
-  /** The screen's route: the binding closes it only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
 
-  constructor(private readonly argument?: unknown) {
-    makeAutoObservable<CardBindState, 'argument' | '_countdownTimer' | 'route'>(
+  /** `route` is the screen's own: the binding closes it only while it is on top. */
+  constructor(
+    readonly orderId: string,
+    private readonly route: ScreenRoute<true>,
+  ) {
+    makeAutoObservable<CardBindState, '_countdownTimer' | 'route'>(
       this,
-      { argument: false, _countdownTimer: false, route: false },
+      { orderId: false, _countdownTimer: false, route: false },
       { autoBind: true },
     );
   }
 
   async _init(): Promise<void> {
-    if (typeof this.argument !== 'string' || this.argument === '') return;
-    this.orderId = this.argument;
+    if (this.orderId === '') return;
     this._countdownTimer = new CountdownTimer({
       totalSeconds: this._seconds,
       onStart: () => {},
       onTick: (value) => runInAction(() => (this._seconds = value)),
       onFinish: () => runInAction(() => (this._seconds = SECONDS)),
     });
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     runInAction(() => (this.uid = uid));
   }
 
@@ -98,7 +98,7 @@ export class CardBindState {
     if (phone === '') return '请输入银行预留手机号';
     if (phone.length !== 11) return '请输入正确手机号';
     // both openers pass the order; without it there is nothing to bind the card to
-    if (this.orderId === undefined) return '订单信息有误，请返回重试';
+    if (this.orderId === '') return '订单信息有误，请返回重试';
     return undefined;
   }
 
@@ -163,7 +163,7 @@ export class CardBindState {
         return;
       }
       Toast.show('绑定成功');
-      if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(true);
+      if (NavigatorUtil.isOnTop(this.route)) NavigatorUtil.finish(true, this.route);
       else EventBusUtil.fire(new OrderChanged(this.orderId));
     } finally {
       runInAction(() => (this._busy = false));
