@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from '../pages/address/bean/Address';
-import { Detail } from '../pages/home/bean/Detail';
-import type { PaymentRequest } from '../pages/order/bean/PaymentRequest';
+import { Detail } from '../pages/catalogue/bean/Detail';
+import type { PaymentRequest } from '../pages/repayment/bean/PaymentRequest';
 import { device } from '../test/setup';
 import { Overlay } from '../utils/Overlay';
 import { screen } from '../utils/Screen';

@@ -1,8 +1,8 @@
 import { Address } from '../pages/address/bean/Address';
-import { Detail } from '../pages/home/bean/Detail';
-import { DetailOrder } from '../pages/order/bean/DetailOrder';
-import { OrderPricesDto } from '../pages/order/bean/OrderPricesDto';
-import { isPaymentRequest } from '../pages/order/bean/PaymentRequest';
+import { Detail } from '../pages/catalogue/bean/Detail';
+import { DetailOrder } from '../pages/ordering/bean/DetailOrder';
+import { OrderPricesDto } from '../pages/ordering/bean/OrderPricesDto';
+import { isPaymentRequest } from '../pages/repayment/bean/PaymentRequest';
 import { isJsonMap } from '../utils/json';
 import { loaderOf, type ScreenObject, type ViewLoader } from '../utils/Screen';
 import LaunchPage from './LaunchPage';
@@ -39,27 +39,27 @@ const TABLE: { readonly [K in RouteName]: RoutePage<K> } = {
   '/parentEntrancePage': { title: '首页', load: () => import('./ParentEntrance'), accepts: none },
   '/goodsDetailPage': {
     title: '商品详情',
-    load: () => import('../pages/home/GoodsDetailPage'),
+    load: () => import('../pages/catalogue/GoodsDetailPage'),
     accepts: text,
   },
   '/goodsStoreDetailPage': {
     title: '店铺详情',
-    load: () => import('../pages/home/GoodsStoreDetailPage'),
+    load: () => import('../pages/catalogue/GoodsStoreDetailPage'),
     accepts: instance(Detail),
   },
   '/goodsListPage': {
     title: '商品列表',
-    load: () => import('../pages/classification/GoodsListPage'),
+    load: () => import('../pages/catalogue/GoodsListPage'),
     accepts: (argument) => argument === undefined || whole(argument),
   },
   '/orderPayPage': {
     title: '确认订单',
-    load: () => import('../pages/order/OrderPayPage'),
+    load: () => import('../pages/ordering/OrderPayPage'),
     accepts: instance(Detail),
   },
   '/orderPlanPage': {
     title: '租金计划',
-    load: () => import('../pages/order/OrderPlanPage'),
+    load: () => import('../pages/ordering/OrderPlanPage'),
     accepts: instance(OrderPricesDto),
   },
   '/addressListPage': {
@@ -74,35 +74,35 @@ const TABLE: { readonly [K in RouteName]: RoutePage<K> } = {
   },
   '/authenticationOrder': {
     title: '实名认证',
-    load: () => import('../pages/order/OrderAuthenticationPage'),
+    load: () => import('../pages/ordering/OrderAuthenticationPage'),
     accepts: optional(instance(DetailOrder)),
   },
   '/allOrderPage': {
     title: '全部订单',
-    load: () => import('../pages/mine/OrderAllPage'),
+    load: () => import('../pages/orders/OrderAllPage'),
     accepts: optional(whole),
   },
-  '/loginPage': { title: '', load: () => import('../pages/login/LoginPage'), accepts: none },
+  '/loginPage': { title: '', load: () => import('../pages/account/LoginPage'), accepts: none },
   '/cardBindPage': {
     title: '绑定银行卡',
-    load: () => import('../pages/mine/card/CardBindPage'),
+    load: () => import('../pages/repayment/CardBindPage'),
     accepts: text,
   },
-  '/billPage': { title: '账单', load: () => import('../pages/mine/BillPage'), accepts: text },
+  '/billPage': { title: '账单', load: () => import('../pages/repayment/BillPage'), accepts: text },
   '/orderPayWaysPage': {
     title: '选择支付方式',
-    load: () => import('../pages/order/OrderPayWaysPage'),
+    load: () => import('../pages/repayment/OrderPayWaysPage'),
     accepts: isPaymentRequest,
   },
   '/orderDetail': {
     title: '订单详情',
-    load: () => import('../pages/mine/OrderDetailPage'),
+    load: () => import('../pages/orders/OrderDetailPage'),
     accepts: (argument) =>
       isJsonMap(argument) && typeof argument.orderId === 'string' && Number.isInteger(argument.position),
   },
   '/orderLogisticsPage': {
     title: '物流信息',
-    load: () => import('../pages/mine/OrderLogisticsPage'),
+    load: () => import('../pages/orders/OrderLogisticsPage'),
     accepts: text,
   },
 };

@@ -1,9 +1,9 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { Address } from '../pages/address/bean/Address';
-import { Detail } from '../pages/home/bean/Detail';
-import { DetailOrder } from '../pages/order/bean/DetailOrder';
-import { OrderPricesDto } from '../pages/order/bean/OrderPricesDto';
-import type { PaymentRequest } from '../pages/order/bean/PaymentRequest';
+import { Detail } from '../pages/catalogue/bean/Detail';
+import { DetailOrder } from '../pages/ordering/bean/DetailOrder';
+import { OrderPricesDto } from '../pages/ordering/bean/OrderPricesDto';
+import type { PaymentRequest } from '../pages/repayment/bean/PaymentRequest';
 import { screen } from '../utils/Screen';
 import { NavigatorUtil, type ScreenRoute } from './NavigatorUtil';
 import { RoutePages } from './RoutePages';

@@ -1,8 +1,8 @@
 import type { Address } from '../pages/address/bean/Address';
-import type { Detail } from '../pages/home/bean/Detail';
-import type { DetailOrder } from '../pages/order/bean/DetailOrder';
-import type { OrderPricesDto } from '../pages/order/bean/OrderPricesDto';
-import type { PaymentRequest } from '../pages/order/bean/PaymentRequest';
+import type { Detail } from '../pages/catalogue/bean/Detail';
+import type { DetailOrder } from '../pages/ordering/bean/DetailOrder';
+import type { OrderPricesDto } from '../pages/ordering/bean/OrderPricesDto';
+import type { PaymentRequest } from '../pages/repayment/bean/PaymentRequest';
 import type { ScreenRoute } from '../utils/Screen';
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { NavigatorUtil, resetNavigatorForTests } from '../app/NavigatorUtil';
 import { RoutePages } from '../app/RoutePages';
 import { HttpUtil } from '../network/HttpUtil';
+import { WxPendingPay } from '../pages/repayment/WxPendingPay';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/Platform';
 import { Session } from '../session/Session';
@@ -10,7 +11,6 @@ import { Loading } from '../utils/Loading';
 import { Overlay } from '../utils/Overlay';
 import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
-import { WxPendingPay } from '../wx/WxPendingPay';
 
 let current: MemoryPlatform;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError';
 import { HttpUtil } from '../network/HttpUtil';
-import { GoodsDetailState } from '../pages/home/GoodsDetailState';
+import { GoodsDetailState } from '../pages/catalogue/GoodsDetailState';
 import { launch } from './launch';
 import { Toast } from './Toast';
 

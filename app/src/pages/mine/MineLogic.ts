@@ -6,11 +6,11 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
+import { loginPage } from '../account/screens';
 import { addressListPage } from '../address/screens';
-import type { Goods } from '../home/bean/Goods';
-import { Product } from '../home/bean/Product';
-import { openGoodsDetail } from '../home/openGoodsDetail';
-import { loginPage } from '../login/screens';
+import type { Goods } from '../catalogue/bean/Goods';
+import { Product } from '../catalogue/bean/Product';
+import { openGoodsDetail } from '../catalogue/openGoodsDetail';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
 
