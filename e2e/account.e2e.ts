@@ -2,21 +2,15 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptField } from '../sandbox/src/aes';
 import { type Journey, startJourney } from './harness';
+import { noToasts, screen as section, settled, toast } from './waits';
 
 const TEL = '13700001234';
 const PASSWORD = 'qova2026';
 const NEW_PASSWORD = 'lease#2027';
 
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
 const shell = (page: Page) => section(page, '/ParentEntrance');
 /** The shell showing the mine tab; the hidden tabs drop out of role queries. */
 const mine = (page: Page) => shell(page);
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-/** Waits for the toasts to leave, so a screenshot shows the screen itself. */
-const noToasts = (page: Page) =>
-  expect.poll(() => page.getByRole('status').count(), { timeout: 6000 }).toBe(0);
 
 interface Sent {
   path: string;
@@ -72,7 +66,7 @@ describe('account', () => {
     if ((await reply.json()).data) {
       await dialog.waitFor();
       if (captchaShot) {
-        await settle(page);
+        await settled(page);
         await journey.shot(captchaShot);
       }
       const { text } = await journey.sandboxGet<{ text: string }>(`/sandbox/captcha?telephone=${TEL}`);
@@ -92,7 +86,7 @@ describe('account', () => {
     const settings = section(page, '/UserSetPage');
     await settings.waitFor();
     await noToasts(page);
-    await settle(page);
+    await settled(page);
     await journey.shot('settings');
     await settings.getByRole('button', { name: '退出登录' }).click();
     await settings.waitFor({ state: 'detached' });
@@ -102,7 +96,7 @@ describe('account', () => {
   it('signed out, every account action opens the login screen; About needs none', async () => {
     await expect.poll(() => mine(page).getByTestId('user-line').textContent()).toBe('立即登录');
     await mine(page).getByTestId('mine-body').getByTestId('goods-item').first().waitFor();
-    await settle(page, 800);
+    await settled(page);
     await journey.shot('mine-signed-out');
 
     const shortcuts = [
@@ -122,7 +116,7 @@ describe('account', () => {
       const login = section(page, '/LoginPage');
       await login.waitFor();
       if (name === '待付款') {
-        await settle(page);
+        await settled(page);
         await journey.shot('guard-login');
       }
       await login.getByLabel('返回').click();
@@ -143,7 +137,7 @@ describe('account', () => {
       els.map((el) => getComputedStyle(el).backgroundColor),
     );
     expect(backgrounds).toEqual(['rgb(247, 247, 247)', 'rgb(255, 255, 255)']);
-    await settle(page);
+    await settled(page);
     await journey.shot('about');
     await about.getByLabel('返回').click();
     await about.waitFor({ state: 'detached' });
@@ -151,11 +145,11 @@ describe('account', () => {
 
   it('signs up by SMS code; the second code for the number needs the captcha, a wrong answer keeps it', async () => {
     let login = await openLogin();
-    await settle(page);
+    await settled(page);
     await journey.shot('login-sms');
     await login.getByTestId('phone').fill(TEL);
     await requestCode(login);
-    await settle(page);
+    await settled(page);
     await journey.shot('code-counting');
 
     // a new visit: the button is idle again, and the service now wants a captcha first
@@ -168,7 +162,7 @@ describe('account', () => {
     await dialog.waitFor();
     const image = dialog.getByRole('img', { name: '图形验证码' });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await settle(page);
+    await settled(page);
     await journey.shot('captcha');
 
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -196,7 +190,7 @@ describe('account', () => {
     await login.waitFor({ state: 'detached' });
     await expect.poll(() => mine(page).getByTestId('user-line').textContent()).toBe(TEL);
     await noToasts(page);
-    await settle(page);
+    await settled(page);
     await journey.shot('mine-signed-in');
     const prefs = await journey.preferences();
     expect(prefs.telephone).toBe(TEL);
@@ -215,7 +209,7 @@ describe('account', () => {
 
   it('signs out from the settings and shows "立即登录"', async () => {
     await signOut();
-    await settle(page);
+    await settled(page);
     await journey.shot('signed-out');
     const prefs = await journey.preferences();
     expect([prefs.uid, prefs.telephone, prefs.token, prefs.check]).toEqual([
@@ -231,7 +225,7 @@ describe('account', () => {
     await login.getByRole('button', { name: '切换到密码登录' }).click();
     await login.getByTestId('password').waitFor();
     await login.getByTestId('phone').fill(TEL);
-    await settle(page);
+    await settled(page);
     await journey.shot('login-password');
     await login.getByRole('button', { name: '忘记密码' }).click();
     const forget = section(page, '/ForgetPassPage');
@@ -248,7 +242,7 @@ describe('account', () => {
     await forget.getByRole('button', { name: '确认' }).click();
     await toast(page, '两次输入的密码不一致').waitFor();
     await forget.getByTestId('confirm-password').fill(PASSWORD);
-    await settle(page);
+    await settled(page);
     await journey.shot('forget-filled');
     await forget.getByRole('button', { name: '确认' }).click();
     await forget.waitFor({ state: 'detached' });
@@ -280,7 +274,7 @@ describe('account', () => {
     await edit.getByRole('button', { name: '确认' }).click();
     await toast(page, '原密码错误').waitFor();
     await edit.getByTestId('old-password').fill(PASSWORD);
-    await settle(page);
+    await settled(page);
     await journey.shot('edit-pass');
     await edit.getByRole('button', { name: '确认' }).click();
     await edit.waitFor({ state: 'detached' });
@@ -299,7 +293,7 @@ describe('account', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await login.waitFor({ state: 'detached' });
     await expect.poll(() => mine(page).getByTestId('user-line').textContent()).toBe(TEL);
-    await settle(page);
+    await settled(page);
     await journey.shot('signed-in-new-password');
   });
 

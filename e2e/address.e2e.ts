@@ -1,51 +1,20 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptField } from '../sandbox/src/aes';
-import { type Journey, seedPreferences, signUpByApi, startJourney } from './harness';
+import { type Journey, leasableProduct, seedPreferences, signUpByApi, startJourney } from './harness';
+import { backToShell, openGoods, turnWheel } from './taps';
+import { stackRoutes as routeNames, screen, settled } from './waits';
 
 const TELEPHONE = '13912345678';
 const ADD = 'wvtn/userAddress/addUserAddress';
 const MODIFY = 'wvtn/userAddress/modifyUserAddress';
 const PERSONAL = ['areaStr', 'cityStr', 'provinceStr', 'realname', 'street', 'telephone'];
 
-type Hooks = {
-  NavigatorUtil: {
-    toNamed(name: string, arg?: unknown): Promise<unknown>;
-    stack: { entries: Array<{ name: string }> };
-  };
-};
-
-const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__qovaTest)`) as Promise<T>;
-
-const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
-
 const signUp = (journey: Journey, telephone = TELEPHONE) => signUpByApi(journey, telephone);
 
-/** A finger dragging a wheel column by `rows` rows (positive: towards later rows), slowly. */
-async function spin(page: Page, cdp: CDPSession, column: number, rows: number): Promise<void> {
-  const box = await page.locator('.adm-picker-view').boundingBox();
-  if (!box) throw new Error('no wheels on screen');
-  const row = (box.height / 200) * 36;
-  const x = box.x + (box.width / 3) * (column + 0.5);
-  let left = rows;
-  while (left !== 0) {
-    const step = Math.max(-4, Math.min(4, left));
-    const y0 = box.y + box.height / 2 + (step > 0 ? row * 2 : -row * 2);
-    const y1 = y0 - step * row;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let i = 1; i <= 10; i++) {
-      const y = y0 + ((y1 - y0) * i) / 10;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    // still for a moment, so the wheel stops where the finger left it
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
-    left -= step;
-  }
-}
+/** A finger turning the wheel `column` of the region picker by `rows` rows. */
+const spin = (page: Page, column: number, rows: number) =>
+  turnWheel(page, page.locator('.adm-picker-view-column').nth(column), rows);
 
 /** The row each wheel shows as chosen. */
 async function chosenRows(page: Page): Promise<string[]> {
@@ -62,7 +31,6 @@ async function type(field: Locator, text: string): Promise<void> {
 describe('addresses', () => {
   let journey: Journey;
   let page: Page;
-  let cdp: CDPSession;
   let uid: string;
   const posted: Array<{ path: string; body: Record<string, unknown> }> = [];
 
@@ -72,7 +40,7 @@ describe('addresses', () => {
   const toast = (text: string) => page.getByRole('status').filter({ hasText: text }).last();
 
   beforeAll(async () => {
-    journey = await startJourney('address', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('address', { prefs: { check: true } });
     page = journey.page;
     const session = await signUp(journey);
     uid = session.uid;
@@ -83,7 +51,6 @@ describe('addresses', () => {
         posted.push({ path, body: request.postDataJSON() });
       }
     });
-    cdp = await page.context().newCDPSession(page);
     await page.goto(journey.url);
     await page
       .locator('section[data-route="/ParentEntrance"]')
@@ -94,20 +61,26 @@ describe('addresses', () => {
     await journey?.close();
   });
 
-  it('starts with no address', async () => {
-    await hooks(page, (h) => {
-      void h.NavigatorUtil.toNamed('/addressListPage');
-    });
+  const shell = () => screen(page, '/ParentEntrance');
+
+  /** The mine tab's "收获地址": the list that manages the addresses. */
+  async function openManagingList(): Promise<void> {
+    await shell().getByRole('button', { name: '我的', exact: true }).click();
+    await shell().getByRole('button', { name: '收获地址', exact: true }).click();
     await list().waitFor({ state: 'visible' });
+  }
+
+  it('starts with no address', async () => {
+    await openManagingList();
     await expect.poll(() => list().getByText('暂无数据').isVisible()).toBe(true);
-    await page.waitForTimeout(350);
+    await settled(page);
     await journey.shot('empty-list');
   });
 
   it('adds a default address with a region chosen on the wheels', async () => {
     await list().getByRole('button', { name: '添加地址' }).click();
     await editor().waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await settled(page);
     await journey.shot('editor-new');
 
     await editor().getByRole('button', { name: '保存' }).click();
@@ -125,9 +98,9 @@ describe('addresses', () => {
     await journey.shot('picker-open');
 
     // 上海市 is the ninth province; 徐汇区 the second district of the city
-    await spin(page, cdp, 0, 8);
+    await spin(page, 0, 8);
     await expect.poll(() => chosenRows(page)).toEqual(['上海市', '上海市', '黄浦区']);
-    await spin(page, cdp, 2, 1);
+    await spin(page, 2, 1);
     await expect.poll(() => chosenRows(page)).toEqual(['上海市', '上海市', '徐汇区']);
     await journey.shot('picker-turned');
     await picker.getByRole('button', { name: '确定' }).click();
@@ -136,7 +109,7 @@ describe('addresses', () => {
 
     await type(editor().getByPlaceholder('请输入详细地址'), '漕溪北路88号 3楼');
     await editor().getByRole('switch').click();
-    await page.waitForTimeout(250);
+    await settled(page);
     await journey.shot('editor-filled');
     await editor().getByRole('button', { name: '保存' }).click();
 
@@ -146,7 +119,7 @@ describe('addresses', () => {
     const card = cards().first();
     expect(await card.textContent()).toContain('默认');
     expect(await card.textContent()).toContain('上海市上海市徐汇区漕溪北路88号 3楼');
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot('list-one');
   });
 
@@ -201,14 +174,15 @@ describe('addresses', () => {
     await editor().getByRole('button', { name: '保存' }).click();
     await toast('添加成功').waitFor();
     await expect.poll(() => cards().count()).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot('list-two');
 
     // a tap on a card in the managing list goes nowhere
     await cards()
       .nth(1)
       .click({ position: { x: 40, y: 20 } });
-    expect((await routeNames(page)).at(-1)).toBe('/addressListPage');
+    await settled(page);
+    expect((await routeNames(page)).at(-1)).toBe('/AddressListPage');
 
     await cards().nth(1).getByRole('button', { name: '编辑' }).click();
     await editor().waitFor({ state: 'visible' });
@@ -216,7 +190,7 @@ describe('addresses', () => {
     expect(await editor().getByPlaceholder('请输入姓名').inputValue()).toBe('李四');
     await type(editor().getByPlaceholder('请输入详细地址'), '东直门南大街1号 5单元');
     await editor().getByRole('switch').click();
-    await page.waitForTimeout(350);
+    await settled(page);
     await journey.shot('editor-edit');
     await editor().getByRole('button', { name: '保存' }).click();
     await toast('编辑成功').waitFor();
@@ -230,8 +204,43 @@ describe('addresses', () => {
     expect(Object.keys(modified).at(-1)).toBe('id');
     expect(typeof modified.id).toBe('number');
     expect(decryptField(modified.street as string)).toBe('东直门南大街1号 5单元');
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot('list-edited');
+  });
+
+  it('as a chooser, opened from the order confirmation, hands the tapped address back in plain text', async () => {
+    await list().getByRole('button', { name: '返回' }).click();
+    await list().waitFor({ state: 'detached' });
+    // a product's lease chosen: the confirmation offers the default address first
+    const detail = await openGoods(journey, leasableProduct(journey));
+    await detail.getByRole('button', { name: '免押租' }).click();
+    const sheet = detail.getByTestId('goods-introduce');
+    const groups = sheet.locator('section');
+    for (let i = 0; i < 4; i++) await groups.nth(i).getByRole('button').first().click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    const confirmation = screen(page, '/orderPayPage');
+    const address = confirmation.getByTestId('order-address');
+    await expect.poll(() => address.textContent()).toContain('李四');
+
+    await address.click();
+    await list().waitFor({ state: 'visible' });
+    await expect.poll(() => cards().count()).toBe(2);
+    await settled(page);
+    await journey.shot('chooser');
+    await cards()
+      .filter({ hasText: '张三' })
+      .click({ position: { x: 40, y: 20 } });
+    await list().waitFor({ state: 'detached' });
+    await expect.poll(() => address.textContent()).toContain('张三');
+    expect(await address.textContent()).toContain('13800138000');
+    expect(await address.textContent()).toContain('上海市 上海市 徐汇区 漕溪北路88号 3楼');
+    // the saved address came back whole: the order now waits only for the verification
+    await confirmation.getByRole('button', { name: '信用授权支付' }).click();
+    await page.getByRole('status').filter({ hasText: '请先去实名认证' }).waitFor();
+    await settled(page);
+    await journey.shot('chosen');
+    await backToShell(page);
+    await openManagingList();
   });
 
   it('deletes an address at once, without asking', async () => {
@@ -248,41 +257,6 @@ describe('addresses', () => {
       )
       .toBe(1);
     await journey.shot('list-deleted');
-  });
-
-  it('as a chooser hands the tapped address back in plain text', async () => {
-    await list().getByRole('button', { name: '返回' }).click();
-    await list().waitFor({ state: 'detached' });
-    await hooks(page, (h) => {
-      const w = globalThis as { __chosen?: unknown };
-      w.__chosen = 'pending';
-      void h.NavigatorUtil.toNamed('/addressListPage', 'back').then((address) => {
-        w.__chosen = JSON.parse(JSON.stringify(address ?? null));
-      });
-    });
-    await list().waitFor({ state: 'visible' });
-    await expect.poll(() => cards().count()).toBe(1);
-    await page.waitForTimeout(300);
-    await journey.shot('chooser');
-    await cards()
-      .first()
-      .click({ position: { x: 40, y: 20 } });
-    await list().waitFor({ state: 'detached' });
-    const chosen = await page.evaluate(() => (globalThis as { __chosen?: unknown }).__chosen);
-    expect(chosen).toMatchObject({
-      realname: '李四',
-      telephone: '13700137000',
-      provinceStr: '北京市',
-      cityStr: '北京市',
-      areaStr: '东城区',
-      street: '东直门南大街1号 5单元',
-      province: 110000,
-      city: 110100,
-      area: 110101,
-      isDefault: true,
-    });
-    expect(typeof (chosen as { id?: unknown }).id).toBe('number');
-    await journey.shot('chosen');
   });
 
   it("keeps the address from anyone without the owner's session", async () => {

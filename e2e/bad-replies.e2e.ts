@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../sandbox/src/faults';
 import { type Journey, startJourney } from './harness';
+import { screen as section, settled } from './waits';
 
 // Replies that are JSON but not what the app expects: an entry of a list that is null or a
 // list itself, goods sent as a map. The app keeps what it can read, asks again for what it
@@ -10,8 +11,6 @@ import { type Journey, startJourney } from './harness';
 const CATEGORY = 'wvtn/aliPay/category/selectReceptionCategoryList';
 const FEED = 'wvtn/aliPay/index/getIndexActionListByPage';
 
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
 const shell = (page: Page) => section(page, '/ParentEntrance');
 const shownTab = (page: Page) => shell(page).locator('[data-tab]:not([aria-hidden="true"])');
 const tapTab = (page: Page, label: string) =>
@@ -68,7 +67,7 @@ describe('a category list with entries that are no category', () => {
     const home = shownTab(page);
     await home.getByTestId('goods-item').first().waitFor();
     await expect.poll(() => home.getByTestId('goods-type-item').allTextContents()).toEqual(expected);
-    await page.waitForTimeout(600);
+    await settled(page);
     await journey.shot('home');
 
     // the grid still takes taps: its second entry selects the category tab's second
@@ -77,7 +76,7 @@ describe('a category list with entries that are no category', () => {
     await expect.poll(() => types.allTextContents()).toEqual(expected);
     await expect.poll(() => types.nth(1).getAttribute('aria-pressed')).toBe('true');
     await shownTab(page).getByTestId('type-goods-item').first().waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await journey.shot('categories');
     await expectUsable();
   });
@@ -95,7 +94,7 @@ describe('a feed page whose goods are a map', () => {
     expect(await home.getByTestId('goods-item').count()).toBe(0);
     // the category grid came whole
     expect(await home.getByTestId('goods-type-item').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await journey.shot('feed-failed');
 
     await tapTab(page, '分类');
@@ -103,7 +102,7 @@ describe('a feed page whose goods are a map', () => {
     await tapTab(page, '首页');
     await shownTab(page).getByTestId('goods-item').first().waitFor();
     await expect.poll(() => shownTab(page).getByTestId('goods-grid').getAttribute('data-count')).toBe('10');
-    await page.waitForTimeout(600);
+    await settled(page);
     await journey.shot('feed-back');
     await expectUsable();
   });

@@ -2,8 +2,7 @@
 // a window) that pays or cancels and says so in one message to its opener.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { updateOrder } from '../sandbox/src/orders/store';
-import { seedOrder, seedUser } from '../sandbox/src/test/orders';
+import { seedOrder, seedUser, setOrder } from '../sandbox/src/test/orders';
 import { type Journey, startJourney } from './harness';
 
 type WxMessage = { type: string; prepayId: string; errCode: number };
@@ -18,7 +17,7 @@ beforeAll(async () => {
   const { ctx } = journey.sandbox;
   user = seedUser(ctx);
   const order = seedOrder(ctx, user.uid, { status: '06' });
-  updateOrder(ctx, order.order_id, { has_broken_config: 0, broken_amount_fen: 0 });
+  setOrder(ctx, order.order_id, { has_broken_config: 0, broken_amount_fen: 0 });
   orderId = order.order_id;
   firstRentFen = order.first_period_fen;
   // a page of the service's origin that plays the app: it only listens

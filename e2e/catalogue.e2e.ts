@@ -1,12 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness';
-
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
-
-/** Lets transitions and image fades finish before a screenshot. */
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
+import { screen as section, settled } from './waits';
 
 const shell = (page: Page) => section(page, '/ParentEntrance');
 const consentDialog = (page: Page) => page.getByTestId('consent-dialog');
@@ -32,14 +27,14 @@ describe('first launch and consent', () => {
     await page.goto(journey.url);
     await consentDialog(page).waitFor({ timeout: 10_000 });
     expect(Date.now() - opened).toBeGreaterThan(2500);
-    await settle(page);
+    await settled(page);
     await journey.shot('consent');
 
     await consentDialog(page).getByText('服务协议', { exact: true }).click();
     const web = section(page, '/WebLinkPage');
     await expect.poll(() => web.locator('header h1').textContent(), { timeout: 10_000 }).toBe('服务协议');
     await expect.poll(() => web.getByRole('progressbar').count()).toBe(0);
-    await settle(page);
+    await settled(page);
     await journey.shot('terms');
 
     await web.getByLabel('返回').click();
@@ -47,9 +42,10 @@ describe('first launch and consent', () => {
     await expect.poll(() => consentDialog(page).isVisible()).toBe(true);
     await journey.shot('back-to-consent');
 
-    // a tap outside does not dismiss it without a choice
+    // a tap outside does not dismiss it without a choice: had it done so, the dialog would be
+    // gone once the tap's frame and any leaving animation are over
     await page.mouse.click(20, 40);
-    await settle(page, 300);
+    await settled(page);
     expect(await consentDialog(page).isVisible()).toBe(true);
 
     await consentDialog(page).getByText('隐私政策', { exact: true }).click();
@@ -65,7 +61,7 @@ describe('first launch and consent', () => {
     await shell(page).waitFor();
     await consentDialog(page).waitFor({ state: 'detached' });
     await shell(page).getByTestId('goods-item').first().waitFor();
-    await settle(page, 800);
+    await settled(page);
     await journey.shot('home-after-consent');
     expect((await journey.preferences()).check).toBe(true);
   });
@@ -74,7 +70,7 @@ describe('first launch and consent', () => {
     await page.reload();
     await shell(page).waitFor({ timeout: 10_000 });
     expect(await consentDialog(page).count()).toBe(0);
-    await settle(page);
+    await settled(page);
     await journey.shot('second-launch');
   });
 });
@@ -108,7 +104,7 @@ describe('home feed and categories', () => {
     for (const text of ['全品类免押', '信用租赁', '正品保障', '租赁服务保障']) {
       expect(await home.getByText(text).count()).toBe(1);
     }
-    await settle(page, 900);
+    await settled(page);
     await journey.shot('home');
   });
 
@@ -121,17 +117,26 @@ describe('home feed and categories', () => {
 
     const list = feed();
     let shots = 0;
+    const grid = () => tab(page).getByTestId('goods-grid');
     for (let round = 0; round < 40; round++) {
       const state = await footer().getAttribute('data-state');
       if (state === 'noMore') break;
+      // a fling to the end asks for the next page; the list grows, or says there is no more
+      const count = await grid().getAttribute('data-count');
       await list.evaluate((el) => el.scrollBy({ top: el.scrollHeight }));
-      await page.waitForTimeout(250);
       if (shots++ === 1) await journey.shot('home-loading-more');
+      await expect
+        .poll(
+          async () =>
+            (await footer().getAttribute('data-state')) === 'noMore' ||
+            (await grid().getAttribute('data-count')) !== count,
+        )
+        .toBe(true);
     }
     await expect.poll(() => footer().getAttribute('data-state')).toBe('noMore');
     await expect.poll(() => footer().textContent()).toBe('- 暂无更多数据 -');
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await settle(page);
+    await settled(page);
     await expect.poll(() => footer().isVisible()).toBe(true);
     await journey.shot('home-end');
     // the grid is windowed: only the rows near the view are drawn, the last of them holding
@@ -172,7 +177,7 @@ describe('home feed and categories', () => {
       .poll(() => categories.getByTestId('type-item').nth(2).getAttribute('aria-pressed'))
       .toBe('true');
     await categories.getByTestId('type-goods-item').first().waitFor();
-    await settle(page, 700);
+    await settled(page);
     await journey.shot('category-chosen');
   });
 
@@ -182,7 +187,7 @@ describe('home feed and categories', () => {
     const list = section(page, '/goodsListPage');
     await list.getByTestId('goods-item').first().waitFor({ timeout: 10_000 });
     expect(await list.locator('header h1').textContent()).toBe('商品列表');
-    await settle(page, 700);
+    await settled(page);
     await journey.shot('goods-list');
 
     await list.getByLabel('返回').click();

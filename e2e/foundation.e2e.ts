@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness';
+import { screen, settled, stackRoutes, toast } from './waits';
+
+const DETAIL = 'wvtn/aliPay/product/selectProductDetail';
 
 interface Frame {
   t: number;
@@ -11,15 +14,6 @@ interface Frame {
   width?: number;
   shell: boolean;
 }
-
-type Hooks = {
-  NavigatorUtil: {
-    toNamed(name: string, arg?: unknown): Promise<unknown>;
-    stack: { entries: Array<{ name: string }> };
-  };
-  Toast: { show(text: string): void; texts: string[] };
-  Loading: { show(): void; dismiss(): void };
-};
 
 /** Records, every frame from the first, whether the launch logo is what the user sees. */
 function recordFrames(): void {
@@ -52,15 +46,12 @@ function recordFrames(): void {
   requestAnimationFrame(sample);
 }
 
-const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__qovaTest)`) as Promise<T>;
-
 describe('foundation', () => {
   let journey: Journey;
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney('foundation', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('foundation', { prefs: { check: true } });
     page = journey.page;
     await page.addInitScript(recordFrames);
   });
@@ -79,7 +70,7 @@ describe('foundation', () => {
     await page
       .locator('section[data-route="/ParentEntrance"]')
       .waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await journey.shot('shell');
 
     const frames = await page.evaluate(() => (globalThis as { __frames?: Frame[] }).__frames ?? []);
@@ -101,83 +92,114 @@ describe('foundation', () => {
     expect(await page.locator('#boot').count()).toBe(0);
   });
 
-  it('pushes a route and pops it with the browser back', async () => {
-    await hooks(page, (h) => {
-      void h.NavigatorUtil.toNamed('/goodsDetailPage', '42');
-    });
-    const detail = page.locator('section[data-route="/goodsDetailPage"]');
-    await detail.waitFor({ state: 'visible' });
-    await expect.poll(() => detail.getByRole('heading', { name: '商品详情' }).isVisible()).toBe(true);
-    await page.waitForTimeout(350);
+  const shell = () => screen(page, '/ParentEntrance');
+  const detail = () => page.locator('section[data-route="/goodsDetailPage"]');
+  /** A goods card of the home feed, tapped: its detail opens. */
+  const openGoods = async () => {
+    await shell().getByTestId('goods-item').first().click();
+    await screen(page, '/goodsDetailPage').waitFor();
+  };
+  /** The detail's shop card, tapped: the shop opens. */
+  const openShop = async () => {
+    await screen(page, '/goodsDetailPage').getByText('进店逛逛').click();
+    await screen(page, '/goodsStoreDetailPage').waitFor();
+  };
+
+  it('pushes a screen on a tap and pops it with the browser back', async () => {
+    await openGoods();
+    await expect.poll(() => detail().getByRole('heading', { name: '商品详情' }).isVisible()).toBe(true);
+    await settled(page);
     await journey.shot('pushed');
 
     await page.goBack();
-    await detail.waitFor({ state: 'detached' });
-    expect(await hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name))).toEqual([
-      '/ParentEntrance',
-    ]);
-    await expect.poll(() => page.locator('section[data-route="/ParentEntrance"]').isVisible()).toBe(true);
+    await detail().waitFor({ state: 'detached' });
+    expect(await stackRoutes(page)).toEqual(['/ParentEntrance']);
+    await expect.poll(() => shell().isVisible()).toBe(true);
     await journey.shot('popped');
   });
 
   it('does nothing on the browser forward, and a reload starts with a clean history', async () => {
-    const names = () => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
-    const push = (name: string) =>
-      page.evaluate(`void window.__qovaTest.NavigatorUtil.toNamed(${JSON.stringify(name)}, '42')`);
-    await push('/goodsDetailPage');
-    await push('/goodsStoreDetailPage');
+    const names = () => stackRoutes(page);
+    await openGoods();
+    await openShop();
     await expect.poll(names).toEqual(['/ParentEntrance', '/goodsDetailPage', '/goodsStoreDetailPage']);
     await page.goBack();
     await expect.poll(names).toEqual(['/ParentEntrance', '/goodsDetailPage']);
-    // forward neither re-opens the closed screen nor closes another one
+    // forward neither re-opens the closed screen nor closes another one: the app takes the
+    // browser straight back, a second pop, and only then is the stack looked at
+    await page.evaluate(() => {
+      const w = window as { __undone?: Promise<void> };
+      w.__undone = new Promise((resolve) => {
+        let pops = 0;
+        const onPop = () => {
+          if (++pops < 2) return;
+          removeEventListener('popstate', onPop);
+          resolve();
+        };
+        addEventListener('popstate', onPop);
+      });
+    });
     await page.goForward();
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as { __undone?: Promise<void> }).__undone);
     expect(await names()).toEqual(['/ParentEntrance', '/goodsDetailPage']);
     await page.goBack();
     await expect.poll(names).toEqual(['/ParentEntrance']);
 
     // deep in the stack, then a reload: the old entries must not swallow the backs that follow
-    await push('/goodsDetailPage');
-    await push('/goodsStoreDetailPage');
-    await push('/goodsListPage');
-    await expect.poll(names).toHaveLength(4);
+    await openGoods();
+    await openShop();
+    await screen(page, '/goodsStoreDetailPage').getByTestId('goods-item').first().click();
+    await expect
+      .poll(names)
+      .toEqual(['/ParentEntrance', '/goodsDetailPage', '/goodsStoreDetailPage', '/goodsDetailPage']);
     await page.reload();
-    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ timeout: 10_000 });
-    await push('/goodsDetailPage');
-    await page.locator('section[data-route="/goodsDetailPage"]').waitFor();
+    await shell().waitFor({ timeout: 10_000 });
+    await openGoods();
     await page.goBack();
     await expect.poll(names).toEqual(['/ParentEntrance']);
     // the next back leaves the app, as on the app's first screen it should
     await page.goBack();
     await expect.poll(() => page.url()).not.toContain(new URL(journey.url).host);
     await page.goForward();
-    await page.locator('section[data-route="/ParentEntrance"]').waitFor({ timeout: 10_000 });
+    await shell().waitFor({ timeout: 10_000 });
   });
 
   it('shows two toasts at once and the loading overlay', async () => {
-    await hooks(page, (h) => {
-      h.Toast.show('第一条提示');
-      h.Toast.show('第二条提示');
-    });
-    const first = page.getByRole('status').filter({ hasText: '第一条提示' });
-    const second = page.getByRole('status').filter({ hasText: '第二条提示' });
+    // the login refuses a sign-in without a telephone, then without a code
+    await shell().getByRole('button', { name: '我的' }).click();
+    await shell().getByTestId('user-line').click();
+    const login = screen(page, '/loginPage');
+    await login.waitFor();
+    const signIn = login.getByRole('button', { name: '登录', exact: true });
+    await signIn.click();
+    await login.getByTestId('phone').fill('13700009999');
+    await signIn.click();
+    const first = toast(page, '请输入手机号');
+    const second = toast(page, '请输入验证码');
     await first.waitFor({ state: 'visible' });
     await second.waitFor({ state: 'visible' });
     // the second stacks below the first instead of replacing it
     const [a, b] = [await first.boundingBox(), await second.boundingBox()];
     expect(b!.y).toBeGreaterThan(a!.y + a!.height - 1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot('toasts');
     // they leave by themselves after about 2.3 s
     await first.waitFor({ state: 'detached', timeout: 5_000 });
     await second.waitFor({ state: 'detached', timeout: 5_000 });
+    await login.getByLabel('返回').click();
+    await login.waitFor({ state: 'detached' });
 
-    await hooks(page, (h) => h.Loading.show());
-    const loading = page.getByTestId('loading');
+    // a detail the service is slow to send: its screen shows the overlay until it comes
+    journey.sandbox.ctx.faults.set(DETAIL, { kind: 'delay', ms: 2000 }, 1);
+    await shell().getByRole('button', { name: '首页' }).click();
+    await shell().getByTestId('goods-item').first().click();
+    const loading = screen(page, '/goodsDetailPage').getByTestId('loading');
     await loading.waitFor({ state: 'visible' });
     expect(await loading.textContent()).toContain('加载中');
     await journey.shot('loading');
-    await hooks(page, (h) => h.Loading.dismiss());
     await loading.waitFor({ state: 'detached' });
+    await screen(page, '/goodsDetailPage').getByTestId('detail-price').waitFor();
+    await page.goBack();
+    await detail().waitFor({ state: 'detached' });
   });
 });

@@ -1,24 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Journey, startJourney } from './harness';
+import { type Journey, leasableProduct, seedPreferences, signUpByApi, startJourney } from './harness';
+import { openGoods } from './taps';
+import { stackRoutes as routeNames, screen, settled } from './waits';
 
-type Hooks = {
-  NavigatorUtil: {
-    toNamed(name: string, arg?: unknown): Promise<unknown>;
-    stack: { entries: Array<{ name: string; argument?: unknown }> };
-  };
-};
-
-const hooks = <T, A = null>(page: Page, fn: (h: Hooks, arg: A) => T | Promise<T>, arg?: A) =>
-  page.evaluate(`(${fn.toString()})(window.__qovaTest, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
-
-const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
-
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
-
-/** Lets transitions and image fades finish before a screenshot. */
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
+const section = screen;
 
 async function openShell(journey: Journey): Promise<void> {
   await journey.page.goto(journey.url);
@@ -38,29 +24,6 @@ function pickProduct(journey: Journey, options: { images?: number; shopPages?: b
   );
   expect(rows.length).toBe(1);
   return rows[0].product_id;
-}
-
-/** The first product with all three option groups (package, colour, model). */
-function leasableProduct(journey: Journey): string {
-  return journey.query<{ product_id: string }>(
-    `SELECT p.product_id FROM products p WHERE p.status = 1
-       AND (SELECT COUNT(*) FROM product_specs s WHERE s.product_id = p.id) = 3
-     ORDER BY p.sort, p.id LIMIT 1`,
-  )[0].product_id;
-}
-
-/** Pushes the detail of one product through the route table, as a goods card does. */
-async function pushDetail(page: Page, productId: string) {
-  await hooks(
-    page,
-    (h, id) => {
-      void h.NavigatorUtil.toNamed('/goodsDetailPage', id);
-    },
-    productId,
-  );
-  const detail = section(page, '/goodsDetailPage');
-  await detail.getByTestId('detail-html').waitFor();
-  return detail;
 }
 
 async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
@@ -93,7 +56,7 @@ describe('goods detail, signed out', () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney('goods-detail', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('goods-detail', { prefs: { check: true } });
     page = journey.page;
     await openShell(journey);
   });
@@ -105,35 +68,37 @@ describe('goods detail, signed out', () => {
   it('opens a product from a goods card of the feed', async () => {
     const card = section(page, '/ParentEntrance').getByTestId('goods-item').first();
     await card.waitFor();
+    // the product the card names
+    const named = await card.getByRole('img').getAttribute('alt');
     await card.click();
     const detail = section(page, '/goodsDetailPage');
     await detail.getByTestId('detail-html').waitFor();
-    const itemId = await hooks(page, (h) => h.NavigatorUtil.stack.entries.at(-1)?.argument as string);
     const [row] = journey.query<{ name: string; freight_type: string; lowest_sale_price: number }>(
-      'SELECT name, freight_type, lowest_sale_price FROM products WHERE product_id = ?',
-      itemId,
+      'SELECT name, freight_type, lowest_sale_price FROM products WHERE name = ?',
+      named,
     );
+    expect(row).toBeDefined();
     await detail.getByText(row.name, { exact: true }).first().waitFor();
     const ways = { FREE: '顺丰包邮', PAY: '到付' }[row.freight_type] ?? '自提';
     await detail.getByText(ways, { exact: true }).waitFor();
     const price = await detail.getByTestId('detail-price').textContent();
     expect(Number(price)).toBe(row.lowest_sale_price);
     expect(price).toMatch(/\./);
-    await settle(page, 800);
+    await settled(page);
     await journey.shot('detail');
 
     await detail
       .locator('[class*="body"]')
       .first()
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await settle(page);
+    await settled(page);
     await journey.shot('detail-bottom');
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
   });
 
   it('opens the photo viewer on the tapped photo, swipes and closes on a tap', async () => {
-    const detail = await pushDetail(page, pickProduct(journey, { images: 2 }));
+    const detail = await openGoods(journey, pickProduct(journey, { images: 2 }));
     const counter = detail.getByTestId('photo-counter');
     const total = Number((await counter.textContent())?.split('/')[1]);
     expect(total).toBeGreaterThanOrEqual(2);
@@ -144,7 +109,7 @@ describe('goods detail, signed out', () => {
     const title = viewer.locator('h1');
     await expect.poll(() => title.textContent()).toMatch(/^\d+\/\d+$/);
     const first = Number((await title.textContent())!.split('/')[0]);
-    await settle(page);
+    await settled(page);
     await journey.shot('viewer');
 
     const box = (await viewer.getByTestId('photo-viewer').boundingBox())!;
@@ -152,7 +117,7 @@ describe('goods detail, signed out', () => {
     const direction = first < total ? -1 : 1;
     await swipe(page, centre, direction * 160);
     await expect.poll(() => title.textContent()).toBe(`${first - direction}/${total}`);
-    await settle(page);
+    await settled(page);
     await journey.shot('viewer-swiped');
 
     await pinch(page, centre, 40, 130);
@@ -160,7 +125,7 @@ describe('goods detail, signed out', () => {
     await expect
       .poll(() => image.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a))
       .toBeGreaterThan(1.5);
-    await settle(page);
+    await settled(page);
     await journey.shot('viewer-zoomed');
 
     await page.mouse.click(centre.x, centre.y);
@@ -174,12 +139,14 @@ describe('goods detail, signed out', () => {
     await page.touchscreen.tap(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
     const viewer = section(page, '/PhotoScreen');
     await viewer.waitFor();
-    await settle(page);
+    await settled(page);
     const box = (await viewer.getByTestId('photo-viewer').boundingBox())!;
     // the middle of the photo lies over the carousel of the screen below
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await viewer.waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    // the viewer closed on the tap's click: a click that went on to the carousel would have
+    // opened it again by the time the screen is at rest
+    await settled(page);
     expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
     expect(await section(page, '/PhotoScreen').count()).toBe(0);
     await journey.shot('viewer-closed-by-tap');
@@ -187,10 +154,10 @@ describe('goods detail, signed out', () => {
     // the title bar is part of "anywhere"
     await page.touchscreen.tap(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
     await viewer.waitFor();
-    await settle(page);
+    await settled(page);
     await page.touchscreen.tap(box.x + box.width / 2, 20);
     await viewer.waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
   });
 
@@ -199,12 +166,12 @@ describe('goods detail, signed out', () => {
     await detail.getByRole('tab', { name: '商品参数' }).click();
     await detail.getByText('主要参数').waitFor();
     await detail.getByText('主要参数').scrollIntoViewIfNeeded();
-    await settle(page);
+    await settled(page);
     await journey.shot('parameters');
     await detail.getByRole('tab', { name: '租赁流程' }).click();
     await detail.locator('img[src="assets/ic_lease_four.png"]').waitFor();
     await detail.locator('img[src="assets/ic_lease_one.png"]').scrollIntoViewIfNeeded();
-    await settle(page);
+    await settled(page);
     await journey.shot('lease-steps');
     await detail.getByRole('tab', { name: '商品详情' }).click();
   });
@@ -219,7 +186,7 @@ describe('goods detail, signed out', () => {
     const login = section(page, '/LoginPage');
     await login.waitFor();
     await login.getByText('登录').first().waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('login');
     await page.goBack();
     await login.waitFor({ state: 'detached' });
@@ -228,7 +195,7 @@ describe('goods detail, signed out', () => {
   it('pages the goods of the shop', async () => {
     await page.goBack();
     await section(page, '/goodsDetailPage').waitFor({ state: 'detached' });
-    const detail = await pushDetail(page, pickProduct(journey, { shopPages: true }));
+    const detail = await openGoods(journey, pickProduct(journey, { shopPages: true }));
     const shopName = detail.getByTestId('shop-name');
     await expect.poll(async () => (await shopName.textContent())?.length ?? 0).toBeGreaterThan(0);
     const name = await shopName.textContent();
@@ -239,7 +206,7 @@ describe('goods detail, signed out', () => {
     const cards = store.getByTestId('goods-item');
     await expect.poll(() => cards.count()).toBe(10);
     expect(await store.getByTestId('shop-name').textContent()).toBe(name);
-    await settle(page, 800);
+    await settled(page);
     await journey.shot('store');
 
     const list = store.locator('[class*="list"]').first();
@@ -247,7 +214,7 @@ describe('goods detail, signed out', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(10);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await store.getByText('- 暂无更多数据 -').or(store.getByText('正在加载数据')).first().waitFor();
-    await settle(page, 800);
+    await settled(page);
     await journey.shot('store-more');
 
     await cards.nth(10).click();
@@ -265,8 +232,11 @@ describe('goods detail, signed in', () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney('goods-lease', { prefs: { check: true, uid: 'e2e-user' }, testHooks: true });
+    journey = await startJourney('goods-lease', { prefs: { check: true } });
     page = journey.page;
+    // a live session: the confirmation prices the choice rather than asking for a sign-in
+    const { uid, token } = await signUpByApi(journey, '13912345602');
+    await seedPreferences(journey.context, { uid, telephone: '13912345602', token });
     await openShell(journey);
   });
 
@@ -299,7 +269,7 @@ describe('goods detail, signed in', () => {
 
     // scrolled to the last option, the head and "确定" have not moved
     await groups.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await settle(page, 200);
+    await settled(page);
     expect((await sheet.getByRole('button', { name: '确定' }).boundingBox())!.y).toBe(sure.y);
     expect((await sheet.getByTestId('sheet-price').boundingBox())!.y).toBe(title.y);
     await journey.shot(`${step}-scrolled`);
@@ -313,16 +283,17 @@ describe('goods detail, signed in', () => {
   }
 
   it('keeps the sheet open after a double tap on "免押租", with "确定" in view upright and on its side', async () => {
-    const detail = await pushDetail(page, leasableProduct(journey));
+    const detail = await openGoods(journey, leasableProduct(journey));
     const lease = detail.getByRole('button', { name: '免押租' });
     const at = (await lease.boundingBox())!;
     const tap = () => page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
     await tap();
+    // the gap between the two taps of a double tap: the second comes while the sheet opens
     await page.waitForTimeout(60);
     await tap();
     const sheet = detail.getByTestId('goods-introduce');
     await sheet.waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await detail.getByTestId('goods-introduce').count()).toBe(1);
     await journey.shot('sheet-after-double-tap');
     await expectSheetFits(sheet, 'sheet-portrait');
@@ -331,7 +302,7 @@ describe('goods detail, signed in', () => {
 
     // a phone on its side, in a browser: the sheet opens at that size
     await page.setViewportSize({ width: 915, height: 412 });
-    await settle(page);
+    await settled(page);
     await detail.getByRole('button', { name: '免押租' }).click();
     await sheet.waitFor();
     await expectSheetFits(sheet, 'sheet-landscape');
@@ -343,11 +314,11 @@ describe('goods detail, signed in', () => {
   });
 
   it('asks for a package first, then hands the full choice to the order confirmation', async () => {
-    const detail = await pushDetail(page, leasableProduct(journey));
+    const detail = await openGoods(journey, leasableProduct(journey));
     await detail.getByRole('button', { name: '免押租' }).click();
     const sheet = detail.getByTestId('goods-introduce');
     await sheet.waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('sheet');
 
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -358,21 +329,22 @@ describe('goods detail, signed in', () => {
     expect(await groups.count()).toBe(5);
     for (let i = 0; i < 4; i++) await groups.nth(i).getByRole('button').first().click();
     await expect.poll(() => sheet.getByText(/^已选择: /).textContent()).toMatch(/(.+\/){5}$/);
-    await settle(page, 300);
+    await settled(page);
     await journey.shot('sheet-chosen');
 
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await section(page, '/orderPayPage').waitFor();
+    // the confirmation prices the SKU it was handed, and shows the summary of the choice
+    const [priced] = await Promise.all([
+      page.waitForRequest((r) => r.url().includes('wvtn/api/order/confirm')),
+      sheet.getByRole('button', { name: '确定' }).click(),
+    ]);
+    const confirmation = section(page, '/orderPayPage');
+    await confirmation.waitFor();
     expect(await sheet.count()).toBe(0);
-    const handed = await hooks(page, (h) => {
-      const top = h.NavigatorUtil.stack.entries.at(-1)!;
-      const d = top.argument as { chosenSkuId?: number; chosenPrice?: number; allDetail?: string };
-      return { name: top.name, skuId: d.chosenSkuId, price: d.chosenPrice, summary: d.allDetail };
-    });
-    expect(handed.name).toBe('/orderPayPage');
-    expect(handed.skuId).toEqual(expect.any(Number));
-    expect(handed.summary?.split('\n')).toHaveLength(3);
-    await settle(page);
+    expect((await routeNames(page)).at(-1)).toBe('/orderPayPage');
+    expect(priced.postDataJSON()).toMatchObject({ skuId: expect.any(Number), price: expect.any(Number) });
+    const summary = confirmation.locator('[class*="_summary_"]');
+    expect((await summary.textContent())?.split('\n')).toHaveLength(3);
+    await settled(page);
     await journey.shot('order-pay');
   });
 });
@@ -382,7 +354,7 @@ describe('goods detail, hostile description', () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney('goods-xss', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('goods-xss', { prefs: { check: true } });
     page = journey.page;
     // a shop's description trying every way to run script
     await page.route('**/wvtn/aliPay/product/selectProductDetail?**', async (route) => {
@@ -407,11 +379,12 @@ describe('goods detail, hostile description', () => {
   });
 
   it('shows the text and pictures but runs none of the script', async () => {
-    const detail = await pushDetail(page, pickProduct(journey));
+    const detail = await openGoods(journey, pickProduct(journey));
     const html = detail.getByTestId('detail-html');
     await html.getByText('官方国行').waitFor();
     await html.locator('#js').click();
-    await page.waitForTimeout(500);
+    // a script the click ran, or a link it followed, has done its work once the frame is drawn
+    await settled(page);
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(await html.locator('script, iframe, [onerror], [onload], [href^="javascript"]').count()).toBe(0);
     expect(await html.locator('img').count()).toBe(1);
@@ -421,7 +394,7 @@ describe('goods detail, hostile description', () => {
     const box = await html.boundingBox();
     expect(cover!.y).toBeGreaterThanOrEqual(box!.y);
     await html.scrollIntoViewIfNeeded();
-    await settle(page);
+    await settled(page);
     await journey.shot('hostile-description');
   });
 });
@@ -432,7 +405,7 @@ describe('goods detail, a description that reaches for the service', () => {
   const called: string[] = [];
 
   beforeAll(async () => {
-    journey = await startJourney('goods-api-html', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('goods-api-html', { prefs: { check: true } });
     page = journey.page;
     await page.route('**/wvtn/aliPay/product/selectProductDetail?**', async (route) => {
       const response = await route.fetch();
@@ -466,10 +439,13 @@ describe('goods detail, a description that reaches for the service', () => {
 
   it('sends none of its requests, and none of its links or maps leaves the app', async () => {
     const appUrl = page.url();
-    const detail = await pushDetail(page, pickProduct(journey));
+    const detail = await openGoods(journey, pickProduct(journey));
     const html = detail.getByTestId('detail-html');
     await html.getByText('官方正品').waitFor();
-    await page.waitForTimeout(800);
+    // its pictures and backgrounds are asked for as it is drawn: once its pictures have come
+    // (or failed), any request of its own has gone out
+    await html.locator('img').first().waitFor();
+    await settled(page);
     expect(called).toEqual([]);
     expect(await html.locator('map, area, form, [usemap], [src*="api-web"], [style]').count()).toBe(0);
 
@@ -479,13 +455,15 @@ describe('goods detail, a description that reaches for the service', () => {
     await html.locator('#inner').click({ button: 'middle' });
     await html.locator('#inner').focus();
     await page.keyboard.press('Enter');
+    // what must not happen (a new page, a navigation) has no event of its own to wait for:
+    // the journey gives it the time it would take, and then looks
     await page.waitForTimeout(800);
     expect(called).toEqual([]);
     expect(page.url()).toBe(appUrl);
     expect(journey.context.pages()).toHaveLength(pages);
     expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
     await html.scrollIntoViewIfNeeded();
-    await settle(page);
+    await settled(page);
     await journey.shot('description-inert');
   });
 });

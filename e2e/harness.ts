@@ -264,3 +264,12 @@ export async function signUpByApi(
     throw new Error(`sign-up of ${telephone} failed: ${login.errorMessage}`);
   return { uid: login.data.uid as string, token: login.data.token as string };
 }
+
+/** The first product of the catalogue with all three option groups (package, colour, model). */
+export function leasableProduct(journey: Journey): string {
+  return journey.query<{ product_id: string }>(
+    `SELECT p.product_id FROM products p WHERE p.status = 1
+       AND (SELECT COUNT(*) FROM product_specs s WHERE s.product_id = p.id) = 3
+     ORDER BY p.sort, p.id LIMIT 1`,
+  )[0].product_id;
+}

@@ -3,9 +3,10 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../sandbox/src/aes';
-import type { OrderRow } from '../sandbox/src/orders/store';
+import type { OrderRow } from '../sandbox/src/data/orders';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { type Journey, seedPreferences, startJourney } from './harness';
+import { noToasts, settled } from './waits';
 
 describe('the end of a lease', () => {
   let journey: Journey;
@@ -26,8 +27,8 @@ describe('the end of a lease', () => {
       'SELECT current_periods, status FROM order_stages WHERE order_id = ? ORDER BY current_periods',
       orderId,
     );
-  const settle = () => page.waitForTimeout(400);
-  const quiet = () => expect.poll(() => page.getByRole('status').count(), { timeout: 6000 }).toBe(0);
+  const settle = () => settled(page);
+  const quiet = () => noToasts(page);
 
   /** Taps a tab of the order list and waits for its orders. */
   async function selectTab(title: string): Promise<void> {
@@ -69,7 +70,7 @@ describe('the end of a lease', () => {
   }
 
   beforeAll(async () => {
-    journey = await startJourney('lease-end', { testHooks: true });
+    journey = await startJourney('lease-end');
     page = journey.page;
     const response = await fetch(new URL('api/api-web/wvtn/aliPay/user/loginByPassword', journey.url), {
       method: 'POST',

@@ -1,28 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptField } from '../sandbox/src/aes';
-import { type Journey, seedPreferences, signUpByApi, startJourney } from './harness';
+import { type Journey, leasableProduct, seedPreferences, signUpByApi, startJourney } from './harness';
+import { backToShell, openGoods, turnWheel } from './taps';
+import { stackRoutes as routeNames, screen as section, settled, standsStill } from './waits';
 
 const TELEPHONE = '13912345600';
 /** Near the centre of 徐汇区, one of the districts the seeded shops ship from. */
 const XUHUI = { latitude: 31.1885, longitude: 121.4365 };
 const CARD = 'li-mingxuan';
-
-type Hooks = {
-  NavigatorUtil: {
-    toNamed(name: string, arg?: unknown): Promise<unknown>;
-    stack: {
-      entries: Array<{ name: string; argument?: unknown; screen?: { props: Record<string, unknown> } }>;
-    };
-  };
-};
-
-const hooks = <T, A = null>(page: Page, fn: (h: Hooks, arg: A) => T | Promise<T>, arg?: A) =>
-  page.evaluate(`(${fn.toString()})(window.__qovaTest, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
-const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
 
 interface Sent {
   path: string;
@@ -31,26 +17,10 @@ interface Sent {
 
 const signUp = signUpByApi;
 
-/** A product with package, colour and model groups, from the seeded catalogue. */
-function leasableProduct(journey: Journey): string {
-  return journey.query<{ product_id: string }>(
-    `SELECT p.product_id FROM products p WHERE p.status = 1
-       AND (SELECT COUNT(*) FROM product_specs s WHERE s.product_id = p.id) = 3
-     ORDER BY p.sort, p.id LIMIT 1`,
-  )[0].product_id;
-}
-
-/** Goods detail → "免押租" → the first option of every group → "确定". */
-async function leaseFromDetail(page: Page, productId: string): Promise<Locator> {
-  await hooks(
-    page,
-    (h, id) => {
-      void h.NavigatorUtil.toNamed('/goodsDetailPage', id);
-    },
-    productId,
-  );
-  const detail = section(page, '/goodsDetailPage');
-  await detail.getByTestId('detail-html').waitFor();
+/** The product's card on the home feed → "免押租" → the first option of every group → "确定". */
+async function leaseFromDetail(journey: Journey, productId: string): Promise<Locator> {
+  const { page } = journey;
+  const detail = await openGoods(journey, productId);
   await detail.getByRole('button', { name: '免押租' }).click();
   const sheet = detail.getByTestId('goods-introduce');
   await sheet.waitFor();
@@ -62,35 +32,12 @@ async function leaseFromDetail(page: Page, productId: string): Promise<Locator> 
   return confirmation;
 }
 
-/** A finger turning the open wheel by `rows` rows (a slow drag that stops still), then "确定". */
+/** A finger turning the open wheel by `rows` rows once it has risen, then "确定". */
 async function pickRow(page: Page, rows: number): Promise<void> {
   const wheel = page.locator('.adm-picker-view');
   await wheel.waitFor();
-  await settle(page, 350);
-  const box = (await wheel.boundingBox())!;
-  const row = (await page.locator('.adm-picker-view-column-item').first().boundingBox())!.height;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let left = rows;
-  while (left > 0) {
-    const step = Math.min(3, left);
-    const y0 = box.y + box.height / 2 + row * 2;
-    const y1 = y0 - step * row;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / 10 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
-    left -= step;
-  }
-  await cdp.detach();
-  await settle(page, 300);
+  await standsStill(wheel);
+  await turnWheel(page, wheel.locator('.adm-picker-view-column').first(), rows);
   await page.locator('.adm-picker-header-button').filter({ hasText: '确定' }).click();
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
 }
@@ -106,7 +53,7 @@ describe('ordering', () => {
   let confirmation: Locator;
 
   beforeAll(async () => {
-    journey = await startJourney('ordering', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('ordering', { prefs: { check: true } });
     page = journey.page;
     page.setDefaultTimeout(15_000);
     ({ uid, token } = await signUp(journey, TELEPHONE));
@@ -128,7 +75,7 @@ describe('ordering', () => {
   });
 
   it('prices the chosen package and suggests the located address', async () => {
-    confirmation = await leaseFromDetail(page, leasableProduct(journey));
+    confirmation = await leaseFromDetail(journey, leasableProduct(journey));
     await expect.poll(() => confirmation.getByTestId('first-rent').textContent()).toMatch(/^¥\d+(\.\d+)?$/);
     const priced = last('wvtn/api/order/confirm')!;
     expect(priced).toMatchObject({ channelId: '006', num: 1, uid, additionalServicesIds: [] });
@@ -142,7 +89,7 @@ describe('ordering', () => {
     await expect
       .poll(() => confirmation.getByTestId('order-address').textContent())
       .toContain('上海市 上海市 徐汇区');
-    await settle(page);
+    await settled(page);
     await journey.shot('confirmation-located');
   });
 
@@ -165,16 +112,16 @@ describe('ordering', () => {
     await editor.getByTestId('region-box').click();
     const picker = page.getByTestId('city-picker');
     await picker.waitFor();
-    await settle(page);
+    await settled(page);
     await picker.getByRole('button', { name: '确定' }).click();
     await editor.getByPlaceholder('请输入详细地址').fill('王府井大街138号');
-    await settle(page, 300);
+    await settled(page);
     await journey.shot('address-editor');
     await editor.getByRole('button', { name: '保存' }).click();
     await toast('添加成功').waitFor();
     const card = list.getByTestId('address-item').first();
     await card.waitFor();
-    await settle(page, 300);
+    await settled(page);
     await journey.shot('address-list');
     await card.click({ position: { x: 40, y: 20 } });
     await list.waitFor({ state: 'detached' });
@@ -185,7 +132,7 @@ describe('ordering', () => {
 
     await confirmation.getByRole('button', { name: '信用授权支付' }).click();
     await toast('请先去实名认证').waitFor();
-    await settle(page, 300);
+    await settled(page);
     await journey.shot('refused-unverified');
   });
 
@@ -198,7 +145,7 @@ describe('ordering', () => {
     await expect.poll(() => plan.getByTestId('plan-row').count()).toBe(periods);
     expect(await plan.getByTestId('plan-row').first().textContent()).toMatch(/^1\d{4}-\d{2}-\d{2}\d+\.\d+$/);
     await plan.getByText('买断尾款说明').waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('rent-plan');
     await plan.getByRole('button', { name: '返回' }).click();
     await plan.waitFor({ state: 'detached' });
@@ -208,7 +155,7 @@ describe('ordering', () => {
     await confirmation.getByRole('button', { name: '去认证' }).click();
     const auth = section(page, '/authenticationOrder');
     await auth.waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('verification-empty');
 
     // nothing goes out before the card is read
@@ -248,7 +195,7 @@ describe('ordering', () => {
     }
     await expect.poll(() => auth.getByTestId('id-name').textContent(), { timeout: 10_000 }).toBe('李明轩');
     expect(await auth.getByTestId('id-number').textContent()).toMatch(/^110101199005120\d{2}[\dX]$/);
-    await settle(page);
+    await settled(page);
     await journey.shot('verification-recognised');
 
     await auth.getByPlaceholder('请输入邮箱').fill('limingxuan');
@@ -257,7 +204,9 @@ describe('ordering', () => {
     expect(await auth.getByTestId('email-suffix').textContent()).toBe('@163.com');
 
     await auth.getByTestId('relation-first').click();
-    await settle(page, 300);
+    // the wheel's sheet rises on a spring, not a CSS animation
+    await page.locator('.adm-picker-view').waitFor();
+    await standsStill(page.locator('.adm-picker-view'));
     await journey.shot('relation-wheel');
     await pickRow(page, 1);
     await auth.getByTestId('relation-second').click();
@@ -277,13 +226,13 @@ describe('ordering', () => {
     const code = await journey.smsCode(TELEPHONE);
     await auth.getByPlaceholder('请输入验证码').fill(code);
     await auth.getByRole('button', { name: '提交' }).scrollIntoViewIfNeeded();
-    await settle(page, 300);
+    await settled(page);
     await journey.shot('verification-filled');
     await auth.getByRole('button', { name: '提交' }).click();
     await toast('实名认证成功').waitFor();
     await auth.waitFor({ state: 'detached' });
     await confirmation.getByText('已认证').waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('confirmation-verified');
   });
 
@@ -327,10 +276,11 @@ describe('ordering', () => {
       await links.nth(i).click();
       const web = section(page, '/WebLinkPage');
       await web.waitFor();
-      const url = await hooks(page, (h) => h.NavigatorUtil.stack.entries.at(-1)?.screen?.props.url);
-      expect(url).toBe(`/web/#/pages/terms/terms?type=${kinds[i]}`);
+      expect(await web.locator('iframe').getAttribute('src')).toBe(
+        `/web/#/pages/terms/terms?type=${kinds[i]}`,
+      );
       if (i === 0) {
-        await settle(page, 900);
+        await settled(page);
         await journey.shot('agreement');
       }
       await web.getByRole('button', { name: '返回' }).click();
@@ -343,7 +293,7 @@ describe('ordering', () => {
     await toast('请阅读并同意相关协议').waitFor();
     await confirmation.getByTestId('agree').click();
     await confirmation.getByPlaceholder('请输入备注信息').fill('工作日送货');
-    await settle(page, 300);
+    await settled(page);
     await journey.shot('ready-to-submit');
     await confirmation.getByRole('button', { name: '信用授权支付' }).click();
     await section(page, '/allOrderPage').waitFor();
@@ -370,7 +320,7 @@ describe('ordering', () => {
       remark: '工作日送货',
       plateform: 'android',
     });
-    await settle(page);
+    await settled(page);
     await journey.shot('order-list');
   });
 
@@ -393,12 +343,13 @@ describe('ordering', () => {
 
   it('with the location refused says so, shows no suggestion, and the order still goes out', async () => {
     await journey.context.clearPermissions();
-    confirmation = await leaseFromDetail(page, leasableProduct(journey));
+    await backToShell(page);
+    confirmation = await leaseFromDetail(journey, leasableProduct(journey));
     await toast('定位权限需要手动开启').waitFor();
     // the saved address comes with the pricing; the user is verified already
     await expect.poll(() => confirmation.getByTestId('order-address').textContent()).toContain('李明轩');
     await confirmation.getByText('已认证').waitFor();
-    await settle(page, 200);
+    await settled(page);
     await journey.shot('location-refused');
     await confirmation.getByTestId('agree').click();
     await confirmation.getByRole('button', { name: '信用授权支付' }).click();

@@ -1,12 +1,13 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../sandbox/src/aes';
+import { findAddress } from '../sandbox/src/data/addresses';
+import { allocateQuote, createOrder } from '../sandbox/src/orders/placing';
 import { priceSku } from '../sandbox/src/orders/pricing';
-import { allocateQuote, createOrder } from '../sandbox/src/orders/store';
-import { findAddress } from '../sandbox/src/routes/addresses';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { DEMO_IDENTITY } from '../sandbox/src/seed/demoOrders';
 import { type Journey, seedPreferences, startJourney } from './harness';
+import { frameOf, noToasts, screen as section, settled, toast } from './waits';
 
 /** Where an order stands, as the sandbox's order controls report it. */
 interface OrderState {
@@ -104,15 +105,9 @@ function cardNumber(prefix = '621226120200123456'): string {
 /** Percent-encoding of a deep-link value, with the apostrophe and the double quote escaped too. */
 const encode = (text: string) => encodeURIComponent(text).replace(/'/g, '%27').replace(/"/g, '%22');
 
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
 const shell = (page: Page) => section(page, '/ParentEntrance');
 const orderList = (page: Page) => section(page, '/allOrderPage');
 const webPage = (page: Page): FrameLocator => section(page, '/WebLinkPage').frameLocator('iframe');
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const noToasts = (page: Page) =>
-  expect.poll(() => page.getByRole('status').count(), { timeout: 6000 }).toBe(0);
 
 describe('orders', () => {
   let journey: Journey;
@@ -200,6 +195,16 @@ describe('orders', () => {
     return c.orderId;
   }
 
+  /** The app and the service's page in its frame, both at rest. */
+  async function pageAtRest(which: 'web' | 'mini'): Promise<void> {
+    await settled(page);
+    const iframe =
+      which === 'web'
+        ? section(page, '/WebLinkPage').locator('iframe')
+        : page.locator('iframe[data-testid="wechat-mini-program"]');
+    await settled(await frameOf(iframe));
+  }
+
   /** Every card shown, in order. */
   const cards = (list: Locator): Promise<Card[]> =>
     list.locator('[data-testid="order-card"]').evaluateAll((nodes) =>
@@ -224,14 +229,14 @@ describe('orders', () => {
       list.getByRole('tab', { name: title, exact: true }).click(),
     ]);
     await expect.poll(async () => list.getByRole('tab', { selected: true }).textContent()).toBe(title);
-    await settle(page, 250);
+    await settled(page);
     return cards(list);
   }
 
   /** Runs `tap` and waits for the order list to load again. */
   async function reloadedBy(tap: () => Promise<unknown>): Promise<void> {
     await Promise.all([page.waitForResponse((r) => r.url().includes('wvtn/api/order/userOrderList')), tap()]);
-    await settle(page, 250);
+    await settled(page);
   }
 
   async function confirmDialog(screen: Locator, shot?: string) {
@@ -242,6 +247,8 @@ describe('orders', () => {
   }
 
   beforeAll(async () => {
+    // the hooks only spy on the device's launcher, which the deep link of a mini-program
+    // contract goes to; everything else is tapped
     journey = await startJourney('orders', {
       testHooks: true,
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
@@ -265,7 +272,7 @@ describe('orders', () => {
     await shell(page).getByRole('button', { name: '我的' }).click();
     await shell(page).getByRole('button', { name: '查看全部' }).click();
     await orderList(page).getByTestId('order-list').waitFor();
-    await settle(page);
+    await settled(page);
   });
 
   afterAll(async () => {
@@ -394,7 +401,7 @@ describe('orders', () => {
     await card(demo.orderId).getByText('规格:').click();
     const detail = section(page, '/orderDetail');
     await detail.getByTestId('detail-status').filter({ hasText: '待支付' }).waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('detail-unpaid');
     expect(await detail.getByText('查询物流').count()).toBe(0);
     await detail.getByRole('button', { name: '取消' }).click();
@@ -425,7 +432,7 @@ describe('orders', () => {
     );
     expect(await detail.getByTestId('remaining-rent').textContent()).toMatch(new RegExp(`x${unpaid}期$`));
     await detail.getByTestId('rent-period').scrollIntoViewIfNeeded();
-    await settle(page);
+    await settled(page);
     await journey.shot('detail-renting');
     await detail.getByLabel('返回').click();
     await detail.waitFor({ state: 'detached' });
@@ -436,7 +443,7 @@ describe('orders', () => {
     await card(shipped.id).getByText('规格:').click();
     const detail = section(page, '/orderDetail');
     await detail.getByTestId('detail-status').filter({ hasText: '待收货' }).waitFor();
-    await settle(page);
+    await settled(page);
     const text = (await detail.textContent()) ?? '';
     expect(text).toContain(DEMO_IDENTITY.name);
     expect(text).toMatch(/剩余租金¥[\d.]+x\d+期/);
@@ -460,7 +467,7 @@ describe('orders', () => {
     const line = await logistics.getByTestId('timeline-line').first().boundingBox();
     expect(line && Math.round(line.y + line.height)).toBeGreaterThanOrEqual(Math.floor(second));
     expect(first).toBeLessThan(second);
-    await settle(page);
+    await settled(page);
     await journey.shot('logistics');
     await logistics.getByLabel('返回').click();
     await logistics.waitFor({ state: 'detached' });
@@ -476,7 +483,7 @@ describe('orders', () => {
     await card(fresh.orderId).getByRole('button', { name: '汇付宝绑卡代扣' }).click();
     const frame = webPage(page);
     await frame.locator('#sign').waitFor();
-    await settle(page, 600);
+    await pageAtRest('web');
     await journey.shot('hfbao-page');
     await frame.locator('#card').fill(cardNumber());
     await frame.locator('#tel').fill(DEMO_USER.telephone);
@@ -506,7 +513,7 @@ describe('orders', () => {
     await expect
       .poll(() => frame.locator('#video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused))
       .toBe(true);
-    await settle(page, 600);
+    await pageAtRest('web');
     await journey.shot('face-page');
     await start.click();
     await reloadedBy(() => toast(page, '认证成功').waitFor({ timeout: 15_000 }));
@@ -525,7 +532,7 @@ describe('orders', () => {
     await card(web.orderId).getByRole('button', { name: '签署公证合同' }).click();
     const frame = webPage(page);
     await frame.getByText('租赁服务合同').first().waitFor();
-    await settle(page, 600);
+    await pageAtRest('web');
     await journey.shot('contract-page');
     await frame.locator('#agree').check();
     await frame.locator('#sign').click();
@@ -581,7 +588,7 @@ describe('orders', () => {
     // the applicant as the link names them, the name decoded twice
     await standIn.getByText(DEMO_IDENTITY.name, { exact: true }).first().waitFor();
     await standIn.getByText(String(mini.contract?.applyNo), { exact: true }).waitFor();
-    await settle(page, 600);
+    await pageAtRest('mini');
     await journey.shot('mini-program');
 
     await standIn.locator('#agree').check();

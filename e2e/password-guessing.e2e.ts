@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness';
+import { noToasts, screen as section, settled, toast } from './waits';
 
 // the demo account of every fresh database
 const TEL = '18800008888';
 const PASSWORD = 'demo123456';
 
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
 const shell = (page: Page) => section(page, '/ParentEntrance');
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-/** Waits for the toasts to leave, so a screenshot shows the screen itself. */
-const noToasts = (page: Page) =>
-  expect.poll(() => page.getByRole('status').count(), { timeout: 6000 }).toBe(0);
 
 describe('password guessing', () => {
   let journey: Journey;
@@ -56,7 +50,7 @@ describe('password guessing', () => {
     await dialog.waitFor();
     const image = dialog.getByRole('img', { name: '图形验证码' });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await settle(page);
+    await settled(page);
     await journey.shot('password-captcha');
     const answer = async () =>
       (await journey.sandboxGet<{ text: string }>(`/sandbox/captcha?telephone=${TEL}`)).text;
@@ -73,7 +67,7 @@ describe('password guessing', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });
     await toast(page, '密码错误次数过多，请15分钟后再试').waitFor();
-    await settle(page);
+    await settled(page);
     await journey.shot('password-locked');
 
     await noToasts(page);

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Journey, startJourney } from './harness';
+import { type Journey, leasableProduct, seedPreferences, signUpByApi, startJourney } from './harness';
+import { openGoods } from './taps';
+import { screen } from './waits';
 
 interface Outcome {
   inputBytes: number;
@@ -183,11 +185,10 @@ describe('the camera after a slow permission prompt', () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney('photo-tap-again', {
-      prefs: { check: true, uid: 'e2e-user' },
-      testHooks: true,
-    });
+    journey = await startJourney('photo-tap-again', { prefs: { check: true } });
     page = journey.page;
+    const { uid, token } = await signUpByApi(journey, '13912345601');
+    await seedPreferences(journey.context, { uid, telephone: '13912345601', token });
     // the first camera prompt is answered after Chromium stopped counting the tap (5 s)
     await page.addInitScript(() => {
       let prompts = 0;
@@ -208,11 +209,15 @@ describe('the camera after a slow permission prompt', () => {
   });
 
   it('asks for another tap, and that tap opens the camera', async () => {
-    await page.evaluate(() => {
-      const hooks = (globalThis as { __qovaTest?: any }).__qovaTest;
-      void hooks.NavigatorUtil.toNamed('/authenticationOrder');
-    });
-    const auth = page.locator('section[data-route="/authenticationOrder"]');
+    // a lease chosen, then "去认证" on its confirmation
+    const detail = await openGoods(journey, leasableProduct(journey));
+    await detail.getByRole('button', { name: '免押租' }).click();
+    const groups = detail.getByTestId('goods-introduce').locator('section');
+    for (let i = 0; i < 4; i++) await groups.nth(i).getByRole('button').first().click();
+    await detail.getByTestId('goods-introduce').getByRole('button', { name: '确定' }).click();
+    await screen(page, '/orderPayPage').getByRole('button', { name: '去认证' }).click();
+    const auth = screen(page, '/authenticationOrder');
+    await auth.waitFor();
     // Playwright's evaluations in the page count as gestures: nothing is asked of the page
     // until the prompt is answered
     const answered = page.waitForEvent('console', (m) => m.text() === 'camera prompt answered');

@@ -1,19 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness';
+import { stackRoutes as routeNames, screen as section, settled } from './waits';
 
 // A poor network: a service that keeps the app waiting, and a link so slow that a screen's
 // code takes seconds to arrive. The user can always see where they are and leave.
-
-type Hooks = { NavigatorUtil: { stack: { entries: Array<{ name: string }> } } };
-
-const hooks = <T>(page: Page, fn: (h: Hooks) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__qovaTest)`) as Promise<T>;
-
-const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
-
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
 
 const DETAIL = 'wvtn/aliPay/product/selectProductDetail';
 
@@ -37,7 +28,6 @@ describe('a product whose detail is slow to come', () => {
   beforeAll(async () => {
     journey = await startJourney('slow-detail', {
       prefs: { check: true },
-      testHooks: true,
       faults: { [DETAIL]: { kind: 'delay', ms: 12_000 } },
     });
     page = journey.page;
@@ -56,7 +46,7 @@ describe('a product whose detail is slow to come', () => {
     await section(page, '/ParentEntrance').getByTestId('goods-item').first().click();
     const detail = section(page, '/goodsDetailPage');
     await detail.getByTestId('loading').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot(`detail-waiting-${how === 'the back arrow' ? 'arrow' : 'browser'}`);
 
     const pressed = Date.now();
@@ -71,8 +61,9 @@ describe('a product whose detail is slow to come', () => {
     await home.getByRole('button', { name: '分类' }).click();
     await home.locator('[data-tab="1"]:not([aria-hidden="true"])').waitFor();
     await home.getByRole('button', { name: '首页' }).click();
-    // the aborted request says nothing about it
-    await page.waitForTimeout(1200);
+    // the read was called off as its screen closed, and says nothing about it: a toast of
+    // its own would be up by the time the tabs have been drawn and have come to rest
+    await settled(page);
     expect(await page.getByRole('status').filter({ hasText: '请求取消' }).count()).toBe(0);
     await journey.shot(`home-after-${how === 'the back arrow' ? 'arrow' : 'browser'}`);
   });
@@ -83,7 +74,7 @@ describe('a slow link', () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney('slow-link', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('slow-link', { prefs: { check: true } });
     page = journey.page;
   });
 
@@ -124,7 +115,7 @@ describe('a slow link', () => {
     expect(frames.slice(firstLogo).filter((f) => !f.logo && !f.shell)).toEqual([]);
     const shellFrame = frames.find((f) => f.shell);
     expect(shellFrame?.icons).toBe(true);
-    await page.waitForTimeout(500);
+    await settled(page, { pictures: false });
     await journey.shot('shell-on-a-slow-link');
   });
 
@@ -166,7 +157,7 @@ describe('a slow link', () => {
     expect(detailAsked).toBeGreaterThan(0);
     // seconds in CDP's clock: the request follows the code within a frame or two
     expect(detailAsked - codeArrived).toBeLessThan(0.3);
-    await page.waitForTimeout(500);
+    await settled(page, { pictures: false });
     await journey.shot('detail-on-a-slow-link');
   });
 
@@ -193,7 +184,7 @@ describe('replies that fail at launch', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    journey = await startJourney('failed-replies', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('failed-replies', { prefs: { check: true } });
     page = journey.page;
     page.on('pageerror', (error) => errors.push(error.message));
     // the home grid and the category tab ask for the categories, the feed and the mine tab for goods
@@ -217,7 +208,7 @@ describe('replies that fail at launch', () => {
   it('leaves no error unhandled and says where a tap retries', async () => {
     await shownTab().getByText('加载失败，点击重试').waitFor();
     await shownTab().getByText('加载失败', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await journey.shot('home-failed');
     expect(errors).toEqual([]);
   });
@@ -230,7 +221,7 @@ describe('replies that fail at launch', () => {
     await shell().getByRole('button', { name: label, exact: true }).click();
     await shownTab().getByTestId(item).first().waitFor();
     expect(await shownTab().getByText('加载失败，点击重试').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await journey.shot(`retried-${item}`);
     expect(errors).toEqual([]);
   });

@@ -1,10 +1,11 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../sandbox/src/aes';
-import { type OrderRow, updateOrder } from '../sandbox/src/orders/store';
-import { WRONG_SMS_CODE } from '../sandbox/src/routes/accounts';
-import { seedOrder, seedUser } from '../sandbox/src/test/orders';
+import { WRONG_SMS_CODE } from '../sandbox/src/auth/codes';
+import type { OrderChanges, OrderRow } from '../sandbox/src/data/orders';
+import { seedOrder, seedUser, setOrder } from '../sandbox/src/test/orders';
 import { type Journey, seedPreferences, startJourney } from './harness';
+import { answered, frameOf, noToasts, settled } from './waits';
 
 const TELEPHONE = '13912340001';
 const BANK_TELEPHONE = '13812345678';
@@ -27,18 +28,6 @@ function cardNumber(prefix: string, length: number): string {
 }
 
 const CARD = cardNumber('622202', 19);
-
-/** Opens a screen by its route, as the order list and the order detail do. */
-const push = (page: Page, route: string, argument: unknown) =>
-  page.evaluate(
-    ([name, arg]) => {
-      const hooks = (
-        window as unknown as { __qovaTest: { NavigatorUtil: { toNamed(n: string, a: unknown): unknown } } }
-      ).__qovaTest;
-      void hooks.NavigatorUtil.toNamed(name as string, arg);
-    },
-    [route, argument],
-  );
 
 /** An amount as the app shows a decimal: shortest form, a whole one with ".0". */
 const shown = (fen: number) => (fen % 100 === 0 ? `${fen / 100}.0` : String(fen / 100));
@@ -65,17 +54,16 @@ describe('repayment', () => {
     journey.query<OrderRow>('SELECT * FROM orders WHERE order_id = ?', orderId)[0];
   const yuan = (fen: number) => (fen / 100).toFixed(2);
 
-  async function settle(): Promise<void> {
-    await page.waitForTimeout(400);
-  }
-
+  const settle = () => settled(page);
   /** Lets the toasts of the step before go, for a clean picture of a fresh screen. */
-  async function quiet(): Promise<void> {
-    await expect.poll(() => page.getByRole('status').count(), { timeout: 5000 }).toBe(0);
-  }
+  const quiet = () => noToasts(page);
+  const orderList = () => screen('/allOrderPage');
+  const card = (orderId: string) =>
+    orderList().locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
 
+  /** The order's "账单" on the order list. */
   async function openBills(orderId: string): Promise<void> {
-    await push(page, '/billPage', orderId);
+    await card(orderId).getByRole('button', { name: '账单' }).click();
     await bills().waitFor({ state: 'visible' });
     await expect.poll(() => bills().getByTestId('buy-out').count()).toBe(1);
     await settle();
@@ -86,20 +74,27 @@ describe('repayment', () => {
     await settle();
   }
 
+  /** Back from the bills to the order list, which loads its tab again. */
+  async function backToList(): Promise<void> {
+    await answered(page, 'wvtn/api/order/userOrderList', () => page.goBack());
+    await orderList().waitFor();
+    await settle();
+  }
+
   async function choose(way: 'wx' | 'ttf' | 'hfb'): Promise<void> {
     await payWays().waitFor({ state: 'visible' });
     await payWays().getByTestId(`pay-way-${way}`).click();
   }
 
   beforeAll(async () => {
-    journey = await startJourney('repayment', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('repayment', { prefs: { check: true } });
     page = journey.page;
     const ctx = journey.sandbox.ctx;
     const user = seedUser(ctx, TELEPHONE);
     uid = user.uid;
-    const seed = (key: string, status: string, changes: Parameters<typeof updateOrder>[2] = {}) => {
+    const seed = (key: string, status: string, changes: OrderChanges = {}) => {
       const row = seedOrder(ctx, uid, { status, days: 365, nth: Object.keys(orders).length });
-      updateOrder(ctx, row.order_id, changes);
+      setOrder(ctx, row.order_id, changes);
       orders[key] = order(row.order_id);
     };
     // renting, with the broken-screen cover still to pay
@@ -112,7 +107,11 @@ describe('repayment', () => {
     seed('buyOut', '06', { expire_buy_out_fen: 150000 });
     await seedPreferences(journey.context, { uid, telephone: TELEPHONE, token: user.token });
     await page.goto(journey.url);
-    await screen('/ParentEntrance').waitFor({ state: 'visible', timeout: 15_000 });
+    const shell = screen('/ParentEntrance');
+    await shell.waitFor({ state: 'visible', timeout: 15_000 });
+    await shell.getByRole('button', { name: '我的' }).click();
+    await shell.getByRole('button', { name: '查看全部' }).click();
+    await orderList().getByTestId('order-list').waitFor();
   });
 
   afterAll(async () => {
@@ -159,7 +158,8 @@ describe('repayment', () => {
     await cashier()
       .getByText(`¥${yuan(due)}`)
       .waitFor();
-    await page.waitForTimeout(300);
+    await settle();
+    await settled(await frameOf(page.locator('iframe[data-testid="wechat-cashier"]')));
     await journey.shot('cashier');
     await cashier().getByRole('button', { name: '取消' }).click();
     await toast('支付失败').waitFor();
@@ -233,14 +233,14 @@ describe('repayment', () => {
     await settle();
     await journey.shot('confirmation-lost');
 
-    await back();
+    await backToList();
     await openBills(id);
     await toast('支付成功').waitFor();
     await expect.poll(() => stages(id)[2].status).toBe('2');
     await expect.poll(() => tickOf(3).count()).toBe(0);
     expect((await journey.preferences()).wxPayPending).toBeUndefined();
     await journey.shot('confirmed-on-opening');
-    await back();
+    await backToList();
   });
 
   it('pays an instalment withheld through the "hfbao" agreement', async () => {
@@ -258,12 +258,13 @@ describe('repayment', () => {
     expect(stages(id)[0].status).toBe('3');
     await settle();
     await journey.shot('hfbao-paid');
-    await back();
+    await backToList();
   });
 
   it('binds a card with a wrong and then the right code', async () => {
     const { order_id: id } = orders.ttPay;
-    await push(page, '/cardBindPage', id);
+    // a lease waiting to ship without a card: its card offers "绑卡支付"
+    await card(id).getByRole('button', { name: '绑卡支付' }).click();
     await cardBind().waitFor({ state: 'visible' });
     await quiet();
     await journey.shot('card-bind');
@@ -292,7 +293,10 @@ describe('repayment', () => {
     await journey.shot('card-wrong-code');
 
     await cardBind().getByPlaceholder('请输入验证码').fill(code);
-    await cardBind().getByRole('button', { name: '绑定银行卡' }).click();
+    // bound, the screen closes and the order list loads its tab again
+    await answered(page, 'wvtn/api/order/userOrderList', () =>
+      cardBind().getByRole('button', { name: '绑定银行卡' }).click(),
+    );
     await toast('绑定成功').waitFor();
     await cardBind().waitFor({ state: 'detached' });
     expect(order(id)).toMatchObject({ pay_code: 'ttPay' });
@@ -333,7 +337,7 @@ describe('repayment', () => {
     expect(stages(id)[0].status).toBe('3');
     await settle();
     await journey.shot('ttpay-paid');
-    await back();
+    await backToList();
   });
 
   it('buys an order out with the rent still open and sees it completed', async () => {

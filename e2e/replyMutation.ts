@@ -10,6 +10,7 @@ import { encryptField } from '../sandbox/src/aes';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { ARTIFACTS, type Journey, PHONE, seedPreferences, startJourney } from './harness';
 import { type Json, mutate, random, replySeed } from './mutate';
+import { drawn } from './waits';
 
 export interface MutationRunOptions {
   /** Mutated replies to serve before the run ends. */
@@ -183,8 +184,9 @@ class Run {
     this.armed = paths;
     try {
       await act();
-      // what the step asked for has left by the next frames; its replies are then waited for
-      await this.settle(30);
+      // what the step asked for has left once the screen it drew stops changing; its replies
+      // are then waited for
+      await this.settle();
       const until = Date.now() + ASKED_MS;
       while (this.pending > 0 && Date.now() < until) {
         await new Promise<void>((resolve) => {
@@ -202,15 +204,9 @@ class Run {
     }
   }
 
-  /** Two frames and a little more: the reply has been drawn. */
-  async settle(ms = 60): Promise<void> {
-    await this.page
-      .evaluate(
-        () =>
-          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
-      )
-      .catch(() => undefined);
-    await this.page.waitForTimeout(ms);
+  /** Nothing on the page changes for two frames: what the step or its replies set off is drawn. */
+  async settle(): Promise<void> {
+    await drawn(this.page).catch(() => undefined);
   }
 
   /** What is wrong with the app as it is drawn now, if anything. */
@@ -313,7 +309,7 @@ class Run {
       if (top === SHELL) return true;
       if (top === null) return false;
       await this.page.goBack({ timeout: 3000 }).catch(() => undefined);
-      await this.page.waitForTimeout(60);
+      await this.settle();
     }
     return (await this.topRoute().catch(() => null)) === SHELL;
   }
@@ -404,7 +400,7 @@ const detail: Probe = async (run) => {
   if (!(await run.check('goods detail'))) return;
   const screen = run.section('/goodsDetailPage');
   if (run.pick(3) || !(await run.tap(screen.getByRole('button', { name: '免押租' })))) return;
-  await run.settle(350);
+  await run.settle();
   if (!(await run.check('lease sheet'))) return;
   const options = screen.getByTestId('goods-introduce').locator('section button');
   const n = await options.count().catch(() => 0);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession } from '../sandbox/src/auth/sessions';
-import type { OrderRow } from '../sandbox/src/orders/store';
+import type { OrderRow } from '../sandbox/src/data/orders';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../sandbox/src/server';
 import { CHROMIUM_ARGS, findChromium, PHONE } from './harness';

@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedOrder, seedUser } from '../sandbox/src/test/orders';
 import { type Journey, seedPreferences, startJourney } from './harness';
+import { screen as section, settled } from './waits';
 
 // The service gives up the session (it ran out, or its data was reset): the user is told
 // once, signs in again over the screen they were on, and finds it as it was.
 
 const TEL = '13700005678';
 
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
 const shell = (page: Page) => section(page, '/ParentEntrance');
 
 describe('a session the service ended', () => {
@@ -61,7 +60,7 @@ describe('a session the service ended', () => {
     const login = section(page, '/loginPage');
     await login.waitFor();
     await toasts('登录已失效，请重新登录').first().waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot('login-over-the-list');
     expect(await toasts('登录已失效，请重新登录').count()).toBe(1);
     // the device forgot the user: the mine tab says so, and no token is left
@@ -84,7 +83,7 @@ describe('a session the service ended', () => {
     await expect.poll(cards).toEqual([orderIds[0]]);
     expect(await list.getByText('加载失败，点击重试').count()).toBe(0);
     expect((await journey.preferences()).uid).toBeTruthy();
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.shot('orders-again');
     await page.goBack();
     await expect.poll(() => shell(page).getByTestId('user-line').textContent()).toBe(TEL);

@@ -1,36 +1,15 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession } from '../sandbox/src/auth/sessions';
-import { updateOrder } from '../sandbox/src/orders/store';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
-import { seedOrder } from '../sandbox/src/test/orders';
+import { seedOrder, setOrder } from '../sandbox/src/test/orders';
 import { type Journey, seedPreferences, startJourney } from './harness';
+import { backToShell, openGoods } from './taps';
+import { stackRoutes as routeNames, screen as section, settled } from './waits';
 
 // A change sent on a slow link, and the habit of tapping back at once: the screen waits for
 // the service's answer, and the answer reaches the user.
 
-type Hooks = {
-  NavigatorUtil: {
-    toNamed(name: string, arg?: unknown): Promise<unknown>;
-    stack: { entries: Array<{ name: string }> };
-  };
-};
-
-const hooks = <T, A = null>(page: Page, fn: (h: Hooks, arg: A) => T | Promise<T>, arg?: A) =>
-  page.evaluate(`(${fn.toString()})(window.__qovaTest, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
-const routeNames = (page: Page) => hooks(page, (h) => h.NavigatorUtil.stack.entries.map((e) => e.name));
-const push = (page: Page, route: string, argument: unknown) =>
-  hooks(
-    page,
-    (h, [name, arg]: [string, unknown]) => {
-      void h.NavigatorUtil.toNamed(name, arg);
-    },
-    [route, argument] as [string, unknown],
-  );
-const section = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`);
-
-const BACK_AFTER_MS = 250;
 /**
  * The service also takes its time over the change, so that the taps and the looks that follow
  * them all fall while it is on its way, however loaded the machine running the test.
@@ -78,7 +57,7 @@ describe('a change on a slow link, with back tapped at once', () => {
     );
 
   beforeAll(async () => {
-    journey = await startJourney('slow-writes', { prefs: { check: true }, testHooks: true });
+    journey = await startJourney('slow-writes', { prefs: { check: true } });
     page = journey.page;
     page.setDefaultTimeout(20_000);
     const token = openSession(journey.sandbox.ctx, DEMO_USER.uid);
@@ -100,9 +79,7 @@ describe('a change on a slow link, with back tapped at once', () => {
          AND p.product_id NOT IN (SELECT product_id FROM orders)
        ORDER BY p.sort, p.id LIMIT 1`,
     );
-    await push(page, '/goodsDetailPage', productId);
-    const detail = section(page, '/goodsDetailPage');
-    await detail.getByTestId('detail-html').waitFor();
+    const detail = await openGoods(journey, productId);
     await detail.getByRole('button', { name: '免押租' }).click();
     const sheet = detail.getByTestId('goods-introduce');
     await sheet.waitFor();
@@ -114,14 +91,15 @@ describe('a change on a slow link, with back tapped at once', () => {
     await expect.poll(() => confirmation.getByTestId('first-rent').textContent()).toMatch(/^¥\d/);
     await confirmation.getByText('已认证').waitFor();
     await confirmation.getByTestId('agree').click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => confirmation.getByTestId('agree').getAttribute('aria-checked')).toBe('true');
     expect(ordersOf(productId)).toEqual([]);
 
     const cdp = await slowLink(page);
     journey.sandbox.ctx.faults.set('wvtn/api/order/userSubmitOrder', { kind: 'delay', ms: SERVICE_MS }, 1);
     await confirmation.getByRole('button', { name: '信用授权支付' }).click();
-    await page.waitForTimeout(BACK_AFTER_MS);
-    // the overlay covers the title bar: the tap lands on it, and so does a second one
+    // back tapped as soon as the overlay shows: it covers the title bar, so the tap lands on
+    // it, and so does a second one
+    await confirmation.getByTestId('loading').waitFor();
     await tapWhereBackIs(page, confirmation);
     expect(await confirmation.getByTestId('loading').isVisible()).toBe(true);
     await tapWhereBackIs(page, confirmation);
@@ -134,8 +112,9 @@ describe('a change on a slow link, with back tapped at once', () => {
     const [order] = ordersOf(productId);
     await list.locator(`[data-testid="order-card"][data-order-id="${order.order_id}"]`).waitFor();
     await fastLink(cdp);
-    // the held back was spent on the screen the reply replaced
-    await page.waitForTimeout(600);
+    // a back held until the reply would have been spent when the reply came, before the list
+    // asked for its orders: with them drawn, the list is still on top
+    await settled(page);
     expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage', '/allOrderPage']);
     expect(ordersOf(productId)).toHaveLength(1);
     await journey.shot('order-listed');
@@ -147,13 +126,21 @@ describe('a change on a slow link, with back tapped at once', () => {
   it('"汇付宝协议支付": the screen waits, and the bills show the instalment paid with the toast', async () => {
     const ctx = journey.sandbox.ctx;
     const seeded = seedOrder(ctx, DEMO_USER.uid, { status: '06', nth: 2 });
-    updateOrder(ctx, seeded.order_id, { pay_code: 'hfbao', ysepay_sign_protocol_no: 'HF-PROTOCOL-9' });
+    setOrder(ctx, seeded.order_id, { pay_code: 'hfbao', ysepay_sign_protocol_no: 'HF-PROTOCOL-9' });
     const stageOne = () =>
       journey.query<{ status: string }>(
         'SELECT status FROM order_stages WHERE order_id = ? AND current_periods = 1',
         seeded.order_id,
       )[0].status;
-    await push(page, '/billPage', seeded.order_id);
+    await backToShell(page);
+    const shell = section(page, '/ParentEntrance');
+    await shell.getByRole('button', { name: '我的' }).click();
+    await shell.getByRole('button', { name: '查看全部' }).click();
+    const list = section(page, '/allOrderPage');
+    await list
+      .locator(`[data-testid="order-card"][data-order-id="${seeded.order_id}"]`)
+      .getByRole('button', { name: '账单' })
+      .click();
     const bills = section(page, '/billPage');
     const tick = bills.getByTestId('bill-1').getByRole('checkbox');
     await tick.waitFor();
@@ -169,14 +156,14 @@ describe('a change on a slow link, with back tapped at once', () => {
       1,
     );
     await payWays.getByRole('button', { name: '去支付' }).click();
-    await page.waitForTimeout(BACK_AFTER_MS);
+    await payWays.getByTestId('loading').waitFor();
     await tapWhereBackIs(page, payWays);
     // and the browser's back, which waits as well
     await page.goBack();
     expect(await payWays.getByTestId('loading').isVisible()).toBe(true);
     expect(await routeNames(page)).toEqual([
       '/ParentEntrance',
-      '/goodsDetailPage',
+      '/allOrderPage',
       '/billPage',
       '/orderPayWaysPage',
     ]);
@@ -188,11 +175,13 @@ describe('a change on a slow link, with back tapped at once', () => {
     await bills.getByTestId('bill-1').getByText('已支付').waitFor();
     expect(stageOne()).toBe('3');
     await fastLink(cdp);
-    await page.waitForTimeout(600);
-    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage', '/billPage']);
+    // the held back was spent on the payment screen the reply closed, before the bills asked
+    // for themselves again: with them drawn, the bills are still on top
+    await settled(page);
+    expect(await routeNames(page)).toEqual(['/ParentEntrance', '/allOrderPage', '/billPage']);
     await journey.shot('bills-paid');
     // the browser's history still matches the screens
     await page.goBack();
-    await expect.poll(() => routeNames(page)).toEqual(['/ParentEntrance', '/goodsDetailPage']);
+    await expect.poll(() => routeNames(page)).toEqual(['/ParentEntrance', '/allOrderPage']);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from './db/index';
+import type { Db } from './db/handle';
 import type { FaultTable } from './faults';
 import type { DecodeQueue } from './pictures';
 import type { Limits } from './settings';

@@ -21,6 +21,15 @@ export function ok<T>(data: T): Envelope<T> {
   };
 }
 
+const [OK_HEAD, OK_TAIL] = JSON.stringify(ok(0))
+  .split('"data":0')
+  .map((part, i) => Buffer.from(i === 0 ? `${part}"data":` : part));
+
+/** The UTF-8 JSON of `ok(data)` for data that comes as UTF-8 JSON already, in pieces. */
+export function okBytes(data: readonly Buffer[]): Buffer {
+  return Buffer.concat([OK_HEAD, ...data, OK_TAIL]);
+}
+
 /** A refusal: HTTP 200 with the reason in errorMessage, as the service answers. */
 export function fail(errorMessage: string, httpStatus = 400, errorCode = 'BIZ_ERROR'): Envelope<null> {
   return {
@@ -34,9 +43,12 @@ export function fail(errorMessage: string, httpStatus = 400, errorCode = 'BIZ_ER
   };
 }
 
-/** Thrown by handlers for bad input; answered as a refusal envelope. */
+/** Thrown for bad input or a refused request; answered as a refusal envelope. */
 export class BadRequest extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly errorCode = 'BIZ_ERROR',
+  ) {
     super(message);
     this.name = 'BadRequest';
   }

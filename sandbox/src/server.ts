@@ -65,7 +65,7 @@ export async function buildSandbox(
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof BadRequest) return reply.status(200).send(fail(error.message));
+    if (error instanceof BadRequest) return reply.status(200).send(fail(error.message, 400, error.errorCode));
     if (error instanceof Unauthorized)
       return reply.status(200).send(fail(error.message, 401, 'UNAUTHORIZED'));
     if (error instanceof Forbidden) return reply.status(200).send(fail(error.message, 403, 'FORBIDDEN'));
@@ -176,9 +176,13 @@ function installFaults(app: FastifyInstance, ctx: SandboxContext): void {
   });
   app.addHook('onSend', async (request, _reply, payload) => {
     const change = rewrite.get(request);
-    if (!change || typeof payload !== 'string') return payload;
+    if (!change) return payload;
+    // replies kept made come as bytes
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : undefined;
+    if (text === undefined) return payload;
     try {
-      return JSON.stringify(change(JSON.parse(payload)));
+      return JSON.stringify(change(JSON.parse(text)));
     } catch {
       return payload;
     }

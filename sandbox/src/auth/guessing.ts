@@ -1,4 +1,15 @@
 import type { SandboxContext } from '../context';
+import {
+  deleteWrongTry,
+  dropTriesBefore,
+  forgetTriesOf,
+  insertWrongTry,
+  liftLock,
+  lockedUntil,
+  type Scope,
+  setLock,
+  wrongTriesSince,
+} from '../data/guessing';
 
 // Password guessing is limited per number and per client address: after a few wrong answers
 // each try needs the image captcha, after more the password sign-in is locked for a while. A
@@ -6,8 +17,6 @@ import type { SandboxContext } from '../context';
 // the count while their passwords are being hashed; a right one takes its count back.
 
 const MINUTE = 60_000;
-
-type Scope = 'telephone' | 'address';
 
 export const tooManyWrong = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`;
 
@@ -17,14 +26,6 @@ interface Subject {
 }
 
 const keyOf = (scope: Scope, who: Subject) => (scope === 'telephone' ? who.telephone : who.address);
-const COLUMN: Record<Scope, string> = { telephone: 'telephone', address: 'client_address' };
-
-function lockUntil(ctx: SandboxContext, scope: Scope, key: string): number | undefined {
-  const row = ctx.db
-    .prepare('SELECT locked_until FROM password_locks WHERE scope = ? AND key = ?')
-    .get(scope, key) as { locked_until: number } | undefined;
-  return row?.locked_until;
-}
 
 function thresholds(ctx: SandboxContext, scope: Scope): { captcha: number; lock: number } {
   const { limits } = ctx;
@@ -33,19 +34,12 @@ function thresholds(ctx: SandboxContext, scope: Scope): { captcha: number; lock:
     : { captcha: limits.addressCaptchaAfter, lock: limits.addressLockAfter };
 }
 
-function wrongSince(ctx: SandboxContext, scope: Scope, key: string, since: number): number {
-  const row = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM password_failures WHERE ${COLUMN[scope]} = ? AND create_time > ?`)
-    .get(key, since) as { n: number };
-  return row.n;
-}
-
 /** Whole minutes until the number and the address may try a password again; 0 when they may now. */
 export function passwordLockWait(ctx: SandboxContext, who: Subject): number {
   const now = ctx.now().getTime();
   let until = 0;
   for (const scope of ['telephone', 'address'] as const) {
-    until = Math.max(until, lockUntil(ctx, scope, keyOf(scope, who)) ?? 0);
+    until = Math.max(until, lockedUntil(ctx.db, scope, keyOf(scope, who)) ?? 0);
   }
   return until > now ? Math.ceil((until - now) / MINUTE) : 0;
 }
@@ -55,8 +49,8 @@ export function passwordCaptchaWanted(ctx: SandboxContext, who: Subject): boolea
   const windowStart = ctx.now().getTime() - ctx.limits.passwordWindowMinutes * MINUTE;
   return (['telephone', 'address'] as const).some((scope) => {
     const key = keyOf(scope, who);
-    if ((lockUntil(ctx, scope, key) ?? 0) > windowStart) return true;
-    return wrongSince(ctx, scope, key, windowStart) >= thresholds(ctx, scope).captcha;
+    if ((lockedUntil(ctx.db, scope, key) ?? 0) > windowStart) return true;
+    return wrongTriesSince(ctx.db, scope, key, windowStart) >= thresholds(ctx, scope).captcha;
   });
 }
 
@@ -76,36 +70,25 @@ export function startPasswordTry(ctx: SandboxContext, who: Subject): PasswordTry
   const windowStart = now - ctx.limits.passwordWindowMinutes * MINUTE;
   const lockMs = ctx.limits.passwordLockMinutes * MINUTE;
   // only the window's tries are ever counted
-  ctx.db.prepare('DELETE FROM password_failures WHERE create_time <= ?').run(windowStart);
-  const { lastInsertRowid } = ctx.db
-    .prepare('INSERT INTO password_failures (telephone, client_address, create_time) VALUES (?, ?, ?)')
-    .run(who.telephone, who.address, now);
+  dropTriesBefore(ctx.db, windowStart);
+  const tryId = insertWrongTry(ctx.db, who, now);
   let lockedMinutes = 0;
   const lockedHere: Scope[] = [];
   for (const scope of ['telephone', 'address'] as const) {
     const key = keyOf(scope, who);
     // the wrong tries before an earlier lock were paid for by that lock
-    const since = Math.max(windowStart, (lockUntil(ctx, scope, key) ?? 0) - 1);
-    if (wrongSince(ctx, scope, key, since) < thresholds(ctx, scope).lock) continue;
-    ctx.db
-      .prepare(
-        `INSERT INTO password_locks (scope, key, locked_until) VALUES (?, ?, ?)
-         ON CONFLICT (scope, key) DO UPDATE SET locked_until = excluded.locked_until`,
-      )
-      .run(scope, key, now + lockMs);
+    const since = Math.max(windowStart, (lockedUntil(ctx.db, scope, key) ?? 0) - 1);
+    if (wrongTriesSince(ctx.db, scope, key, since) < thresholds(ctx, scope).lock) continue;
+    setLock(ctx.db, scope, key, now + lockMs);
     lockedMinutes = ctx.limits.passwordLockMinutes;
     lockedHere.push(scope);
   }
   const attempt: PasswordTry = {
     lockedMinutes,
     withdraw: () => {
-      ctx.db.prepare('DELETE FROM password_failures WHERE id = ?').run(lastInsertRowid);
+      deleteWrongTry(ctx.db, tryId);
       // a lock this very try started is lifted with it
-      for (const scope of lockedHere) {
-        ctx.db
-          .prepare('DELETE FROM password_locks WHERE scope = ? AND key = ? AND locked_until = ?')
-          .run(scope, keyOf(scope, who), now + lockMs);
-      }
+      for (const scope of lockedHere) liftLock(ctx.db, scope, keyOf(scope, who), now + lockMs);
       attempt.lockedMinutes = 0;
     },
   };
@@ -114,8 +97,5 @@ export function startPasswordTry(ctx: SandboxContext, who: Subject): PasswordTry
 
 /** The number's owner proved it (the right password, or a reset by SMS code): its count starts over. */
 export function forgivePasswordTries(ctx: SandboxContext, telephone: string): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM password_failures WHERE telephone = ?').run(telephone);
-    ctx.db.prepare("DELETE FROM password_locks WHERE scope = 'telephone' AND key = ?").run(telephone);
-  })();
+  forgetTriesOf(ctx.db, telephone);
 }

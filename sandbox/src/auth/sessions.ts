@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
+import { insertSession, liveSessionUid, revokeSessionsOf } from '../data/sessions';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A session lasts this long from its sign-in. */
@@ -34,18 +35,13 @@ function digest(token: string): string {
 export function openSession(ctx: SandboxContext, uid: string): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now().getTime();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, uid, create_time, expires_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), uid, now, now + SESSION_TTL_MS);
+  insertSession(ctx.db, { tokenHash: digest(token), uid, now, expiresAt: now + SESSION_TTL_MS });
   return token;
 }
 
 /** Ends every live session of the user, but the one given (a password change keeps its own). */
 export function revokeSessions(ctx: SandboxContext, uid: string, keepToken?: string): number {
-  const keep = keepToken ? digest(keepToken) : '';
-  return ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL AND token_hash != ?')
-    .run(ctx.now().getTime(), uid, keep).changes;
+  return revokeSessionsOf(ctx.db, uid, keepToken ? digest(keepToken) : '', ctx.now().getTime());
 }
 
 /** The bearer token of the request, when it carries one. */
@@ -59,11 +55,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 /** The user whose live session sent the request, or undefined. */
 export function sessionUid(ctx: SandboxContext, request: FastifyRequest): string | undefined {
   const token = bearerToken(request);
-  if (!token) return undefined;
-  const row = ctx.db
-    .prepare('SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(digest(token), ctx.now().getTime()) as { uid: string } | undefined;
-  return row?.uid;
+  return token ? liveSessionUid(ctx.db, digest(token), ctx.now().getTime()) : undefined;
 }
 
 /**

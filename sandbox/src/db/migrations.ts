@@ -1,16 +1,15 @@
-import { seedCatalogue } from '../seed/catalogue';
-import { seedDemoUser } from '../seed/demo';
-import type { Db } from './index';
-
 export interface Migration {
   /** Unique and stable: "area-NNN-what". Applied once, in list order. */
   id: string;
   sql: string;
-  /** Data to put in right after the schema change (seeds). */
-  after?: (db: Db) => void;
 }
 
-/** Every schema change, oldest first. Append only; never edit an applied migration. */
+/**
+ * Every schema change, oldest first. Append only; never edit an applied migration. Migrations
+ * change the schema only: rows go in by the seeds (seeds.ts). Databases made before that rule
+ * were seeded here, by "components-001-uploads", "catalogue-001-schema" and the data-only
+ * "accounts-003-demo-user" (no longer listed); the seeds recognise what those put in.
+ */
 export const migrations: Migration[] = [
   {
     id: 'components-001-uploads',
@@ -23,8 +22,7 @@ export const migrations: Migration[] = [
       business_type TEXT NOT NULL,
       created_at TEXT NOT NULL
     );
-    CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    INSERT INTO config (key, value) VALUES ('brokenScreenFee', '99.0');`,
+    CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
   },
   {
     id: 'catalogue-001-schema',
@@ -167,7 +165,6 @@ export const migrations: Migration[] = [
       create_time TEXT NOT NULL,
       update_time TEXT NOT NULL
     );`,
-    after: seedCatalogue,
   },
   {
     // Times are epoch milliseconds; passwords only as salted scrypt hashes.
@@ -374,11 +371,6 @@ export const migrations: Migration[] = [
     );`,
   },
   {
-    id: 'accounts-003-demo-user',
-    sql: '',
-    after: seedDemoUser,
-  },
-  {
     // Where each captcha was asked from, so that issuing can be limited per client address.
     id: 'accounts-004-captcha-client-address',
     sql: `ALTER TABLE captchas ADD COLUMN client_address TEXT;
@@ -583,5 +575,12 @@ export const migrations: Migration[] = [
       create_time INTEGER NOT NULL
     );
     CREATE INDEX upload_attempts_uid ON upload_attempts (uid, create_time);`,
+  },
+  {
+    // The order list pages through a user's orders newest first, by status; the index gives them
+    // in that order with the status, so a page is found without reading or sorting the orders.
+    id: 'orders-003-list-index',
+    sql: `CREATE INDEX orders_listed ON orders (uid, create_time DESC, order_id DESC, status);
+    DROP INDEX orders_uid;`,
   },
 ];

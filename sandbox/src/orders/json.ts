@@ -1,30 +1,21 @@
 // The order records as the app reads them: the list card, the detail and the instalments.
 // Amounts go out as decimals of yuan made from whole fen; absent values as null.
 
-import type { Db } from '../db/index';
+import { cyclesOfSku, findShop } from '../data/catalogue';
+import { findCertification } from '../data/certification';
+import { type OrderRow, type StageRow, stagesOf } from '../data/orders';
+import type { Db } from '../db/handle';
 import { serviceTime } from '../time';
 import { dateText } from './dates';
+import { instalmentJson } from './instalments';
 import { settlementPeriodOf } from './ledger';
 import { fen, yuan } from './money';
-import { type OrderRow, type StageRow, stagesOf } from './store';
+import { StageStatus, statusName } from './status';
 
 const time = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : serviceTime(ms));
 
 /** A date "yyyy-MM-dd" as the service writes it in a record: the day at midnight. */
 const dayTime = (date: string) => `${date} 00:00:00`;
-
-interface ShopRow {
-  id: string;
-  name: string;
-  logo: string;
-  service_tel: string | null;
-}
-
-function shopOf(db: Db, shopId: string): ShopRow | undefined {
-  return db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?').get(shopId) as
-    | ShopRow
-    | undefined;
-}
 
 /** The notarised contract of an order, once it has one. */
 export function contractJson(order: OrderRow): Record<string, unknown> | null {
@@ -63,7 +54,7 @@ function rowNumber(order: OrderRow): number {
 
 /** One order as the order list shows it. */
 export function orderListJson(db: Db, order: OrderRow): Record<string, unknown> {
-  const shop = shopOf(db, order.shop_id);
+  const shop = findShop(db, order.shop_id);
   return {
     orderId: order.order_id,
     createTime: time(order.create_time),
@@ -103,15 +94,14 @@ export function orderListJson(db: Db, order: OrderRow): Record<string, unknown> 
   };
 }
 
-/** One instalment, in the 33 keys of the plan records. */
+/** One instalment as the bills and the detail read it. */
 export function stageJson(order: OrderRow, stage: StageRow): Record<string, unknown> {
   const paid = stage.repayment_time !== null;
   const feeFen = stage.overdue_days > 0 ? stage.overdue_fee_fen : 0;
-  return {
+  return instalmentJson({
     id: stage.id,
     createTime: time(stage.create_time),
     updateTime: time(stage.update_time),
-    deleteTime: null,
     leaseTerm: order.rent_duration,
     orderId: order.order_id,
     totalPeriods: stage.total_periods,
@@ -122,26 +112,18 @@ export function stageJson(order: OrderRow, stage: StageRow): Record<string, unkn
     overdueDays: stage.overdue_days,
     overdueFee: yuan(feeFen),
     businessOverdueFee: yuan(feeFen),
-    businessOverdueTime: null,
     overdueFeePayed: paid ? yuan(feeFen) : 0,
     overdueFeePayStatus: feeFen > 0 ? (paid ? '1' : '0') : null,
     repaymentDate: time(stage.repayment_time),
     statementDate: dayTime(stage.statement_date),
     outTransNo: stage.out_trans_no,
-    debitStatus: stage.status === '3' ? '1' : '0',
-    refundTransactionNumber: null,
+    debitStatus: stage.status === StageStatus.withheld ? '1' : '0',
     shopId: order.shop_id,
     isPayAmount: paid ? yuan(stage.rent_fen + feeFen) : 0,
     notPayAmount: paid ? 0 : yuan(stage.rent_fen + feeFen),
     channelId: order.channel_id,
-    toShopAmount: null,
-    toOpeAmount: null,
-    splitBillStatus: null,
-    userName: null,
-    splitBillTime: null,
-    takeOutInfo: null,
     isFirstPay: stage.current_periods === 1 ? '1' : '0',
-  };
+  });
 }
 
 /**
@@ -152,12 +134,11 @@ export function settlementJson(order: OrderRow): Record<string, unknown> | null 
   if (order.settlement_fen === null) return null;
   const paid = order.settlement_paid_time !== null;
   const ended = order.unrent_time ?? order.update_time;
-  return {
+  return instalmentJson({
     // no instalment has id 0
     id: 0,
     createTime: time(ended),
     updateTime: time(order.settlement_paid_time ?? ended),
-    deleteTime: null,
     leaseTerm: order.rent_duration,
     orderId: order.order_id,
     totalPeriods: order.periods,
@@ -168,26 +149,17 @@ export function settlementJson(order: OrderRow): Record<string, unknown> | null 
     overdueDays: 0,
     overdueFee: 0,
     businessOverdueFee: 0,
-    businessOverdueTime: null,
     overdueFeePayed: 0,
-    overdueFeePayStatus: null,
     repaymentDate: time(order.settlement_paid_time),
     statementDate: dayTime(dateText(new Date(ended))),
     outTransNo: order.settlement_out_trans_no,
-    debitStatus: order.settlement_status === '3' ? '1' : '0',
-    refundTransactionNumber: null,
+    debitStatus: order.settlement_status === StageStatus.withheld ? '1' : '0',
     shopId: order.shop_id,
     isPayAmount: paid ? yuan(order.settlement_fen) : 0,
     notPayAmount: paid ? 0 : yuan(order.settlement_fen),
     channelId: order.channel_id,
-    toShopAmount: null,
-    toOpeAmount: null,
-    splitBillStatus: null,
-    userName: null,
-    splitBillTime: null,
-    takeOutInfo: null,
     isFirstPay: '0',
-  };
+  });
 }
 
 /** The bills: every instalment, then the settlement when one is due. */
@@ -197,38 +169,13 @@ export function billsJson(db: Db, order: OrderRow): Record<string, unknown>[] {
   return settlement ? [...bills, settlement] : bills;
 }
 
-interface CertificationRow {
-  uid: string;
-  user_name: string | null;
-  id_card_no: string | null;
-  telephone: string | null;
-  email: string | null;
-  limit_date: string | null;
-  id_card_front_url: string | null;
-  id_card_back_url: string | null;
-  create_time: number;
-  update_time: number;
-  [column: string]: unknown;
-}
-
 /** The whole order as the detail and the bills read it. */
 export function orderDetailJson(db: Db, order: OrderRow): Record<string, unknown> {
-  const shop = shopOf(db, order.shop_id);
+  const shop = findShop(db, order.shop_id);
   const stages = stagesOf(db, order.order_id);
   const paid = stages.filter((s) => s.repayment_time !== null);
-  const certification = db.prepare('SELECT * FROM user_certifications WHERE uid = ?').get(order.uid) as
-    | CertificationRow
-    | undefined;
-  const cycles = db
-    .prepare('SELECT * FROM sku_cycles WHERE sku_id = ? ORDER BY days DESC, id')
-    .all(order.sku_id) as Array<{
-    id: number;
-    days: number;
-    price: number;
-    sale_price: number;
-    create_time: string;
-    update_time: string;
-  }>;
+  const certification = findCertification(db, order.uid);
+  const cycles = cyclesOfSku(db, order.sku_id);
   const id = rowNumber(order);
   return {
     userOrdersDto: {
@@ -468,5 +415,50 @@ export function orderDetailJson(db: Db, order: OrderRow): Record<string, unknown
     orderContractInfoDto: null,
     bclOrderDto: null,
     orderChgzContractDto: contractJson(order),
+  };
+}
+
+/** Where an order stands, for a person reading a terminal. */
+export function orderStateJson(db: Db, order: OrderRow): Record<string, unknown> {
+  return {
+    orderId: order.order_id,
+    status: order.status,
+    statusName: statusName(order.status),
+    violationStatus: order.violation_status,
+    productName: order.product_name,
+    skuTitle: order.sku_title,
+    totalRent: yuan(order.total_rent_fen),
+    faceAuthStatus: order.face_auth_status,
+    payCode: order.pay_code,
+    ysepaySignProtocolNo: order.ysepay_sign_protocol_no,
+    contract:
+      order.contract_gz_code === null
+        ? null
+        : {
+            gzCode: order.contract_gz_code,
+            applyNo: order.contract_apply_no,
+            applyStatus: order.contract_apply_status,
+          },
+    express:
+      order.express_no === null
+        ? null
+        : { company: order.express_company, code: order.express_code, no: order.express_no },
+    createTime: time(order.create_time),
+    examineTime: time(order.examine_time),
+    deliveryTime: time(order.delivery_time),
+    rentStart: time(order.rent_start),
+    unrentTime: time(order.unrent_time),
+    settlementAmount: order.settlement_fen === null ? null : yuan(order.settlement_fen),
+    settlementStatus: order.settlement_fen === null ? null : order.settlement_status,
+    endPayStatus: order.end_pay_status,
+    stages: stagesOf(db, order.order_id).map((s) => ({
+      period: s.current_periods,
+      statementDate: s.statement_date,
+      rent: yuan(s.rent_fen),
+      status: s.status,
+      overdueDays: s.overdue_days,
+      overdueFee: yuan(s.overdue_fee_fen),
+      repaymentTime: time(s.repayment_time),
+    })),
   };
 }

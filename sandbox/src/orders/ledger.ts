@@ -4,29 +4,24 @@
 
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context';
-import type { Db } from '../db/index';
-import { BadRequest } from '../envelope';
-import { fenOf, sumFen } from './money';
+import { insertPayment, paymentExists, tradeNoTaken } from '../data/ledger';
 import {
   findOrder,
+  type OrderChanges,
   type OrderRow,
-  OrderStatus,
-  PAID_STAGE,
   type StageRow,
-  StageStatus,
+  setStagePaid,
+  settleOpenStages,
   stagesOf,
   updateOrder,
-} from './store';
+} from '../data/orders';
+import type { Db } from '../db/handle';
+import { BadRequest } from '../envelope';
+import { fenOf, sumFen } from './money';
+import { OrderStatus, PAID_STAGE, StageStatus, statusesThatAllow } from './status';
 
-/** Orders in these statuses have bills that can be paid. */
-export const PAYABLE_STATUSES: ReadonlySet<string> = new Set([
-  OrderStatus.toShip,
-  OrderStatus.toReceive,
-  OrderStatus.renting,
-  OrderStatus.toSettle,
-  OrderStatus.settlementUnpaid,
-  OrderStatus.overdue,
-]);
+const PAYABLE = statusesThatAllow('pay');
+const BUYABLE = statusesThatAllow('buyOut');
 
 export const NOT_PAYABLE = '当前订单状态不可支付';
 export const NOTHING_CHOSEN = '请勾选需要支付的账单或买断价';
@@ -34,6 +29,7 @@ export const BAD_PERIODS = '账单期数有误';
 export const BUY_OUT_PAID = '买断价已支付，请勿重复支付';
 export const BUY_OUT_WITH_RENT = '买断需同时支付全部未还账单';
 export const SETTLEMENT_PAID = '结算金额已支付，请勿重复支付';
+export const BUY_OUT_AFTER_RETURN = '租赁已结束，不支持买断';
 
 /**
  * The settlement of a lease that ended without a buy-out is billed as the row after the last
@@ -100,7 +96,7 @@ export function parsePeriods(periodList: string): number[] {
  * settlement already paid.
  */
 export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge {
-  if (!PAYABLE_STATUSES.has(order.status)) throw new BadRequest(NOT_PAYABLE);
+  if (!PAYABLE.includes(order.status)) throw new BadRequest(NOT_PAYABLE);
   const periods = parsePeriods(selection.periodList);
   const endPay = selection.endPayFlag === 1;
   if (periods.length === 0 && !endPay) throw new BadRequest(NOTHING_CHOSEN);
@@ -124,6 +120,8 @@ export function chargeFor(db: Db, order: OrderRow, selection: Selection): Charge
     if (!isUnpaid(stage)) throw new BadRequest(`第${period}期账单已支付，请勿重复支付`);
   }
   if (endPay && order.end_pay_status === '2') throw new BadRequest(BUY_OUT_PAID);
+  // goods that went back at the end of the lease are settled, not bought
+  if (endPay && !BUYABLE.includes(order.status)) throw new BadRequest(BUY_OUT_AFTER_RETURN);
   // buying out early costs the tail plus the rent still open, never the tail alone
   if (endPay && [...plan.values()].some((stage) => isUnpaid(stage) && !seen.has(stage.current_periods))) {
     throw new BadRequest(BUY_OUT_WITH_RENT);
@@ -184,9 +182,7 @@ export interface PaymentMeans {
 export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: PaymentMeans): Charge {
   const { db } = ctx;
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM payments WHERE out_trans_no = ?').get(means.outTransNo)) {
-      throw new BadRequest('该笔支付已处理');
-    }
+    if (paymentExists(db, means.outTransNo)) throw new BadRequest('该笔支付已处理');
     const order = findOrder(db, target.orderId);
     if (!order || order.uid !== target.uid) throw new BadRequest('订单不存在');
     const charge = chargeFor(db, order, target.selection);
@@ -195,17 +191,14 @@ export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: 
     }
 
     const now = ctx.now().getTime();
-    const settle = db.prepare(
-      `UPDATE order_stages SET status = ?, repayment_time = ?, out_trans_no = ?, update_time = ?
-       WHERE id = ? AND status NOT IN ('2', '3', '8')`,
-    );
+    const payment = { status: means.stageStatus, outTransNo: means.outTransNo };
     for (const stage of charge.stages) {
-      if (settle.run(means.stageStatus, now, means.outTransNo, now, stage.id).changes !== 1) {
+      if (!setStagePaid(db, stage.id, payment, [...PAID_STAGE], now)) {
         throw new Error(`instalment ${stage.id} was paid under the ledger's feet`);
       }
     }
 
-    const changes: Parameters<typeof updateOrder>[2] = {};
+    const changes: OrderChanges = {};
     if (charge.brokenFen > 0) changes.broken_config_status = 1;
     const boughtOut = order.end_pay_status === '2' || target.selection.endPayFlag === 1;
     if (target.selection.endPayFlag === 1) changes.end_pay_status = '2';
@@ -228,25 +221,34 @@ export function applyPayment(ctx: SandboxContext, target: PaymentTarget, means: 
       changes.status = OrderStatus.completed;
       changes.close_time = now;
     }
-    updateOrder(ctx, order.order_id, changes);
+    // the settlement takes the place of the rent still open: nothing is left to pay after it
+    if (settled) {
+      settleOpenStages(
+        db,
+        order.order_id,
+        { status: StageStatus.settled, outTransNo: means.outTransNo },
+        [...PAID_STAGE],
+        now,
+      );
+    }
+    updateOrder(db, order.order_id, changes, now);
 
-    db.prepare(
-      `INSERT INTO payments (out_trans_no, order_id, uid, channel, period_list, end_pay_flag, rent_fen,
-         overdue_fee_fen, broken_fen, buy_out_fen, settlement_fen, amount_fen, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      means.outTransNo,
-      order.order_id,
-      order.uid,
-      means.channel,
-      charge.stages.map((stage) => stage.current_periods).join(','),
-      target.selection.endPayFlag === 1 ? 1 : 0,
-      charge.rentFen,
-      charge.overdueFeeFen,
-      charge.brokenFen,
-      charge.buyOutFen,
-      charge.settlementFen,
-      charge.amountFen,
+    insertPayment(
+      db,
+      {
+        out_trans_no: means.outTransNo,
+        order_id: order.order_id,
+        uid: order.uid,
+        channel: means.channel,
+        period_list: charge.stages.map((stage) => stage.current_periods).join(','),
+        end_pay_flag: target.selection.endPayFlag === 1 ? 1 : 0,
+        rent_fen: charge.rentFen,
+        overdue_fee_fen: charge.overdueFeeFen,
+        broken_fen: charge.brokenFen,
+        buy_out_fen: charge.buyOutFen,
+        settlement_fen: charge.settlementFen,
+        amount_fen: charge.amountFen,
+      },
       now,
     );
     return charge;
@@ -260,11 +262,8 @@ export function newTradeNo(db: Db, prefix: string, now: Date): string {
   const stamp =
     `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
     `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  const taken = db.prepare(
-    'SELECT 1 FROM payments WHERE out_trans_no = ? UNION ALL SELECT 1 FROM wx_prepays WHERE out_trade_no = ?',
-  );
   let tradeNo: string;
   do tradeNo = `${prefix}${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-  while (taken.get(tradeNo, tradeNo));
+  while (tradeNoTaken(db, tradeNo));
   return tradeNo;
 }

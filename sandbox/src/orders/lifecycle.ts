@@ -3,37 +3,33 @@
 
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context';
+import {
+  findOrder,
+  moveOrder as moveOrderRow,
+  type OrderChanges,
+  type OrderRow,
+  setAgreement,
+  setContractSigned,
+  setStageOverdue,
+  settleOpenStages,
+  stagesOf,
+} from '../data/orders';
 import { BadRequest } from '../envelope';
 import { setting } from '../settings';
-import { findOrder, type OrderRow, OrderStatus, StageStatus, stagesOf } from './store';
-import { mintTicket } from './tickets';
+import { serviceTime } from '../time';
+import { OrderStatus, PAID_STAGE, StageStatus, statusesThatAllow } from './status';
+import { hasLiveTicket, mintTicket, signedTicket, TICKET_TTL_MS } from './tickets';
 
 const DAY = 86_400_000;
 
 export const CANNOT_CANCEL = '当前订单状态不可取消';
 
-/** Statuses in which the user may cancel at once, or ask for a cancellation. */
-export const CANCELLABLE: readonly string[] = [OrderStatus.unpaid, OrderStatus.toApprove];
-export const CANCEL_REQUESTABLE: readonly string[] = [OrderStatus.toApprove, OrderStatus.toShip];
-/** A card agreement can be signed until the goods leave the warehouse. */
-export const BEFORE_SHIPMENT: readonly string[] = [
-  OrderStatus.unpaid,
-  OrderStatus.toApprove,
-  OrderStatus.toShip,
-];
-/** The face check belongs to the approval. */
-export const BEFORE_APPROVAL: readonly string[] = [OrderStatus.unpaid, OrderStatus.toApprove];
-/** Renting, overdue or not: instalments fall due. */
-const RENTING: readonly string[] = [OrderStatus.renting, OrderStatus.overdue];
-/** A notarised contract may be signed once it exists, until the order is closed. */
-const CONTRACT_OPEN: readonly string[] = [
-  OrderStatus.toShip,
-  OrderStatus.toReceive,
-  OrderStatus.renting,
-  OrderStatus.overdue,
-  OrderStatus.toSettle,
-  OrderStatus.settlementUnpaid,
-];
+const CANCELLABLE = statusesThatAllow('cancel');
+const CANCEL_REQUESTABLE = statusesThatAllow('requestCancel');
+const BEFORE_SHIPMENT = statusesThatAllow('cardAgreement');
+const BEFORE_APPROVAL = statusesThatAllow('faceCheck');
+const RENTING = statusesThatAllow('renting');
+const CONTRACT_OPEN = statusesThatAllow('contract');
 
 /** Signing routes of the notarised contract on a web page (the others go to the notary's mini program). */
 export const WEB_CONTRACT = ['04', '05', '06'];
@@ -41,32 +37,16 @@ export const MINI_PROGRAM_CONTRACT = ['01', '02', '03'];
 /** Contract states in which nothing is left to sign. */
 export const CONTRACT_DONE = ['8', '9', '10'];
 
-type Changes = Partial<Omit<OrderRow, 'order_id' | 'uid' | 'create_time' | 'update_time'>>;
-
 /**
  * Applies `changes` when the order is still in one of `from`; false when it has moved meanwhile.
  */
-export function moveOrder(
+function moveOrder(
   ctx: SandboxContext,
   orderId: string,
   from: readonly string[],
-  changes: Changes,
+  changes: OrderChanges,
 ): boolean {
-  const columns = Object.keys(changes);
-  for (const column of columns) {
-    if (!/^[a-z0-9_]+$/.test(column)) throw new Error(`bad column ${column}`);
-  }
-  const sets = [...columns.map((column) => `${column} = @${column}`), 'update_time = @now'].join(', ');
-  const states = from.map((_, i) => `@from${i}`).join(', ');
-  const params: Record<string, unknown> = { ...changes, now: ctx.now().getTime(), orderId };
-  from.forEach((status, i) => {
-    params[`from${i}`] = status;
-  });
-  return (
-    ctx.db
-      .prepare(`UPDATE orders SET ${sets} WHERE order_id = @orderId AND status IN (${states})`)
-      .run(params).changes === 1
-  );
+  return moveOrderRow(ctx.db, orderId, from, changes, ctx.now().getTime());
 }
 
 /** `moveOrder`, refused with `refusal` when the order is not (or no longer) in one of `from`. */
@@ -74,7 +54,7 @@ function move(
   ctx: SandboxContext,
   order: OrderRow,
   from: readonly string[],
-  changes: Changes,
+  changes: OrderChanges,
   refusal: string,
 ): OrderRow {
   if (!from.includes(order.status) || !moveOrder(ctx, order.order_id, from, changes)) {
@@ -124,6 +104,13 @@ export function newProtocolNo(ctx: SandboxContext, prefix: string): string {
   return `${prefix}${stamp}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
 }
 
+/** The address of the "hfbao" agreement page, which admits the order's owner. */
+export function hfbaoAgreementUrl(ctx: SandboxContext, order: OrderRow): string {
+  const refusal = agreementRefusal(order);
+  if (refusal) throw new BadRequest(refusal);
+  return pageUrl('hfbao', order.order_id, mintTicket(ctx, 'hfbao', order, { exclusive: true }));
+}
+
 /** Refusal of a second agreement, or of one after shipment. */
 export function agreementRefusal(order: OrderRow): string | undefined {
   if (order.ysepay_sign_protocol_no !== '') return '该订单已签约代扣协议';
@@ -143,24 +130,14 @@ export function signCardAgreement(
 ): OrderRow {
   const refusal = agreementRefusal(order);
   if (refusal) throw new BadRequest(refusal);
-  const moved =
-    ctx.db
-      .prepare(
-        `UPDATE orders SET ysepay_sign_protocol_no = @protocolNo, pay_code = @channel,
-           status = CASE status WHEN @unpaid THEN @toApprove ELSE status END, update_time = @now
-         WHERE order_id = @orderId AND ysepay_sign_protocol_no = '' AND status IN (@s0, @s1, @s2)`,
-      )
-      .run({
-        protocolNo,
-        channel,
-        unpaid: OrderStatus.unpaid,
-        toApprove: OrderStatus.toApprove,
-        now: nowMs(ctx),
-        orderId: order.order_id,
-        s0: BEFORE_SHIPMENT[0],
-        s1: BEFORE_SHIPMENT[1],
-        s2: BEFORE_SHIPMENT[2],
-      }).changes === 1;
+  const moved = setAgreement(
+    ctx.db,
+    order.order_id,
+    { protocolNo, channel },
+    BEFORE_SHIPMENT,
+    { from: OrderStatus.unpaid, to: OrderStatus.toApprove },
+    nowMs(ctx),
+  );
   if (!moved)
     throw new BadRequest(agreementRefusal(findOrder(ctx.db, order.order_id)!) ?? '签约失败，请重试');
   return findOrder(ctx.db, order.order_id)!;
@@ -171,6 +148,33 @@ export function faceRefusal(order: OrderRow): string | undefined {
   if (order.face_auth_status === '02') return '您已完成刷脸认证';
   if (!BEFORE_APPROVAL.includes(order.status)) return '当前订单状态无需刷脸认证';
   return undefined;
+}
+
+/** Opens a face check: the address of its page, which admits the order's owner, and the check's record. */
+export function startFaceCheck(
+  ctx: SandboxContext,
+  order: OrderRow,
+  sourceType = 'APP',
+): { faceUrl: string; resStr: string } {
+  const refusal = faceRefusal(order);
+  if (refusal) throw new BadRequest(refusal);
+  const ticket = mintTicket(ctx, 'face', order, { exclusive: true });
+  const now = nowMs(ctx);
+  return {
+    faceUrl: pageUrl('face', order.order_id, ticket),
+    resStr: JSON.stringify({
+      certifyId: `FC${order.order_id.slice(2)}${String(now).slice(-6)}`,
+      orderId: order.order_id,
+      sourceType,
+      expireTime: serviceTime(now + TICKET_TTL_MS.face),
+    }),
+  };
+}
+
+/** 2 once the face page was passed; 1 while a check is open; 0 when none was started. */
+export function faceCheckState(ctx: SandboxContext, order: OrderRow): 0 | 1 | 2 {
+  if (order.face_auth_status === '02') return 2;
+  return hasLiveTicket(ctx, 'face', order.order_id) ? 1 : 0;
 }
 
 export function passFaceCheck(ctx: SandboxContext, order: OrderRow): OrderRow {
@@ -248,14 +252,9 @@ export function contractRefusal(order: OrderRow): string | undefined {
 export function signContract(ctx: SandboxContext, order: OrderRow): OrderRow {
   const refusal = contractRefusal(order);
   if (refusal) throw new BadRequest(refusal);
-  const moved =
-    ctx.db
-      .prepare(
-        `UPDATE orders SET contract_apply_status = '9', contract_sign_time = @now, update_time = @now
-         WHERE order_id = @orderId AND contract_apply_status IS @was`,
-      )
-      .run({ now: nowMs(ctx), orderId: order.order_id, was: order.contract_apply_status }).changes === 1;
-  if (!moved) throw new BadRequest('合同已签署');
+  if (!setContractSigned(ctx.db, order.order_id, order.contract_apply_status, nowMs(ctx))) {
+    throw new BadRequest('合同已签署');
+  }
   return findOrder(ctx.db, order.order_id)!;
 }
 
@@ -341,21 +340,10 @@ export function makeOverdue(ctx: SandboxContext, order: OrderRow, period: number
   }
   const now = nowMs(ctx);
   ctx.db.transaction(() => {
-    const updated = ctx.db
-      .prepare(
-        `UPDATE order_stages SET status = ?, overdue_days = ?, overdue_fee_fen = ?, update_time = ?
-         WHERE id = ? AND status IN (?, ?)`,
-      )
-      .run(
-        StageStatus.overdue,
-        days,
-        overdueFeeFen(order.total_rent_fen, days),
-        now,
-        stage.id,
-        StageStatus.unpaid,
-        StageStatus.overdue,
-      ).changes;
-    if (updated !== 1) throw new BadRequest(`第${period}期已支付`);
+    const overdue = { status: StageStatus.overdue, days, feeFen: overdueFeeFen(order.total_rent_fen, days) };
+    if (!setStageOverdue(ctx.db, stage.id, overdue, [StageStatus.unpaid, StageStatus.overdue], now)) {
+      throw new BadRequest(`第${period}期已支付`);
+    }
     if (!moveOrder(ctx, order.order_id, RENTING, { status: OrderStatus.overdue, violation_status: '04' })) {
       throw new BadRequest('只有租用中的订单可以逾期');
     }
@@ -385,27 +373,47 @@ export function endLease(ctx: SandboxContext, order: OrderRow, settlementFen = 0
   );
 }
 
-/** Settled: "已完成". */
+/** Settled by the shop: "已完成", and the rent still open is closed with it. */
 export function settleOrder(ctx: SandboxContext, order: OrderRow): OrderRow {
   const now = nowMs(ctx);
-  return move(
-    ctx,
-    order,
-    [OrderStatus.toSettle, OrderStatus.settlementUnpaid],
-    { status: OrderStatus.completed, settlement_time: now, close_time: now },
-    '只有待结算的订单可以结算',
-  );
+  return ctx.db.transaction(() => {
+    const settled = move(
+      ctx,
+      order,
+      [OrderStatus.toSettle, OrderStatus.settlementUnpaid],
+      { status: OrderStatus.completed, settlement_time: now, close_time: now },
+      '只有待结算的订单可以结算',
+    );
+    settleOpenStages(
+      ctx.db,
+      order.order_id,
+      { status: StageStatus.settled, outTransNo: null },
+      [...PAID_STAGE],
+      now,
+    );
+    return settled;
+  })();
 }
 
 /**
  * Gives a reply's contract record a signing address that admits the order's owner for a while:
- * the address is read from the list or the detail and opened later without a session.
+ * the address is read from the list or the detail and opened later without a session. Its
+ * ticket is signed, not stored, so reading writes nothing.
  */
 export function admitToContract(
   ctx: SandboxContext,
   order: OrderRow,
   contract: Record<string, unknown> | null | undefined,
 ): void {
-  if (!contract || !WEB_CONTRACT.includes(order.contract_gz_code ?? '') || contractRefusal(order)) return;
-  contract.wechatH5Url = pageUrl('contract', order.order_id, mintTicket(ctx, 'contract', order));
+  if (contract && hasContractToSign(order)) contract.wechatH5Url = contractAddress(ctx, order);
+}
+
+/** Whether the order waits for its contract to be signed on the web page. */
+export function hasContractToSign(order: OrderRow): boolean {
+  return WEB_CONTRACT.includes(order.contract_gz_code ?? '') && !contractRefusal(order);
+}
+
+/** The contract's signing address, admitting the order's owner from now for a while. */
+export function contractAddress(ctx: SandboxContext, order: { order_id: string; uid: string }): string {
+  return pageUrl('contract', order.order_id, signedTicket(ctx, 'contract', order));
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/index';
+import { cycleOf, listedSku, mainImageOf, optionNamesOf } from '../data/catalogue';
+import { BROKEN_SCREEN_FEE, configValue } from '../data/config';
+import type { Db } from '../db/handle';
 import { addDays, dateText } from './dates';
 import { fen } from './money';
 import { buildPlan, type PlannedInstalment, periodsOf } from './plan';
@@ -42,17 +44,6 @@ export interface Quote {
   plan: PlannedInstalment[];
 }
 
-interface SkuPricingRow {
-  product_code: string;
-  product_name: string;
-  shop_id: string;
-  freight_type: string;
-  has_broken: number;
-  sku_id: number;
-  market_price: number;
-  deposit_price: number;
-}
-
 /** Why a SKU cannot be priced, in the words the user sees. */
 export class NotPriceable extends Error {}
 
@@ -65,37 +56,13 @@ export function priceSku(
   request: { productId: string; skuId: number; duration: number },
   today: Date,
 ): Quote {
-  const sku = db
-    .prepare(
-      `SELECT p.product_id AS product_code, p.name AS product_name, p.shop_id, p.freight_type, p.has_broken,
-              k.id AS sku_id, k.market_price, k.deposit_price
-       FROM product_skus k JOIN products p ON p.id = k.product_id
-       WHERE k.id = ? AND p.product_id = ? AND p.status = 1`,
-    )
-    .get(request.skuId, request.productId) as SkuPricingRow | undefined;
+  const sku = listedSku(db, request.skuId, request.productId);
   if (!sku) throw new NotPriceable('商品规格不存在或已下架');
-  const cycle = db
-    .prepare('SELECT days, price FROM sku_cycles WHERE sku_id = ? AND days = ?')
-    .get(sku.sku_id, request.duration) as { days: number; price: number } | undefined;
+  const cycle = cycleOf(db, sku.sku_id, request.duration);
   if (!cycle) throw new NotPriceable('该租期不可选，请重新选择');
 
-  const names = db
-    .prepare(
-      `SELECT v.name FROM product_skus k
-       JOIN product_spec_values v ON v.id IN (k.package_value_id, k.colour_value_id, k.spec_value_id)
-       JOIN product_specs s ON s.id = v.spec_id
-       WHERE k.id = ? ORDER BY s.ope_spec_id`,
-    )
-    .all(sku.sku_id) as { name: string }[];
-  const image = db
-    .prepare(
-      `SELECT i.src FROM product_images i JOIN products p ON p.id = i.product_id
-       WHERE p.product_id = ? ORDER BY i.is_main DESC, i.sort, i.id LIMIT 1`,
-    )
-    .get(sku.product_code) as { src: string } | undefined;
-  const fee = db.prepare("SELECT value FROM config WHERE key = 'brokenScreenFee'").get() as
-    | { value: string }
-    | undefined;
+  const names = optionNamesOf(db, sku.sku_id);
+  const fee = configValue(db, BROKEN_SCREEN_FEE);
 
   const dailyFen = fen(cycle.price);
   const totalRentFen = dailyFen * cycle.days;
@@ -110,11 +77,11 @@ export function priceSku(
   return {
     productId: sku.product_code,
     productName: sku.product_name,
-    mainImageUrl: image?.src ?? '',
+    mainImageUrl: mainImageOf(db, sku.product_code) ?? '',
     shopId: sku.shop_id,
     skuId: sku.sku_id,
-    skuTitle: names.map((n) => n.name).join('/') || '标准版',
-    scheme: names[0]?.name ?? '租完归还',
+    skuTitle: names.join('/') || '标准版',
+    scheme: names[0] ?? '租完归还',
     freightType: sku.freight_type,
     duration: cycle.days,
     periods,
@@ -128,7 +95,7 @@ export function priceSku(
     expireBuyOutFen,
     salePriceFen: totalRentFen + expireBuyOutFen,
     hasBroken,
-    brokenFeeFen: hasBroken ? fen(Number(fee?.value ?? '0')) : 0,
+    brokenFeeFen: hasBroken ? fen(Number(fee ?? '0')) : 0,
     start,
     end,
     plan,

@@ -4,9 +4,10 @@
 
 import { createHash } from 'node:crypto';
 import { decryptField } from '../aes';
-import type { Db } from '../db/index';
+import { findShop } from '../data/catalogue';
+import type { OrderRow } from '../data/orders';
+import type { Db } from '../db/handle';
 import { serviceTime } from '../time';
-import type { OrderRow } from './store';
 
 const HOUR = 3_600_000;
 
@@ -51,10 +52,7 @@ function pick<T>(seed: Buffer, index: number, list: readonly T[]): T {
 }
 
 function cityOf(db: Db, order: OrderRow): string {
-  const shop = db.prepare('SELECT city FROM shops WHERE id = ?').get(order.shop_id) as
-    | { city: string }
-    | undefined;
-  return shop?.city ?? '深圳市';
+  return findShop(db, order.shop_id)?.city ?? '深圳市';
 }
 
 /**

@@ -10,10 +10,21 @@
 
 import { randomBytes } from 'node:crypto';
 import type { SandboxContext } from '../context';
-import type { Db } from '../db/index';
+import {
+  findPrepay,
+  insertPrepay,
+  insertRefund,
+  movePrepay,
+  type PrepayRow,
+  paymentExists,
+  prepaysOf,
+  type RefundRow,
+  refundOf,
+} from '../data/ledger';
+import type { OrderRow } from '../data/orders';
 import { BadRequest } from '../envelope';
 import { applyPayment, newTradeNo, parsePeriods, type Selection, yuanText } from './ledger';
-import { type OrderRow, StageStatus } from './store';
+import { StageStatus } from './status';
 
 const MINUTE = 60_000;
 /** A prepared WeChat payment can be paid at the cashier this long. */
@@ -21,54 +32,6 @@ export const PREPAY_TTL_MS = 15 * MINUTE;
 
 export const PREPAY_CLOSED = '该支付已关闭，请返回重新发起支付';
 export const PREPAY_EXPIRED = '支付已超时，请返回重新发起支付';
-
-export type PrepayState = 'created' | 'paid' | 'confirmed' | 'closed' | 'refunded';
-
-export interface PrepayRow {
-  out_trade_no: string;
-  prepay_id: string;
-  order_id: string;
-  uid: string;
-  period_list: string;
-  end_pay_flag: number;
-  broken_flag: number;
-  amount_fen: number;
-  product_id: string | null;
-  product_name: string | null;
-  state: PrepayState;
-  create_time: number;
-  expires_at: number;
-  paid_time: number | null;
-  confirm_time: number | null;
-  closed_time: number | null;
-}
-
-export interface RefundRow {
-  refund_no: string;
-  out_trade_no: string;
-  order_id: string;
-  uid: string;
-  channel: string;
-  amount_fen: number;
-  reason: string;
-  create_time: number;
-}
-
-export function findPrepay(
-  db: Db,
-  column: 'out_trade_no' | 'prepay_id',
-  value: string,
-): PrepayRow | undefined {
-  const sql =
-    column === 'out_trade_no'
-      ? 'SELECT * FROM wx_prepays WHERE out_trade_no = ?'
-      : 'SELECT * FROM wx_prepays WHERE prepay_id = ?';
-  return db.prepare(sql).get(value) as PrepayRow | undefined;
-}
-
-export function refundOf(db: Db, outTradeNo: string): RefundRow | undefined {
-  return db.prepare('SELECT * FROM refunds WHERE out_trade_no = ?').get(outTradeNo) as RefundRow | undefined;
-}
 
 export function createPrepay(
   ctx: SandboxContext,
@@ -79,26 +42,20 @@ export function createPrepay(
 ): PrepayRow {
   const now = ctx.now();
   const outTradeNo = newTradeNo(ctx.db, 'WX', now);
-  const prepayId = `wx${randomBytes(14).toString('hex')}`;
-  ctx.db
-    .prepare(
-      `INSERT INTO wx_prepays (out_trade_no, prepay_id, order_id, uid, period_list, end_pay_flag, broken_flag,
-         amount_fen, product_id, product_name, create_time, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      outTradeNo,
-      prepayId,
-      order.order_id,
-      order.uid,
-      selection.periodList,
-      selection.endPayFlag,
-      selection.brokenFlag,
-      amountFen,
-      product.productId ?? null,
-      product.productName ?? null,
-      now.getTime(),
-      now.getTime() + PREPAY_TTL_MS,
-    );
+  insertPrepay(ctx.db, {
+    out_trade_no: outTradeNo,
+    prepay_id: `wx${randomBytes(14).toString('hex')}`,
+    order_id: order.order_id,
+    uid: order.uid,
+    period_list: selection.periodList,
+    end_pay_flag: selection.endPayFlag,
+    broken_flag: selection.brokenFlag,
+    amount_fen: amountFen,
+    product_id: product.productId ?? null,
+    product_name: product.productName ?? null,
+    create_time: now.getTime(),
+    expires_at: now.getTime() + PREPAY_TTL_MS,
+  });
   return findPrepay(ctx.db, 'out_trade_no', outTradeNo)!;
 }
 
@@ -126,16 +83,10 @@ const selectionOfPrepay = (prepay: PrepayRow): Selection => ({
  */
 export function closeOverlapping(ctx: SandboxContext, orderId: string, selection: Selection): number {
   const wanted = billsOf(selection);
-  const open = ctx.db
-    .prepare("SELECT * FROM wx_prepays WHERE order_id = ? AND state = 'created'")
-    .all(orderId) as PrepayRow[];
-  const close = ctx.db.prepare(
-    "UPDATE wx_prepays SET state = 'closed', closed_time = ? WHERE out_trade_no = ? AND state = 'created'",
-  );
   let closed = 0;
-  for (const prepay of open) {
+  for (const prepay of prepaysOf(ctx.db, orderId, 'created')) {
     if (![...billsOf(selectionOfPrepay(prepay))].some((bill) => wanted.has(bill))) continue;
-    closed += close.run(ctx.now().getTime(), prepay.out_trade_no).changes;
+    if (movePrepay(ctx.db, prepay.out_trade_no, 'created', 'closed', ctx.now().getTime())) closed++;
   }
   return closed;
 }
@@ -146,13 +97,9 @@ export function takeAtCashier(ctx: SandboxContext, prepay: PrepayRow): string | 
   if (prepay.state !== 'created') return undefined;
   const now = ctx.now().getTime();
   if (prepay.expires_at <= now) return PREPAY_EXPIRED;
-  const taken = ctx.db
-    .prepare(
-      "UPDATE wx_prepays SET state = 'paid', paid_time = ? WHERE out_trade_no = ? AND state = 'created' AND expires_at > ?",
-    )
-    .run(now, prepay.out_trade_no, now).changes;
+  const taken = movePrepay(ctx.db, prepay.out_trade_no, 'created', 'paid', now, now);
   // closed in the same moment by a newer payment: nothing was taken
-  return taken === 1 ? undefined : PREPAY_CLOSED;
+  return taken ? undefined : PREPAY_CLOSED;
 }
 
 /** How money the cashier took ended: applied to the bills, refunded, or not taken at all. */
@@ -178,11 +125,9 @@ export function settleTaken(ctx: SandboxContext, outTradeNo: string): TakenOutco
     if (prepay.state === 'refunded') return { kind: 'refunded', refund: refundOf(db, outTradeNo)! };
     if (prepay.state !== 'paid') return { kind: 'open' };
     const now = ctx.now().getTime();
-    const markConfirmed = db.prepare(
-      "UPDATE wx_prepays SET state = 'confirmed', confirm_time = ? WHERE out_trade_no = ? AND state = 'paid'",
-    );
-    if (db.prepare('SELECT 1 FROM payments WHERE out_trans_no = ?').get(prepay.out_trade_no)) {
-      markConfirmed.run(now, prepay.out_trade_no);
+    const markConfirmed = () => movePrepay(db, prepay.out_trade_no, 'paid', 'confirmed', now);
+    if (paymentExists(db, prepay.out_trade_no)) {
+      markConfirmed();
       return { kind: 'applied' };
     }
     try {
@@ -198,32 +143,25 @@ export function settleTaken(ctx: SandboxContext, outTradeNo: string): TakenOutco
       );
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
-      db.prepare(
-        `INSERT INTO refunds (refund_no, out_trade_no, order_id, uid, channel, amount_fen, reason, create_time)
-         VALUES (?, ?, ?, ?, 'wx', ?, ?, ?)`,
-      ).run(
-        `RF${prepay.out_trade_no.slice(2)}`,
-        prepay.out_trade_no,
-        prepay.order_id,
-        prepay.uid,
-        prepay.amount_fen,
-        error.message,
-        now,
-      );
-      db.prepare(
-        "UPDATE wx_prepays SET state = 'refunded', confirm_time = ? WHERE out_trade_no = ? AND state = 'paid'",
-      ).run(now, prepay.out_trade_no);
+      insertRefund(db, {
+        refund_no: `RF${prepay.out_trade_no.slice(2)}`,
+        out_trade_no: prepay.out_trade_no,
+        order_id: prepay.order_id,
+        uid: prepay.uid,
+        channel: 'wx',
+        amount_fen: prepay.amount_fen,
+        reason: error.message,
+        create_time: now,
+      });
+      movePrepay(db, prepay.out_trade_no, 'paid', 'refunded', now);
       return { kind: 'refunded', refund: refundOf(db, prepay.out_trade_no)! };
     }
-    markConfirmed.run(now, prepay.out_trade_no);
+    markConfirmed();
     return { kind: 'applied' };
   })();
 }
 
 /** Settles every payment of the order that the cashier took and nobody confirmed yet. */
 export function settleTakenOf(ctx: SandboxContext, orderId: string): void {
-  const taken = ctx.db
-    .prepare("SELECT out_trade_no FROM wx_prepays WHERE order_id = ? AND state = 'paid' ORDER BY paid_time")
-    .all(orderId) as { out_trade_no: string }[];
-  for (const { out_trade_no } of taken) settleTaken(ctx, out_trade_no);
+  for (const { out_trade_no } of prepaysOf(ctx.db, orderId, 'paid')) settleTaken(ctx, out_trade_no);
 }

@@ -136,7 +136,7 @@ describe('image captcha', () => {
     expect(png.length).toBeLessThan(60_000);
     expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 240, height: 80 });
     const { text } = await get(`/sandbox/captcha?telephone=${TEL}`);
-    expect(text).toMatch(/^[a-z2-8]{4}$/);
+    expect(text).toMatch(/^[a-z38]{4,6}$/);
 
     for (const answer of [undefined, '', 'zzzz']) {
       expect((await sendCode(TEL, answer)).data).toContain('图形验证码输入错误');

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptField, encryptField } from '../aes';
 import { api, type SandboxContext } from '../context';
-import { findOrder, type OrderRow, stagesOf, updateOrder } from '../orders/store';
-import { seedOrder, seedUser } from '../test/orders';
+import { findOrder, type OrderRow, stagesOf } from '../data/orders';
+import { seedOrder, seedUser, setOrder } from '../test/orders';
 import { paymentSandbox, type Reply, send } from '../test/payments';
 
 let app: FastifyInstance;
@@ -122,7 +122,7 @@ describe('signing a binding with the code', () => {
     ['04', '04'],
   ])('binds the card to an order in %s after a wrong code, leaving it in %s', async (status, after) => {
     const order = seedOrder(ctx, user.uid, { status });
-    updateOrder(ctx, order.order_id, { pay_code: 'hfbao', ysepay_sign_protocol_no: 'HF1' });
+    setOrder(ctx, order.order_id, { pay_code: 'hfbao', ysepay_sign_protocol_no: 'HF1' });
     const mchOrderNo = await requestCode(order);
     const code = await codeFor(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';

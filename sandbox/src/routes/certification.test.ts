@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptField, encryptField } from '../aes';
 import { NOT_YOURS } from '../auth/sessions';
+import { BACK_UNREADABLE, CARD_EXPIRED, FRONT_UNREADABLE } from '../certification/recognition';
 import { api, type SandboxContext } from '../context';
 import { type IdCard, SAMPLE_CARDS } from '../idcard/card';
 import { drawCardPhoto } from '../idcard/draw';
@@ -10,7 +11,6 @@ import { readCardSide } from '../idcard/read';
 import { buildSandbox } from '../server';
 import { multipart, tempDir } from '../test/fixtures';
 import { asTheAppSends, type Session, signIn } from '../test/session';
-import { BACK_UNREADABLE, CARD_EXPIRED, FRONT_UNREADABLE } from './certification';
 
 let app: FastifyInstance;
 let ctx: SandboxContext;

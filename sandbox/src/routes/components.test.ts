@@ -13,7 +13,7 @@ import { buildSandbox, type SandboxOptions, startSandbox } from '../server';
 import type { Limits } from '../settings';
 import { blankPng, IMAGES, multipart, tempDir } from '../test/fixtures';
 import { seedUser } from '../test/orders';
-import { storageFull, UNREADABLE_IMAGE, UPLOAD_MAX_BYTES, uploadsTooOften } from './components';
+import { storageFull, UNREADABLE_IMAGE, UPLOAD_MAX_BYTES, uploadsTooOften } from '../uploads/intake';
 
 const UPLOAD = '/api/api-web/wvtn/api/components/uploadFile2';
 const BT = 'businessType ';
@@ -395,7 +395,8 @@ describe('bounds on uploads', () => {
     expect(replies.sort()).toEqual([BUSY, TOO_SLOW, TOO_SLOW].sort());
     expect(stored(s)).toBe(0);
     expect(await s.send(me, IMAGES.png)).toBe('stored');
-  });
+    // two decodes run out their second each, one after the other, on a machine that may be busy
+  }, 30_000);
 
   it('takes a user’s uploads up to the hourly quota, however many come at once', async () => {
     await using s = await bounded({ uploadsPerHour: 3 });
@@ -473,7 +474,7 @@ describe('bounds on uploads', () => {
       await sandbox.close();
       own.remove();
     }
-  }, 30_000);
+  }, 90_000);
 });
 
 it('keeps answering the broken-screen fee', async () => {

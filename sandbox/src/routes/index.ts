@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { registerAccounts } from './accounts';
@@ -19,28 +20,44 @@ import { registerSandboxOrders } from './sandboxOrders';
 import { registerSandboxSessions } from './sandboxSessions';
 import { registerStatic } from './static';
 
-/** Every area of the service. Each area file owns its paths and tables. */
+/**
+ * Every area of the service. Each area file owns its paths and tables. The service's replies go
+ * compressed to a client that accepts it, as a real service's do; a small one stays as it is,
+ * since compressing it costs more than it saves. The app's own files are compressed on their
+ * own terms (static.ts).
+ */
 export async function registerAreas(
   app: FastifyInstance,
   ctx: SandboxContext,
   options: { appDir: string | null },
 ): Promise<void> {
-  await registerAccounts(app, ctx);
-  await registerAddresses(app, ctx);
-  await registerCatalogue(app, ctx);
-  await registerCertification(app, ctx);
-  await registerComponents(app, ctx);
-  await registerDev(app, ctx);
-  await registerGeocode(app, ctx);
-  await registerImages(app, ctx);
-  await registerLedger(app, ctx);
-  await registerCards(app, ctx);
-  await registerNotary(app, ctx);
-  await registerOrdering(app, ctx);
-  await registerOrderQueries(app, ctx);
-  await registerOrderLifecycle(app, ctx);
-  await registerOrderPages(app, ctx);
-  await registerSandboxOrders(app, ctx);
-  await registerSandboxSessions(app, ctx);
+  await app.register(async (service) => {
+    await service.register(fastifyCompress, {
+      global: true,
+      globalDecompression: false,
+      threshold: COMPRESS_FROM_BYTES,
+      encodings: ['br', 'gzip'],
+    });
+    await registerAccounts(service, ctx);
+    await registerAddresses(service, ctx);
+    await registerCatalogue(service, ctx);
+    await registerCertification(service, ctx);
+    await registerComponents(service, ctx);
+    await registerDev(service, ctx);
+    await registerGeocode(service, ctx);
+    await registerImages(service, ctx);
+    await registerLedger(service, ctx);
+    await registerCards(service, ctx);
+    await registerNotary(service, ctx);
+    await registerOrdering(service, ctx);
+    await registerOrderQueries(service, ctx);
+    await registerOrderLifecycle(service, ctx);
+    await registerOrderPages(service, ctx);
+    await registerSandboxOrders(service, ctx);
+    await registerSandboxSessions(service, ctx);
+  });
   await registerStatic(app, ctx, options);
 }
+
+/** Replies smaller than this go uncompressed. */
+export const COMPRESS_FROM_BYTES = 1024;

@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../context';
-import { findOrder, type OrderRow, stagesOf, updateOrder } from '../orders/store';
-import { seedOrder, seedUser } from '../test/orders';
+import { findOrder, type OrderRow, stagesOf } from '../data/orders';
+import { seedOrder, seedUser, setOrder } from '../test/orders';
 import {
   ledgerSnapshot,
   makeOverdue,
@@ -40,7 +40,7 @@ function leased(
   options: { status?: string; payCode?: 'hfbao' | 'ttPay' | null; cover?: boolean } = {},
 ): OrderRow {
   const order = seedOrder(ctx, user.uid, { status: options.status ?? '06' });
-  updateOrder(ctx, order.order_id, {
+  setOrder(ctx, order.order_id, {
     pay_code: options.payCode === undefined ? 'hfbao' : options.payCode,
     ysepay_sign_protocol_no: options.payCode === null ? '' : `PROTO${order.order_id}`,
     has_broken_config: options.cover ? 1 : 0,
@@ -51,7 +51,7 @@ function leased(
 
 /** The lease ends without a buy-out, owing `fen` ("08"), as the shop's control ends it. */
 const endLease = (order: OrderRow, fen: number) =>
-  updateOrder(ctx, order.order_id, { status: '08', settlement_fen: fen, unrent_time: NOW });
+  setOrder(ctx, order.order_id, { status: '08', settlement_fen: fen, unrent_time: NOW });
 
 const rentOf = (order: OrderRow, period: number) =>
   stagesOf(ctx.db, order.order_id).find((s) => s.current_periods === period)!.rent_fen;
@@ -167,7 +167,7 @@ describe('the ledger rule', () => {
     ],
     [
       'a buy-out already paid',
-      (o) => updateOrder(ctx, o.order_id, { end_pay_status: '2' }),
+      (o) => setOrder(ctx, o.order_id, { end_pay_status: '2' }),
       (o) => body(o.order_id, '', yuanOf(o.expire_buy_out_fen), 1),
       '买断价已支付，请勿重复支付',
     ],
@@ -180,14 +180,14 @@ describe('the ledger rule', () => {
     ],
     [
       'the cover left out of instalment 1 while it is unpaid',
-      (o) => updateOrder(ctx, o.order_id, { has_broken_config: 1, broken_amount_fen: BROKEN_FEN }),
+      (o) => setOrder(ctx, o.order_id, { has_broken_config: 1, broken_amount_fen: BROKEN_FEN }),
       (o) => body(o.order_id, [1], yuanOf(rentOf(o, 1))),
       owed([1]),
     ],
     [
       'the cover charged again once it is paid',
       (o) =>
-        updateOrder(ctx, o.order_id, {
+        setOrder(ctx, o.order_id, {
           has_broken_config: 1,
           broken_amount_fen: BROKEN_FEN,
           broken_config_status: 1,
@@ -197,7 +197,7 @@ describe('the ledger rule', () => {
     ],
     [
       'the cover with another instalment than the first',
-      (o) => updateOrder(ctx, o.order_id, { has_broken_config: 1, broken_amount_fen: BROKEN_FEN }),
+      (o) => setOrder(ctx, o.order_id, { has_broken_config: 1, broken_amount_fen: BROKEN_FEN }),
       (o) => body(o.order_id, [2], yuanOf(rentOf(o, 2) + BROKEN_FEN)),
       owed([2]),
     ],
@@ -223,20 +223,20 @@ describe('the ledger rule', () => {
       'a settlement already paid',
       (o) => {
         endLease(o, 20000);
-        updateOrder(ctx, o.order_id, { settlement_status: '2' });
+        setOrder(ctx, o.order_id, { settlement_status: '2' });
       },
       (o) => body(o.order_id, '13', 200),
       '结算金额已支付，请勿重复支付',
     ],
     [
       'an order awaiting approval',
-      (o) => updateOrder(ctx, o.order_id, { status: '11' }),
+      (o) => setOrder(ctx, o.order_id, { status: '11' }),
       (o) => body(o.order_id, [1], yuanOf(rentOf(o, 1))),
       '当前订单状态不可支付',
     ],
     [
       'a completed order',
-      (o) => updateOrder(ctx, o.order_id, { status: '09' }),
+      (o) => setOrder(ctx, o.order_id, { status: '09' }),
       (o) => body(o.order_id, [1], yuanOf(rentOf(o, 1))),
       '当前订单状态不可支付',
     ],
@@ -316,12 +316,12 @@ describe('the ledger rule', () => {
           const total = order.total_rent_fen;
           for (const o of c.overdue)
             makeOverdue(ctx, id, o.period, o.days, Math.round((total * o.days) / 1000));
-          updateOrder(ctx, id, { status: c.status });
+          setOrder(ctx, id, { status: c.status });
           markPaid(ctx, id, c.paid);
-          if (c.cover === 'paid') updateOrder(ctx, id, { broken_config_status: 1 });
-          if (c.boughtOut) updateOrder(ctx, id, { end_pay_status: '2' });
+          if (c.cover === 'paid') setOrder(ctx, id, { broken_config_status: 1 });
+          if (c.boughtOut) setOrder(ctx, id, { end_pay_status: '2' });
           if (c.settlement !== 'none') {
-            updateOrder(ctx, id, {
+            setOrder(ctx, id, {
               settlement_fen: 12345,
               settlement_status: c.settlement === 'owed' ? '1' : '2',
             });
@@ -338,6 +338,8 @@ describe('the ledger rule', () => {
             new Set(named).size === named.length &&
             named.every((p) => unpaid.has(p) || (p === 13 && c.settlement === 'owed')) &&
             !(c.endPay && c.boughtOut) &&
+            // goods that went back are settled, not bought
+            !(c.endPay && ['07', '08'].includes(c.status)) &&
             !(c.endPay && [...unpaid].some((p) => !named.includes(p)));
           const expected = valid ? due(id, named, c.endPay) : 0;
           const amount = {
@@ -368,7 +370,10 @@ describe('the ledger rule', () => {
             named.filter((p) => p !== 13).sort((a, b) => a - b),
           );
           expect(findOrder(ctx.db, id)?.settlement_out_trans_no === trade).toBe(named.includes(13));
-          expect(settled.some((s) => s.status === '8')).toBe(false);
+          // … but for the rent still open, which the settlement closes
+          expect(settled.filter((s) => s.status === '8').map((s) => s.current_periods)).toEqual(
+            named.includes(13) ? [...unpaid].filter((p) => !named.includes(p)).sort((a, b) => a - b) : [],
+          );
           // and nothing paid earlier moved
           for (const s of stagesBefore.filter((x) => !unpaid.has(x.current_periods))) {
             expect(after.find((x) => x.id === s.id)).toEqual(s);
@@ -446,7 +451,7 @@ describe('applying a payment', () => {
       status: '08',
       arrange: (o: OrderRow) => {
         markPaid(ctx, o.order_id, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-        updateOrder(ctx, o.order_id, { settlement_fen: 20000, end_pay_status: '2' });
+        setOrder(ctx, o.order_id, { settlement_fen: 20000, end_pay_status: '2' });
       },
       periods: [12],
       endPay: false,
@@ -691,7 +696,7 @@ describe('one bill in one payment at a time', () => {
     ['the bill was paid meanwhile', (o: OrderRow) => markPaid(ctx, o.order_id, [3]), '第3期账单已支付'],
     [
       'the shop settled the order meanwhile',
-      (o: OrderRow) => updateOrder(ctx, o.order_id, { status: '09' }),
+      (o: OrderRow) => setOrder(ctx, o.order_id, { status: '09' }),
       '当前订单状态不可支付',
     ],
   ])(
@@ -921,7 +926,9 @@ describe('what the bills read after each kind of payment', () => {
       const paid = await bills(order.order_id);
       expect(paid[12]).toMatchObject({ status: paidAs, isPayAmount: 200, notPayAmount: 0 });
       expect(typeof paid[12].repaymentDate).toBe('string');
-      expect(paid.slice(4, 12).every((b) => b.status === '1')).toBe(true);
+      // the rent still open is closed by the settlement: nothing is left to pay
+      expect(paid.slice(4, 12).map((b) => b.status)).toEqual(Array(8).fill('8'));
+      expect(paid.slice(4, 12).every((b) => b.outTransNo === paid[12].outTransNo)).toBe(true);
       expect(
         ctx.db
           .prepare('SELECT period_list, settlement_fen, amount_fen FROM payments WHERE order_id = ?')

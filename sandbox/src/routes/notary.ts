@@ -2,17 +2,16 @@
 // names the application and the applicant; the contract is shown and signed only for the
 // signed-in lessee of that application, named as certified.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import type { SandboxContext } from '../context';
-import { BadRequest, ok } from '../envelope';
-import { CONTRACT_DONE, contractRefusal, MINI_PROGRAM_CONTRACT, signContract } from '../orders/lifecycle';
-import { findOrderByApplyNo, type OrderRow } from '../orders/store';
+import { ok } from '../envelope';
+import { applicantOrder, contractData, contractState } from '../orders/contract';
+import { signContract } from '../orders/lifecycle';
 import { checkBody, checkQuery, v } from '../validate';
 import { contractArticle } from '../web/contractPage';
 import { NOTARY_TITLE, type NotaryApplication, notaryPage } from '../web/notaryPage';
 import { noticeHtml, sendPage } from '../web/servicePage';
-import { certificationOf, contractData } from './orderPages';
 
 /** The one page of the mini program that the app's deep link opens. */
 export const NOTARY_PATH = 'pages/micro-police/micro-police';
@@ -37,24 +36,6 @@ const applicationShape = {
 };
 
 export async function registerNotary(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  /**
-   * The caller's order of the application, on the mini-program route, when the applicant is the
-   * certified lessee. Another user's application is answered as missing.
-   */
-  function applicantOrder(request: FastifyRequest, body: NotaryApplication): OrderRow {
-    const caller = requireCaller(ctx, request);
-    const order = findOrderByApplyNo(ctx.db, body.applyNo);
-    if (!order || order.uid !== caller || !MINI_PROGRAM_CONTRACT.includes(order.contract_gz_code ?? '')) {
-      throw new BadRequest('公证申请不存在');
-    }
-    const lessee = certificationOf(ctx, order.uid);
-    const idNumber = body.idNumber.trim().toUpperCase();
-    if (!lessee.idCard || body.applicantName !== lessee.name || idNumber !== lessee.idCard.toUpperCase()) {
-      throw new BadRequest('申请人信息与公证申请不一致');
-    }
-    return order;
-  }
-
   app.get('/sandbox/wechat/mini-program', async (request, reply) => {
     const link = checkQuery(request.query, {
       appid: v.optional(v.text({ max: 64 })),
@@ -73,15 +54,15 @@ export async function registerNotary(app: FastifyInstance, ctx: SandboxContext):
   });
 
   app.post('/sandbox/wechat/mini-program/contract', async (request) => {
-    const order = applicantOrder(request, checkBody(request.body, applicationShape));
-    if (CONTRACT_DONE.includes(order.contract_apply_status ?? '')) return ok({ state: 'signed', html: '' });
-    const refusal = contractRefusal(order);
-    if (refusal) throw new BadRequest(refusal);
-    return ok({ state: 'open', html: contractArticle(contractData(ctx, order, '')) });
+    const application = checkBody(request.body, applicationShape);
+    const order = applicantOrder(ctx, requireCaller(ctx, request), application);
+    if (contractState(order) === 'signed') return ok({ state: 'signed', html: '' });
+    return ok({ state: 'open', html: contractArticle(contractData(ctx.db, order, '')) });
   });
 
   app.post('/sandbox/wechat/mini-program/sign', async (request) => {
-    const order = signContract(ctx, applicantOrder(request, checkBody(request.body, applicationShape)));
+    const application = checkBody(request.body, applicationShape);
+    const order = signContract(ctx, applicantOrder(ctx, requireCaller(ctx, request), application));
     return ok({ orderId: order.order_id, applyStatus: order.contract_apply_status });
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, type SandboxContext } from '../context';
+import { findOrder, type OrderRow } from '../data/orders';
 import { approveOrder, deliverOrder, shipOrder } from '../orders/lifecycle';
-import { findOrder, type OrderRow, updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
-import { seedOrder, seedUser } from '../test/orders';
+import { seedOrder, seedUser, setOrder } from '../test/orders';
 
 const HOUR = 3_600_000;
 let app: FastifyInstance;
@@ -163,7 +163,7 @@ describe('the face check', () => {
     ['approved', { status: '04' }, '当前订单状态无需刷脸认证'],
   ])('is not offered when %s', async (_, changes, message) => {
     const order = seedOrder(ctx, user.uid);
-    updateOrder(ctx, order.order_id, changes);
+    setOrder(ctx, order.order_id, changes);
     expect((await start(order)).errorMessage).toBe(message);
   });
 });
@@ -188,7 +188,7 @@ describe('the card agreement', () => {
     ['shipped', { status: '05' }, '当前订单状态无需签约代扣'],
   ])('is refused when %s', async (_, changes, message) => {
     const order = seedOrder(ctx, user.uid);
-    updateOrder(ctx, order.order_id, changes);
+    setOrder(ctx, order.order_id, changes);
     expect((await sign(order)).errorMessage).toBe(message);
   });
 });

@@ -2,18 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
+import { ownOrder } from '../orders/access';
 import {
-  agreementRefusal,
   cancelOrder,
-  faceRefusal,
-  pageUrl,
+  faceCheckState,
+  hfbaoAgreementUrl,
   requestCancellation,
+  startFaceCheck,
 } from '../orders/lifecycle';
-import { ownOrder } from '../orders/store';
-import { hasLiveTicket, mintTicket, TICKET_TTL_MS } from '../orders/tickets';
 import { trackingOf } from '../orders/tracking';
 import { setting } from '../settings';
-import { serviceTime } from '../time';
 import { checkBody, checkQuery, v } from '../validate';
 
 const orderId = () => v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
@@ -50,38 +48,19 @@ export async function registerOrderLifecycle(app: FastifyInstance, ctx: SandboxC
       orderId: orderId(),
       sourceType: v.optional(v.text({ max: 20 })),
     });
-    const order = ownOrder(ctx, request, body.orderId);
-    const refusal = faceRefusal(order);
-    if (refusal) return fail(refusal);
-    const ticket = mintTicket(ctx, 'face', order, { exclusive: true });
-    const now = ctx.now().getTime();
-    return ok({
-      faceUrl: pageUrl('face', order.order_id, ticket),
-      resStr: JSON.stringify({
-        certifyId: `FC${order.order_id.slice(2)}${String(now).slice(-6)}`,
-        orderId: order.order_id,
-        sourceType: body.sourceType ?? 'APP',
-        expireTime: serviceTime(now + TICKET_TTL_MS.face),
-      }),
-    });
+    return ok(startFaceCheck(ctx, ownOrder(ctx, request, body.orderId), body.sourceType));
   });
 
-  // 2 once the face page was passed; 1 while a check is open; 0 when none was started
   app.post(api('wvtn/api/order/queryFaceRes'), async (request) => {
     const body = checkBody(request.body, { orderId: orderId() });
-    const order = ownOrder(ctx, request, body.orderId);
-    if (order.face_auth_status === '02') return ok(2);
-    return ok(hasLiveTicket(ctx, 'face', order.order_id) ? 1 : 0);
+    return ok(faceCheckState(ctx, ownOrder(ctx, request, body.orderId)));
   });
 
   app.post(api('wvtn/api/order/hfbao/doAgreementSign'), async (request) => {
     const body = checkBody(request.body, { orderId: orderId(), uid: v.id() });
     requireCaller(ctx, request, body.uid);
     const order = ownOrder(ctx, request, body.orderId);
-    const refusal = agreementRefusal(order);
-    if (refusal) return fail(refusal);
-    const ticket = mintTicket(ctx, 'hfbao', order, { exclusive: true });
-    return ok({ argeementUrl: pageUrl('hfbao', order.order_id, ticket) });
+    return ok({ argeementUrl: hfbaoAgreementUrl(ctx, order) });
   });
 
   app.post(api('wvtn/api/order/getGZAppid'), async (request) => {

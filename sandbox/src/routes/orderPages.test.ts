@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, type SandboxContext } from '../context';
+import { findOrder, type OrderRow } from '../data/orders';
 import { approveOrder } from '../orders/lifecycle';
-import { findOrder, type OrderRow, updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
-import { seedOrder, seedUser } from '../test/orders';
+import { seedOrder, seedUser, setOrder } from '../test/orders';
 
 const MINUTE = 60_000;
 let app: FastifyInstance;
@@ -104,7 +104,7 @@ describe('the face page', () => {
     async (_, changes, refusal, notice) => {
       const order = seedOrder(ctx, user.uid);
       const page = await pageOf('face', order);
-      updateOrder(ctx, order.order_id, changes);
+      setOrder(ctx, order.order_id, changes);
       const before = findOrder(ctx.db, order.order_id);
       const reply = await act(ACTIONS.face, { orderId: page.orderId, ticket: page.ticket });
       expect(reply).toMatchObject({ errorMessage: refusal, data: null });
@@ -234,7 +234,7 @@ describe('the card agreement page', () => {
   it('refuses a second agreement signed meanwhile on the other channel', async () => {
     const order = seedOrder(ctx, user.uid);
     const page = await pageOf('hfbao', order);
-    updateOrder(ctx, order.order_id, { ysepay_sign_protocol_no: 'TTP1', pay_code: 'ttPay' });
+    setOrder(ctx, order.order_id, { ysepay_sign_protocol_no: 'TTP1', pay_code: 'ttPay' });
     const reply = await act(ACTIONS.hfbao, { orderId: page.orderId, ticket: page.ticket, ...FORM });
     expect(reply.errorMessage).toBe('该订单已签约代扣协议');
     expect(findOrder(ctx.db, order.order_id)!.pay_code).toBe('ttPay');

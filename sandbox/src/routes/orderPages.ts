@@ -1,21 +1,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { decryptField } from '../aes';
+import { certifiedIdentity } from '../certification/certify';
 import type { SandboxContext } from '../context';
-import { BadRequest, ok } from '../envelope';
-import { chineseDate, luhnValid, maskIdCard, moneyText } from '../orders/display';
+import type { OrderRow } from '../data/orders';
+import { ok } from '../envelope';
+import { checkHfbaoCard, signHfbao } from '../orders/cards';
+import { contractData, shopNameOf } from '../orders/contract';
+import { moneyText } from '../orders/display';
 import {
   agreementRefusal,
   contractRefusal,
   faceRefusal,
-  newProtocolNo,
   passFaceCheck,
-  signCardAgreement,
   signContract,
 } from '../orders/lifecycle';
-import { findOrder, type OrderRow, stagesOf } from '../orders/store';
-import { checkTicket, spendTicket, type TicketProblem, type TicketPurpose } from '../orders/tickets';
+import { actOnce, admission, TICKET_PROBLEMS, type TicketPurpose } from '../orders/tickets';
 import { checkBody, v } from '../validate';
-import { CONTRACT_TITLE, type ContractPageData, contractPage } from '../web/contractPage';
+import { CONTRACT_TITLE, contractPage } from '../web/contractPage';
 import { FACE_TITLE, facePage } from '../web/facePage';
 import { HFBAO_TITLE, hfbaoPage } from '../web/hfbaoPage';
 import { noticeHtml, type PageParts, sendPage } from '../web/servicePage';
@@ -25,18 +25,6 @@ const TITLES: Record<TicketPurpose, string> = {
   hfbao: HFBAO_TITLE,
   contract: CONTRACT_TITLE,
 };
-
-const PROBLEMS: Record<TicketProblem, [heading: string, text: string]> = {
-  invalid: ['链接无效', '请返回订单列表重新打开'],
-  expired: ['链接已过期', '请返回订单列表重新发起'],
-  used: ['链接已失效', '该链接已使用，请返回订单列表查看'],
-};
-
-/** What a page's action says when its ticket does not admit. */
-function problemText(problem: TicketProblem): string {
-  const [heading, text] = PROBLEMS[problem];
-  return `${heading}，${text}`;
-}
 
 /** The order id and ticket of a page address; anything malformed reads as absent. */
 function pageQuery(query: unknown): { orderId: string; ticket: string } {
@@ -54,58 +42,6 @@ const actionShape = {
   ticket: v.text({ max: 64 }),
 };
 
-function plain(cipher: string | null | undefined): string {
-  if (!cipher) return '';
-  try {
-    return decryptField(cipher);
-  } catch {
-    return '';
-  }
-}
-
-function shopName(ctx: SandboxContext, order: OrderRow): string {
-  const row = ctx.db.prepare('SELECT name FROM shops WHERE id = ?').get(order.shop_id) as
-    | { name: string }
-    | undefined;
-  return row?.name ?? '出租方';
-}
-
-export function certificationOf(ctx: SandboxContext, uid: string): { name: string; idCard: string } {
-  const row = ctx.db
-    .prepare('SELECT user_name, id_card_no FROM user_certifications WHERE uid = ?')
-    .get(uid) as { user_name: string | null; id_card_no: string | null } | undefined;
-  return { name: row?.user_name ?? '', idCard: plain(row?.id_card_no) };
-}
-
-/** The contract of an order as its pages show it. */
-export function contractData(ctx: SandboxContext, order: OrderRow, ticket: string): ContractPageData {
-  const who = certificationOf(ctx, order.uid);
-  return {
-    orderId: order.order_id,
-    ticket,
-    contractNo: `HT${order.order_id.slice(2)}`,
-    shopName: shopName(ctx, order),
-    lessee: who.name || '承租人',
-    idCard: who.idCard ? maskIdCard(who.idCard) : '—',
-    productName: order.product_name,
-    skuTitle: order.sku_title,
-    scheme: order.scheme,
-    rentDuration: order.rent_duration,
-    leaseStart: chineseDate(order.lease_start),
-    leaseEnd: chineseDate(order.lease_end),
-    totalRent: moneyText(order.total_rent_fen),
-    periods: order.periods,
-    plan: stagesOf(ctx.db, order.order_id).map((s) => ({
-      period: s.current_periods,
-      date: s.statement_date,
-      amount: moneyText(s.rent_fen),
-    })),
-    deposit: moneyText(order.deposit_fen),
-    buyOut: moneyText(order.expire_buy_out_fen),
-    brokenFee: order.has_broken_config === 1 ? moneyText(order.broken_amount_fen) : null,
-  };
-}
-
 /** The service's pages for one order: face check, card agreement, contract. */
 export async function registerOrderPages(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   /**
@@ -120,30 +56,15 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
     done: (order: OrderRow) => PageParts | undefined,
   ) {
     const { orderId, ticket } = pageQuery(query);
-    const check = checkTicket(ctx, purpose, orderId, ticket);
-    const order = findOrder(ctx.db, orderId);
-    if (!check.ok || !order) {
-      const problem = check.ok ? 'invalid' : check.problem;
+    const admitted = admission(ctx, purpose, orderId, ticket);
+    if ('problem' in admitted) {
+      const { problem, order } = admitted;
       const finished = problem === 'used' && order ? done(order) : undefined;
       if (finished) return sendPage(reply, finished);
-      const [heading, text] = PROBLEMS[problem];
+      const [heading, text] = TICKET_PROBLEMS[problem];
       return sendPage(reply, noticeHtml(TITLES[purpose], heading, text), problem === 'invalid' ? 403 : 410);
     }
-    return sendPage(reply, done(order) ?? render(order, ticket));
-  }
-
-  /** Runs a page's action once: the ticket is spent in the transaction that records the outcome. */
-  function act<T>(
-    purpose: TicketPurpose,
-    body: { orderId: string; ticket: string },
-    record: (order: OrderRow) => T,
-  ) {
-    const check = checkTicket(ctx, purpose, body.orderId, body.ticket);
-    if (!check.ok) throw new BadRequest(problemText(check.problem));
-    return ctx.db.transaction(() => {
-      if (!spendTicket(ctx, check.ticket)) throw new BadRequest(problemText('used'));
-      return record(findOrder(ctx.db, body.orderId)!);
-    })();
+    return sendPage(reply, done(admitted.order) ?? render(admitted.order, ticket));
   }
 
   // ---- face verification ----
@@ -168,7 +89,7 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
 
   app.post('/web/face/verify', async (request) => {
     const body = checkBody(request.body, actionShape);
-    const order = act('face', body, (order) => passFaceCheck(ctx, order));
+    const order = actOnce(ctx, 'face', body, (order) => passFaceCheck(ctx, order));
     return ok({ orderId: order.order_id, faceAuthStatus: order.face_auth_status });
   });
 
@@ -197,8 +118,8 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
           periods: order.periods,
           firstRent: moneyText(order.first_period_fen),
           monthRent: moneyText(order.other_period_fen || order.first_period_fen),
-          holder: certificationOf(ctx, order.uid).name,
-          shopName: shopName(ctx, order),
+          holder: certifiedIdentity(ctx.db, order.uid).name,
+          shopName: shopNameOf(ctx.db, order),
         }),
       hfbaoDone,
     ),
@@ -210,22 +131,10 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
       cardNo: v.text({ max: 40 }),
       telephone: v.text({ max: 20 }),
     });
-    const cardNo = body.cardNo.replace(/\s/g, '');
-    if (!/^\d{15,19}$/.test(cardNo) || !luhnValid(cardNo)) {
-      throw new BadRequest('银行卡号有误，请核对后重新输入');
-    }
-    if (!/^1\d{10}$/.test(body.telephone)) throw new BadRequest('请输入正确的11位手机号');
-    const signed = act('hfbao', body, (order) => {
-      const protocolNo = newProtocolNo(ctx, 'HFB');
-      signCardAgreement(ctx, order, 'hfbao', protocolNo);
-      ctx.db
-        .prepare(
-          `INSERT INTO hfbao_agreements (protocol_no, order_id, card_last4, telephone_tail, create_time)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(protocolNo, order.order_id, cardNo.slice(-4), body.telephone.slice(-4), ctx.now().getTime());
-      return { protocolNo, cardLast4: cardNo.slice(-4) };
-    });
+    const card = checkHfbaoCard(body);
+    const signed = actOnce(ctx, 'hfbao', body, (order) =>
+      signHfbao(ctx, order, { cardLast4: card.cardNo.slice(-4), telephoneTail: card.telephone.slice(-4) }),
+    );
     return ok(signed);
   });
 
@@ -244,14 +153,14 @@ export async function registerOrderPages(app: FastifyInstance, ctx: SandboxConte
       'contract',
       request.query,
       reply,
-      (order, ticket) => contractPage(contractData(ctx, order, ticket)),
+      (order, ticket) => contractPage(contractData(ctx.db, order, ticket)),
       contractDone,
     ),
   );
 
   app.post('/web/contract/sign', async (request) => {
     const body = checkBody(request.body, actionShape);
-    const order = act('contract', body, (order) => signContract(ctx, order));
+    const order = actOnce(ctx, 'contract', body, (order) => signContract(ctx, order));
     return ok({ orderId: order.order_id, applyStatus: order.contract_apply_status });
   });
 }

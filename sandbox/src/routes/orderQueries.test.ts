@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, type SandboxContext } from '../context';
 import { sumFen } from '../orders/money';
-import { updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
-import { seedOrder, seedUser } from '../test/orders';
+import { seedOrder, seedUser, setOrder } from '../test/orders';
 
 let app: FastifyInstance;
 let ctx: SandboxContext;
@@ -65,7 +64,7 @@ describe('the order list', () => {
 
   it('shows the contract record once the order has one', async () => {
     const order = seedOrder(ctx, user.uid, { status: '04' });
-    updateOrder(ctx, order.order_id, {
+    setOrder(ctx, order.order_id, {
       contract_gz_code: '05',
       contract_apply_no: 'GZ1',
       contract_apply_status: '1',

@@ -3,10 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptField } from '../aes';
 import { NOT_YOURS, SIGNED_OUT } from '../auth/sessions';
 import { api, type SandboxContext } from '../context';
-import { QUOTE_TTL_MS } from '../orders/store';
+import {
+  ALREADY_SUBMITTED,
+  NO_ADDRESS,
+  NOT_CERTIFIED,
+  PRICE_CHANGED,
+  QUOTE_TTL_MS,
+  TERMS_CHANGED,
+} from '../orders/placing';
 import { buildSandbox } from '../server';
 import { type Session, signIn } from '../test/session';
-import { ALREADY_SUBMITTED, NO_ADDRESS, NOT_CERTIFIED, PRICE_CHANGED, TERMS_CHANGED } from './ordering';
 
 let app: FastifyInstance;
 let ctx: SandboxContext;

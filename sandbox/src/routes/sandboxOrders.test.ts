@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../context';
+import { findOrder, type OrderRow, stagesOf } from '../data/orders';
 import { overdueFeeFen } from '../orders/lifecycle';
-import { findOrder, type OrderRow, stagesOf, updateOrder } from '../orders/store';
 import { buildSandbox } from '../server';
-import { seedOrder, seedUser } from '../test/orders';
+import { seedOrder, seedUser, setOrder } from '../test/orders';
 
 const DAY = 86_400_000;
 let app: FastifyInstance;
@@ -30,7 +30,7 @@ async function control(name: string, body: Record<string, unknown>) {
 }
 
 const ready = (order: OrderRow) => {
-  updateOrder(ctx, order.order_id, {
+  setOrder(ctx, order.order_id, {
     ysepay_sign_protocol_no: 'HFB1',
     pay_code: 'hfbao',
     face_auth_status: '02',
@@ -44,7 +44,7 @@ describe('approval', () => {
     ['no face check', { ysepay_sign_protocol_no: 'HFB1', pay_code: 'hfbao' }, '用户尚未完成刷脸认证'],
   ])('waits for the user: %s', async (_, changes, message) => {
     const order = seedOrder(ctx, user.uid);
-    updateOrder(ctx, order.order_id, changes);
+    setOrder(ctx, order.order_id, changes);
     const refused = await control('approve', { orderId: order.order_id });
     expect(refused).toMatchObject({ status: 409, body: { errorMessage: message } });
     expect(findOrder(ctx.db, order.order_id)!.status).toBe('11');

@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context';
+import { findOrder, type OrderRow, ordersOf } from '../data/orders';
+import { findUserByTelephone } from '../data/users';
 import { BadRequest, fail } from '../envelope';
+import { NO_SUCH_ORDER } from '../orders/access';
+import { orderStateJson } from '../orders/json';
 import {
   approveOrder,
   CARRIERS,
@@ -11,73 +15,8 @@ import {
   settleOrder,
   shipOrder,
 } from '../orders/lifecycle';
-import { fenOf, yuan } from '../orders/money';
-import { findOrder, NO_SUCH_ORDER, type OrderRow, stagesOf } from '../orders/store';
-import { serviceTime } from '../time';
+import { fenOf } from '../orders/money';
 import { checkBody, checkQuery, v } from '../validate';
-
-export const STATUS_NAMES: Record<string, string> = {
-  '01': '待支付',
-  '02': '支付中',
-  '03': '已取消',
-  '04': '待发货',
-  '05': '待收货',
-  '06': '租用中',
-  '07': '待结算',
-  '08': '结算待支付',
-  '09': '已完成',
-  '10': '综合评分不足',
-  '11': '待审批',
-  '13': '申请取消中',
-  '88': '已逾期',
-};
-
-const time = (ms: number | null) => (ms === null ? null : serviceTime(ms));
-
-/** Where an order stands, for a person reading a terminal. */
-export function orderState(ctx: SandboxContext, order: OrderRow): Record<string, unknown> {
-  return {
-    orderId: order.order_id,
-    status: order.status,
-    statusName: STATUS_NAMES[order.status] ?? '',
-    violationStatus: order.violation_status,
-    productName: order.product_name,
-    skuTitle: order.sku_title,
-    totalRent: yuan(order.total_rent_fen),
-    faceAuthStatus: order.face_auth_status,
-    payCode: order.pay_code,
-    ysepaySignProtocolNo: order.ysepay_sign_protocol_no,
-    contract:
-      order.contract_gz_code === null
-        ? null
-        : {
-            gzCode: order.contract_gz_code,
-            applyNo: order.contract_apply_no,
-            applyStatus: order.contract_apply_status,
-          },
-    express:
-      order.express_no === null
-        ? null
-        : { company: order.express_company, code: order.express_code, no: order.express_no },
-    createTime: time(order.create_time),
-    examineTime: time(order.examine_time),
-    deliveryTime: time(order.delivery_time),
-    rentStart: time(order.rent_start),
-    unrentTime: time(order.unrent_time),
-    settlementAmount: order.settlement_fen === null ? null : yuan(order.settlement_fen),
-    settlementStatus: order.settlement_fen === null ? null : order.settlement_status,
-    endPayStatus: order.end_pay_status,
-    stages: stagesOf(ctx.db, order.order_id).map((s) => ({
-      period: s.current_periods,
-      statementDate: s.statement_date,
-      rent: yuan(s.rent_fen),
-      status: s.status,
-      overdueDays: s.overdue_days,
-      overdueFee: yuan(s.overdue_fee_fen),
-      repaymentTime: time(s.repayment_time),
-    })),
-  };
-}
 
 const orderId = v.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
 
@@ -99,7 +38,7 @@ export async function registerSandboxOrders(app: FastifyInstance, ctx: SandboxCo
       const order = findOrder(ctx.db, body.orderId);
       if (!order) return reply.status(404).send(fail(NO_SUCH_ORDER, 404, 'NOT_FOUND'));
       try {
-        return orderState(ctx, run(order, body));
+        return orderStateJson(ctx.db, run(order, body));
       } catch (error) {
         if (error instanceof BadRequest) return reply.status(409).send(fail(error.message, 409, 'CONFLICT'));
         throw error;
@@ -109,14 +48,13 @@ export async function registerSandboxOrders(app: FastifyInstance, ctx: SandboxCo
 
   app.get('/sandbox/orders', async (request, reply) => {
     const { telephone } = checkQuery(request.query, { telephone: v.text({ max: 20 }) });
-    const user = ctx.db.prepare('SELECT uid FROM users WHERE telephone = ?').get(telephone) as
-      | { uid: string }
-      | undefined;
+    const user = findUserByTelephone(ctx.db, telephone);
     if (!user) return reply.status(404).send(fail('该手机号未注册', 404, 'NOT_FOUND'));
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders WHERE uid = ? ORDER BY create_time DESC, order_id DESC')
-      .all(user.uid) as OrderRow[];
-    return { telephone, uid: user.uid, orders: rows.map((row) => orderState(ctx, row)) };
+    return {
+      telephone,
+      uid: user.uid,
+      orders: ordersOf(ctx.db, user.uid).map((row) => orderStateJson(ctx.db, row)),
+    };
   });
 
   control(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { revokeSessions } from '../auth/sessions';
 import type { SandboxContext } from '../context';
+import { findUserByTelephone } from '../data/users';
 import { fail } from '../envelope';
 import { checkBody, v } from '../validate';
 
@@ -12,9 +13,7 @@ export async function registerSandboxSessions(app: FastifyInstance, ctx: Sandbox
   // {"telephone": "13800000000"}: every live session of that user ends
   app.post('/sandbox/sessions/revoke', async (request, reply) => {
     const { telephone } = checkBody(request.body, { telephone: v.text({ max: 20 }) });
-    const user = ctx.db.prepare('SELECT uid FROM users WHERE telephone = ?').get(telephone) as
-      | { uid: string }
-      | undefined;
+    const user = findUserByTelephone(ctx.db, telephone);
     if (!user) return reply.status(404).send(fail('该手机号未注册', 404, 'NOT_FOUND'));
     return { telephone, uid: user.uid, revoked: revokeSessions(ctx, user.uid) };
   });

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import type { Db } from '../db/index';
+import { insertUser } from '../data/users';
+import type { Db } from '../db/handle';
 
 /** The account every fresh database has, for demos and for trying the app by hand. */
 export const DEMO_USER = {
@@ -13,17 +14,11 @@ export const DEMO_USER = {
 export function seedDemoUser(db: Db): void {
   const salt = randomBytes(16);
   const hash = scryptSync(DEMO_USER.password.normalize('NFC'), salt, 32);
-  const now = Date.now();
-  db.prepare(
-    `INSERT INTO users (uid, telephone, password_hash, password_salt, nick_name, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    DEMO_USER.uid,
-    DEMO_USER.telephone,
-    hash.toString('hex'),
-    salt.toString('hex'),
-    DEMO_USER.nickName,
-    now,
-    now,
-  );
+  insertUser(db, {
+    uid: DEMO_USER.uid,
+    telephone: DEMO_USER.telephone,
+    nickName: DEMO_USER.nickName,
+    password: { hash: hash.toString('hex'), salt: salt.toString('hex') },
+    now: Date.now(),
+  });
 }

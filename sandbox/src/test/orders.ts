@@ -2,9 +2,12 @@
 import { encryptField } from '../aes';
 import { openSession } from '../auth/sessions';
 import type { SandboxContext } from '../context';
+import { type AddressRow, findAddress, insertAddress } from '../data/addresses';
+import { skuWithCycle } from '../data/catalogue';
+import { type OrderChanges, type OrderRow, updateOrder } from '../data/orders';
+import { insertUser } from '../data/users';
+import { allocateQuote, createOrder } from '../orders/placing';
 import { priceSku } from '../orders/pricing';
-import { allocateQuote, createOrder, type OrderRow } from '../orders/store';
-import { type AddressRow, findAddress } from '../routes/addresses';
 
 let nextTelephone = 13_700_000_100;
 
@@ -13,45 +16,32 @@ export function seedUser(
   ctx: SandboxContext,
   telephone = String(nextTelephone++),
 ): { uid: string; token: string } {
-  const now = ctx.now().getTime();
   const uid = `U${telephone}`;
-  ctx.db
-    .prepare('INSERT INTO users (uid, telephone, nick_name, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, telephone, `用户${telephone.slice(-4)}`, now, now);
+  insertUser(ctx.db, { uid, telephone, nickName: `用户${telephone.slice(-4)}`, now: ctx.now().getTime() });
   return { uid, token: openSession(ctx, uid) };
 }
 
 /** A delivery address of the user, stored as the address book stores one. */
 export function seedAddress(ctx: SandboxContext, uid: string, realname = '张三'): AddressRow {
-  const now = ctx.now().getTime();
-  const id = ctx.db
-    .prepare(
-      `INSERT INTO addresses (uid, province, province_str, city, city_str, area, area_str, street, telephone,
-         realname, is_default, create_time, update_time) VALUES (?, 310000, ?, 310100, ?, 310104, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(
-      uid,
-      encryptField('上海市'),
-      encryptField('上海市'),
-      encryptField('徐汇区'),
-      encryptField('漕溪北路88号'),
-      encryptField('13800138000'),
-      encryptField(realname),
-      now,
-      now,
-    ).lastInsertRowid;
-  return findAddress(ctx.db, Number(id))!;
+  const fields = {
+    province: 310000,
+    provinceStr: encryptField('上海市'),
+    city: 310100,
+    cityStr: encryptField('上海市'),
+    area: 310104,
+    areaStr: encryptField('徐汇区'),
+    street: encryptField('漕溪北路88号'),
+    zcode: '',
+    telephone: encryptField('13800138000'),
+    realname: encryptField(realname),
+    isDefault: true,
+  };
+  return findAddress(ctx.db, insertAddress(ctx.db, uid, fields, ctx.now().getTime()))!;
 }
 
 /** A SKU with a lease cycle of `days` days, the nth such in id order. */
 export function skuWithTerm(ctx: SandboxContext, days = 365, nth = 0): { productId: string; skuId: number } {
-  return ctx.db
-    .prepare(
-      `SELECT p.product_id AS productId, k.id AS skuId FROM sku_cycles c
-       JOIN product_skus k ON k.id = c.sku_id JOIN products p ON p.id = k.product_id
-       WHERE c.days = ? ORDER BY k.id LIMIT 1 OFFSET ?`,
-    )
-    .get(days, nth) as { productId: string; skuId: number };
+  return skuWithCycle(ctx.db, days, { nth })!;
 }
 
 /** An order of the user as a submission stores it (status '11' unless given). */
@@ -65,4 +55,9 @@ export function seedOrder(
   const orderId = allocateQuote(ctx, uid, quote);
   const address = options.address ?? seedAddress(ctx, uid);
   return createOrder(ctx, { orderId, uid, quote, address, status: options.status });
+}
+
+/** Sets columns of an order directly, stamped by the test's clock. */
+export function setOrder(ctx: SandboxContext, orderId: string, changes: OrderChanges): void {
+  updateOrder(ctx.db, orderId, changes, ctx.now().getTime());
 }

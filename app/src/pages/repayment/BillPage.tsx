@@ -86,7 +86,7 @@ const BuyOut = observer(function BuyOut({ state }: { state: BillState }) {
         <span className={styles.buyOutState}>{state.endPayStateText}</span>
         <span className={styles.buyOutPrice}>¥ {amountText(state.order?.expireBuyOutPrice)}</span>
       </div>
-      {state.endPayDone ? null : (
+      {state.endPayDone || state.endPayClosed ? null : (
         <TickBox checked={state.endPaySelected} label="选择买断价" onChange={state._onTickEndPay} />
       )}
     </div>

@@ -6,7 +6,7 @@ import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
-import { BILLS_PATH, BillState, DETAIL_PATH } from './BillState';
+import { BILLS_PATH, BillState, BUY_OUT_CLOSED, DETAIL_PATH } from './BillState';
 import { PENDING_KEY, WX_CONFIRM_PATH, WxPendingPay } from './WxPendingPay';
 
 const ORDER = 'QX2026010500001';
@@ -354,6 +354,20 @@ describe('BillState paying', () => {
     expect(state.endPaySelected).toBe(false);
     expect(state.paid[0].selected).toBe(false);
     expect(state.endPayStateText).toBe('已支付');
+  });
+
+  it.each([
+    ['待结算', '07', false],
+    ['结算待支付', '08', false],
+    ['已完成 by the settlement', '09', false],
+    ['租用中', '06', true],
+    ['已逾期', '88', true],
+  ])('offers the buy-out of an order %s: %s', async (_, status, offered) => {
+    service({ order: { status, endPayStatus: '0' }, bills: [bill(1, { status: '2' })] });
+    const state = await open();
+    state._onTickEndPay();
+    expect([state.endPaySelected, state.endPayClosed]).toEqual([offered, !offered]);
+    expect(state.endPayStateText).toBe(offered ? '待支付' : BUY_OUT_CLOSED);
   });
 
   it('after a payment clears every tick and shows the new sums, not sums added to the old', async () => {

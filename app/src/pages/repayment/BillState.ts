@@ -18,7 +18,7 @@ export const BILLS_PATH = 'wvtn/api/orderByStages/queryOrderByStagesByOrderId';
 
 const PAID = new Set(['2', '3', '8']);
 
-/** Paid: settled by payment ("2"), withheld from the card ("3") or bought out ("8"). */
+/** Paid: by payment ("2"), withheld from the card ("3"), or closed by the buy-out or the settlement ("8"). */
 export const isPaid = (bill: OrderDetailBy) => bill.status !== undefined && PAID.has(bill.status);
 
 /**
@@ -40,6 +40,10 @@ export function overdueFeeOf(bill: OrderDetailBy): number {
  * One order's bills (route "/billPage", argument the order id text): the unpaid instalments and
  * the buy-out to tick, what is paid, and "去支付" with the ticked total.
  */
+/** 待结算, 结算待支付 and 已完成 without a buy-out: the goods went back. */
+const RETURNED = ['07', '08', '09'];
+export const BUY_OUT_CLOSED = '租赁已结束，不支持买断';
+
 export class BillState {
   detail?: OrderDetail = undefined;
   product?: OrderProductDetailDto = undefined;
@@ -79,7 +83,13 @@ export class BillState {
     return String(this.order?.endPayStatus ?? '') === '2';
   }
 
+  /** The goods went back at the end of the lease: it is settled, not bought, so the buy-out is closed. */
+  get endPayClosed(): boolean {
+    return !this.endPayDone && RETURNED.includes(String(this.order?.status ?? ''));
+  }
+
   get endPayStateText(): string {
+    if (this.endPayClosed) return BUY_OUT_CLOSED;
     const status = String(this.order?.endPayStatus ?? '');
     return status === '2' ? '已支付' : status === '1' ? '支付中' : '待支付';
   }
@@ -174,7 +184,7 @@ export class BillState {
   }
 
   _onTickEndPay(): void {
-    if (this.endPayDone) return;
+    if (this.endPayDone || this.endPayClosed) return;
     this.endPaySelected = !this.endPaySelected;
   }
 
