@@ -2,9 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { BrokenImageIcon } from '../../component/PictureIcon';
 import { launch } from '../../utils/launch';
-import { formStyles as styles } from './AccountForm';
+import styles from './AccountForm.module.css';
 import { captchaDataUrl } from './captchaImage';
-import type { CaptchaPrompt } from './captchaPrompt';
+import type { TextController } from './TextController';
+
+/** What the captcha dialog shows and where its "确定" goes: a code request or a password try. */
+export interface CaptchaPrompt {
+  /** The captcha picture as Base64, its data-URI prefix removed. */
+  readonly _imgCode: string;
+  readonly _imgCodeController: TextController;
+  _checkImgCode(): Promise<void>;
+}
 
 /** The image captcha the service demands before it sends a code or takes a password. */
 const CaptchaDialog = observer(function CaptchaDialog({

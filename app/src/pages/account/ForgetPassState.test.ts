@@ -7,7 +7,7 @@ import { device } from '../../test/setup';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { ForgetPassState } from './ForgetPassState';
-import { CODE_LOGIN_PATH } from './LoginState';
+import { CODE_LOGIN_PATH } from './service';
 
 const USER = { uid: 'U1', telephone: '13800000000' };
 

@@ -7,8 +7,8 @@ import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Login } from './bean/Login';
-import { CODE_LOGIN_PATH } from './LoginState';
 import { SmsCodeSender } from './SmsCodeSender';
+import { CODE_LOGIN_PATH } from './service';
 import { TextController } from './TextController';
 
 /** Password recovery: a new password for a telephone proven by an SMS code, signing in with it. */

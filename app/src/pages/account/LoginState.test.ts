@@ -11,8 +11,9 @@ import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { captchaDataUrl } from './captchaImage';
-import { CODE_LOGIN_PATH, LoginMode, LoginState, PASSWORD_LOGIN_PATH } from './LoginState';
+import { LoginMode, LoginState } from './LoginState';
 import { IMG_CODE_PATH, SEND_CODE_PATH } from './SmsCodeSender';
+import { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './service';
 import { serviceInProcess } from './testSandbox';
 
 const service = serviceInProcess();

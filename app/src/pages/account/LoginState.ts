@@ -4,16 +4,18 @@ import { openWebLink } from '../../component/screens';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
+import { screen } from '../../utils/Screen';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Login } from './bean/Login';
 import { CAPTCHA_REQUIRED, PasswordCaptcha } from './PasswordCaptcha';
 import { SmsCodeSender } from './SmsCodeSender';
-import { forgetPassPage } from './screens';
+import { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './service';
 import { TextController } from './TextController';
 
-export const PASSWORD_LOGIN_PATH = 'wvtn/aliPay/user/loginByPassword';
-export const CODE_LOGIN_PATH = 'wvtn/aliPay/user/loginByVerifyCode';
+// opened from the login only; its page object lives here, not among the ones other features open
+/** Password recovery; it replaces the login screen. */
+const forgetPassPage = () => screen('ForgetPassPage', () => import('./ForgetPassPage'), {}, '忘记密码');
 
 export enum LoginMode {
   sms = 0,

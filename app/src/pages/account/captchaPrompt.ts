@@ -1,14 +1,8 @@
 import { Overlay, type OverlayEntry } from '../../utils/Overlay';
 import { screen } from '../../utils/Screen';
-import type { TextController } from './TextController';
+import type { CaptchaPrompt } from './CaptchaDialog';
 
-/** What the captcha dialog shows and where its "确定" goes: a code request or a password try. */
-export interface CaptchaPrompt {
-  /** The captcha picture as Base64, its data-URI prefix removed. */
-  readonly _imgCode: string;
-  readonly _imgCodeController: TextController;
-  _checkImgCode(): Promise<void>;
-}
+export type { CaptchaPrompt };
 
 const loadCaptchaDialog = () => import('./CaptchaDialog');
 

@@ -5,13 +5,17 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
+import { screen } from '../../utils/Screen';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Address, Data } from './bean/Address';
-import { addressEditPage } from './screens';
 
 export const ADDRESS_LIST_PATH = 'wvtn/userAddress/getUserAddress';
 export const ADDRESS_DELETE_PATH = 'wvtn/userAddress/deleteUserAddress';
+
+// opened from the list only; its page object lives here, not among the ones other features open
+/** The address editor for a new address. */
+const addressEditPage = () => screen('AddressEditPage', () => import('./AddressEditPage'), {}, '编辑地址');
 
 /**
  * The user's delivery addresses. Opened with an argument ("back") it is also a chooser: a tap
