@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { config as settings } from '../config';
+import { Session, type SessionToken } from '../session/Session';
 import { Loading } from '../utils/Loading';
-import { SpUtil } from '../utils/SpUtil';
 import { errorBlock, type LoggedRequest, successBlock } from './logText';
 
 export interface RequestExtra {
@@ -38,17 +38,19 @@ function ownHeaders(config: InternalAxiosRequestConfig): Record<string, unknown>
   return out;
 }
 
+/** Only the session's own token makes a bearer header. */
+const bearer = (token: SessionToken) => ({ Authorization: `Bearer ${token}` });
+
 /** Adds the bearer header, drives the loading overlay and prints the request log. */
 export class CustomInterceptor {
-  /** The stored token's header; the store must be open (`SpUtil.getPreferences`). */
+  /** The session's header; the preferences must be open (`Session.tokenReadable`). */
   static authorizationHeader(): Record<string, string> | undefined {
-    const token = SpUtil.opened()?.get('token');
-    if (typeof token !== 'string' || token === '') return undefined;
-    return { Authorization: `Bearer ${token}` };
+    const token = Session.tokenNow();
+    return token === undefined ? undefined : bearer(token);
   }
 
   /**
-   * Runs in the turn the request is asked in (the client opens the store first), so the
+   * Runs in the turn the request is asked in (the client opens the preferences first), so the
    * request leaves at once, not after whatever that turn goes on to draw.
    */
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -8,7 +8,6 @@ import { config } from '../config';
 import { Session } from '../session/Session';
 import { Loading } from '../utils/Loading';
 import { RouteScope } from '../utils/RouteScope';
-import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
@@ -260,8 +259,8 @@ export class HttpUtil {
    * request leaves before that turn's redraw; only the very first request waits for the store.
    */
   private request(config: AxiosRequestConfig): Promise<AxiosResponse> {
-    if (SpUtil.opened()) return this.dio.request(config);
-    return SpUtil.getPreferences().then(() => this.dio.request(config));
+    if (Session.tokenReadable) return this.dio.request(config);
+    return Session.openPreferences().then(() => this.dio.request(config));
   }
 
   /** A reply that says the session is dead ends it here, for every caller alike. */
