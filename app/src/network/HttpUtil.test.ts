@@ -240,6 +240,19 @@ describe('GETs asked for twice, or ahead', () => {
     expect(Toast.texts).toEqual(['连接错误']);
   });
 
+  // a POST read asked ahead, then a post: [what the post sends, whether it takes the reply over]
+  it.each([
+    ['the same body, read', { orderId: 'A1' }, {}, true],
+    ['another body', { orderId: 'A2' }, {}, false],
+    ['the same body as a write', { orderId: 'A1' }, { write: true }, false],
+  ] as const)('a POST asked ahead, then %s: taken over = %s', async (_, body, options, taken) => {
+    const ahead = HttpUtil.prefetchPost('echo/body', { orderId: 'A1' });
+    const res = await HttpUtil.post('echo/body', body, options);
+    expect(res.data.body).toEqual(body);
+    expect(sent()).toHaveLength(taken ? 1 : 2);
+    if (taken) expect(res.data).toBe(await ahead);
+  });
+
   it('a prefetched GET is taken over by the first identical get, with no request and no indicator of its own', async () => {
     const body = await HttpUtil.prefetch(ECHO, { pageNum: 1 });
     expect(body).toMatchObject({ query: { pageNum: '1' } });

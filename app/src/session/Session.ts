@@ -39,6 +39,12 @@ export class Session {
     return text(await SpUtil.getData(UID));
   }
 
+  /** The user id read without waiting ("" when signed out); none while the preferences open. */
+  static uidNow(): string | undefined {
+    const open = SpUtil.opened();
+    return open ? text(open.get(UID)) : undefined;
+  }
+
   /** Signed in means a non-empty stored user id. */
   static async signedIn(): Promise<boolean> {
     return (await Session.uid()) !== '';

@@ -1,7 +1,6 @@
 import { isObservableProp, makeAutoObservable, makeObservable, observable, observableShallow } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { Toast } from '../../utils/Toast';
-import { CONFIRMATION_ROUTE } from '../ordering/screens';
+import { openConfirmation } from '../ordering/screens';
 import { type Detail, Specs, Values } from './bean/Detail';
 
 /** Option group kinds: the service sends the first three, the sheet adds the other two. */
@@ -164,6 +163,6 @@ export class GoodsIntroduceState {
     }
     this.detail.setAllDetail(summary);
     this.close();
-    void NavigatorUtil.toNamed(CONFIRMATION_ROUTE, this.detail);
+    void openConfirmation(this.detail);
   }
 }

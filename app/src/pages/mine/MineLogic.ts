@@ -11,6 +11,7 @@ import { addressListPage } from '../address/screens';
 import type { Goods } from '../catalogue/bean/Goods';
 import { Product } from '../catalogue/bean/Product';
 import { openGoodsDetail } from '../catalogue/openGoodsDetail';
+import { openOrderList } from '../orders/openOrders';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
 
@@ -101,11 +102,11 @@ export class MineLogic {
   }
 
   async clickOrderItem(index: number): Promise<void> {
-    if (await this._signedIn()) void NavigatorUtil.toNamed('/allOrderPage', index);
+    if (await this._signedIn()) void openOrderList(index);
   }
 
   async jumpAllOrder(): Promise<void> {
-    if (await this._signedIn()) void NavigatorUtil.toNamed('/allOrderPage');
+    if (await this._signedIn()) void openOrderList();
   }
 
   async jumpLogin(): Promise<void> {

@@ -24,9 +24,9 @@ import { Authentication } from './bean/Authentication';
 import { DetailOrder } from './bean/DetailOrder';
 import { OrderPricesDto } from './bean/OrderPricesDto';
 import { plainText } from './plainText';
+import { CERTIFICATION_PATH, CONFIRM_PATH, confirmBody } from './screens';
 
-export const CONFIRM_PATH = 'wvtn/api/order/confirm';
-export const CERTIFICATION_PATH = 'wvtn/userCertification/getByUid';
+export { CERTIFICATION_PATH, CONFIRM_PATH };
 export const SUBMIT_PATH = 'wvtn/api/order/userSubmitOrder';
 
 /** The agreements of the confirmation, in the order shown, with their terms page kinds. */
@@ -156,22 +156,7 @@ export class OrderPayState {
       return;
     }
     this.pricing = 'pending';
-    const res = await HttpUtil.post(CONFIRM_PATH, {
-      additionalServicesIds: [],
-      channelId: '006',
-      duration: detail.maxRentCycle,
-      end: StrUtil.getCurrentOneYearLateTime(detail.maxRentCycle),
-      hasBroken: detail.hasBroken,
-      logisticForm: detail.getWay(),
-      num: 1,
-      originalPrice: detail.chosenPrice,
-      price: detail.chosenPrice,
-      productId: detail.productId,
-      productName: detail.name,
-      skuId: detail.chosenSkuId,
-      start: StrUtil.getCurrentTime(),
-      uid: this.uid,
-    });
+    const res = await HttpUtil.post(CONFIRM_PATH, confirmBody(detail, this.uid));
     const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     const order =
       reply && !StrUtil.isNullOrEmpty(reply.data)

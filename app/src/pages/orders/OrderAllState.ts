@@ -21,12 +21,15 @@ import { Toast } from '../../utils/Toast';
 import { WxSdk } from '../../wx/WxSdk';
 import { BaseCustomize } from '../mine/bean/BaseCustomize';
 import { Authentication } from '../ordering/bean/Authentication';
+import { openBills } from '../repayment/openBills';
 import { AgreementSign } from './bean/AgreementSign';
 import { FaceCertify } from './bean/FaceCertify';
 import { Order } from './bean/Order';
 import { OrderBig } from './bean/OrderBig';
+import { FILTER_CODES, ORDER_LIST_PATH, openOrderDetail, orderListBody, orderTabOf } from './openOrders';
 
-export const ORDER_LIST_PATH = 'wvtn/api/order/userOrderList';
+export { FILTER_CODES, ORDER_LIST_PATH, orderTabOf };
+
 export const CANCEL_PATH = 'wvtn/api/order/userCancelOrder';
 export const APPLY_CANCEL_PATH = 'wvtn/api/order/applicationCancellationV2';
 export const AGREEMENT_PATH = 'wvtn/api/order/hfbao/doAgreementSign';
@@ -36,19 +39,9 @@ export const GZ_APPID_PATH = 'wvtn/api/order/getGZAppid';
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
 
-/** The status each tab asks for: "99" is every order, "88" the overdue ones. */
-export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '06', '08', '88', '09'];
-
 /** Contracts signed in the web page, and in the notarisation mini program. */
 const WEB_ROUTE = new Set(['04', '05', '06']);
 const MINI_PROGRAM_ROUTE = new Set(['01', '02', '03']);
-
-/** The tab a push opens: shortcut n opens tab n + 1, no argument (or one past the tabs) the first tab. */
-export function orderTabOf(argument: number | undefined): number {
-  if (argument === undefined || !Number.isInteger(argument)) return 0;
-  const tab = argument + 1;
-  return tab >= 0 && tab < BaseCustomize.statusTitles.length ? tab : 0;
-}
 
 /** The orders a tab shows, in reply order: the service may ignore the status it was asked for. */
 export function keptByTab(code: string, records: ReadonlyArray<Order | null | undefined>): Order[] {
@@ -101,8 +94,6 @@ export class OrderAllState {
   /** The selected tab's last load failed or was refused: the failure view shows, with a retry. */
   failed = false;
   uid = '';
-  readonly pageNumber = 1;
-  readonly pageSize = 1000;
 
   private _subscription?: Subscription;
   private _wechat?: WxSubscription;
@@ -176,17 +167,9 @@ export class OrderAllState {
 
   async _initList(code: string): Promise<void> {
     const seq = ++this._listSeq;
-    const statusList = code === '99' || code === '88' || code === '' ? [] : [code];
     let res: { data: unknown } | undefined;
     try {
-      res = await HttpUtil.post(ORDER_LIST_PATH, {
-        channelIdList: [],
-        overDueQueryFlag: false,
-        pageNumber: this.pageNumber,
-        pageSize: this.pageSize,
-        uid: this.uid,
-        statusList,
-      });
+      res = await HttpUtil.post(ORDER_LIST_PATH, orderListBody(this.uid, code));
     } catch {
       // the client has told why (a transport failure, or the session ended)
       res = undefined;
@@ -223,7 +206,7 @@ export class OrderAllState {
   /** A tap on a card outside its buttons. */
   _openDetail(order: Order, index: number): void {
     // an order sent without its id opens a detail with nothing to load, as "" is no id
-    void NavigatorUtil.toNamed('/orderDetail', { orderId: order.orderId ?? '', position: index });
+    void openOrderDetail(order.orderId ?? '', index);
   }
 
   async _clickItem(order: Order, action: OrderAction, index: number): Promise<void> {
@@ -247,7 +230,7 @@ export class OrderAllState {
       case OrderAction.signAgreement:
         return this._signAgreement(order);
       case OrderAction.bill:
-        await NavigatorUtil.toNamed('/billPage', orderId);
+        await openBills(orderId);
         return;
     }
   }

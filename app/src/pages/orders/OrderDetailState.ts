@@ -10,12 +10,14 @@ import { DialogUtil } from '../../utils/DialogUtil';
 import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
+import { openBills } from '../repayment/openBills';
 import { OrderDetail } from './bean/OrderDetail';
 import { UserOrdersDto } from './bean/UserOrdersDto';
 import { CANCEL_FAILED, CANCEL_PATH, CANCEL_REASON } from './OrderAllState';
+import { ORDER_DETAIL_PATH, openLogistics } from './openOrders';
 import { detailButtons, type OrderButton } from './orderButtons';
 
-export const ORDER_DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
+export { ORDER_DETAIL_PATH };
 
 /** An amount after "¥"; a missing one is left empty rather than shown as a made-up 0. */
 export function money(value: number | null | undefined): string {
@@ -143,7 +145,7 @@ export class OrderDetailState {
         return;
       }
       case OrderAction.bill:
-        await NavigatorUtil.toNamed('/billPage', this.orderId);
+        await openBills(this.orderId);
         await this._initDetail();
         return;
       default:
@@ -152,7 +154,7 @@ export class OrderDetailState {
   }
 
   _goLogistics(): void {
-    void NavigatorUtil.toNamed('/orderLogisticsPage', this.orderId);
+    void openLogistics(this.orderId);
   }
 
   /** Asks first; the status changes, and the list hears of it, only once the service agreed. */

@@ -4,8 +4,9 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { tryDecode } from '../../utils/json';
 import { Toast } from '../../utils/Toast';
 import { type Logistics, OrderLogistics } from './bean/OrderLogistics';
+import { LOGISTICS_PATH } from './openOrders';
 
-export const LOGISTICS_PATH = 'wvtn/api/order/userGetExpressByOrderId';
+export { LOGISTICS_PATH };
 
 /** The shipment of one order: carrier, tracking number and the carrier's tracking entries. */
 export class OrderLogisticsState {

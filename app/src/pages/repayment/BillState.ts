@@ -12,10 +12,10 @@ import type { OrderProductDetailDto } from '../orders/bean/OrderProductDetailDto
 import { OrderBy } from './bean/OrderBy';
 import type { OrderDetailBy } from './bean/OrderDetailBy';
 import { PayWay } from './bean/PayWay';
+import { BILLS_PATH, DETAIL_PATH } from './openBills';
 import { WxPendingPay } from './WxPendingPay';
 
-export const DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
-export const BILLS_PATH = 'wvtn/api/orderByStages/queryOrderByStagesByOrderId';
+export { BILLS_PATH, DETAIL_PATH };
 
 const PAID = new Set(['2', '3', '8']);
 
