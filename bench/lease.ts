@@ -287,6 +287,40 @@ interface WalkSample {
   jsHeapBytes: number;
   nodes: number;
   listeners: number;
+  /** After the first walk and the last: the JS heap's compiled code and everything else. */
+  parts?: HeapParts;
+}
+
+interface HeapParts {
+  /** Compiled code, bytecode and their feedback: what V8 adds as functions get hot. */
+  codeBytes: number;
+  /** Objects, arrays, strings, closures, shapes: what a leak would grow. */
+  objectBytes: number;
+}
+
+/** A heap snapshot's JavaScript part, summed by kind (the DOM's native objects left out). */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const parts: HeapParts = { codeBytes: 0, objectBytes: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]];
+    if (kind === 'native' || kind === 'synthetic') continue;
+    if (kind === 'code') parts.codeBytes += snapshot.nodes[i + size];
+    else parts.objectBytes += snapshot.nodes[i + size];
+  }
+  return parts;
 }
 
 async function heapAndDom(page: Page, cdp: CDPSession): Promise<Omit<WalkSample, 'walk'>> {
@@ -348,6 +382,7 @@ export async function walks(env: BenchEnv, prefs: Record<string, string | boolea
     for (let i = 1; i <= WALKS; i++) {
       await walk(page);
       samples.push({ walk: i, ...(await heapAndDom(page, cdp)) });
+      if (i === 1 || i === WALKS) samples[samples.length - 1].parts = await heapParts(cdp);
       const s = samples[samples.length - 1];
       console.log(
         `  walk ${i}/${WALKS}: JS heap ${mb(s.jsHeapBytes)}, ${s.nodes} DOM nodes, ${s.listeners} listeners`,
@@ -414,6 +449,18 @@ export async function measureLease(env: BenchEnv, rounds: number) {
       value: mb(growth),
       target: `goal < ${mb(HEAP_GROWTH_GOAL_BYTES)}`,
       pass: growth < HEAP_GROWTH_GOAL_BYTES,
+    },
+    {
+      metric: `walks: of it compiled code and its feedback (heap snapshots)`,
+      value: mb((last.parts?.codeBytes ?? Number.NaN) - (after1.parts?.codeBytes ?? Number.NaN)),
+    },
+    {
+      metric: `walks: of it objects, strings and shapes (what a leak grows)`,
+      value: mb((last.parts?.objectBytes ?? Number.NaN) - (after1.parts?.objectBytes ?? Number.NaN)),
+    },
+    {
+      metric: `walks: JS heap growth per walk, walks ${WALKS - 5} → ${WALKS}`,
+      value: `${((last.jsHeapBytes - samples[WALKS - 5].jsHeapBytes) / 5 / 1024).toFixed(0)} KB`,
     },
     {
       metric: `walks: DOM nodes after walk 1 / ${WALKS}`,

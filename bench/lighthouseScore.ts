@@ -94,6 +94,17 @@ export async function measureLighthouse(env: BenchEnv, rounds: number) {
       )}, LCP ${Math.round(run.metrics.lcpMs)} ms (${run.lcpElement ?? '?'}), TBT ${Math.round(run.metrics.tbtMs)} ms`,
     );
   }
+  // the same build for a user who asked the system for less motion: the banner stands still
+  const stillRuns: AuditRun[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const run = await audit(env.appUrl, executablePath, { reducedMotion: true });
+    stillRuns.push(run);
+    console.log(
+      `  banner still (reduced motion) round ${i + 1}/${rounds}: performance ${run.scores.performance}, speed index ${Math.round(
+        run.metrics.speedIndexMs,
+      )} ms, TBT ${Math.round(run.metrics.tbtMs)} ms`,
+    );
+  }
   const floor = await serveFloor(env);
   const floorRuns: AuditRun[] = [];
   try {
@@ -124,6 +135,11 @@ export async function measureLighthouse(env: BenchEnv, rounds: number) {
     tbtMs: m((r) => r.metrics.tbtMs),
     speedIndexMs: m((r) => r.metrics.speedIndexMs),
   };
+  const still = {
+    performance: median(stillRuns.map((r) => r.scores.performance)),
+    speedIndexMs: median(stillRuns.map((r) => r.metrics.speedIndexMs)),
+    tbtMs: median(stillRuns.map((r) => r.metrics.tbtMs)),
+  };
   const rows: Row[] = [
     {
       metric: 'performance score',
@@ -143,6 +159,17 @@ export async function measureLighthouse(env: BenchEnv, rounds: number) {
     { metric: 'total blocking time', value: `${Math.round(med.tbtMs)} ms` },
     { metric: 'accessibility score', value: String(med.accessibility) },
     {
+      metric: 'same build, banner autoplay off (reduced motion): performance',
+      value: String(still.performance),
+      target: `goal >= ${PERFORMANCE_GOAL}`,
+      pass: still.performance >= PERFORMANCE_GOAL,
+    },
+    { metric: 'same build, banner autoplay off: speed index', value: `${Math.round(still.speedIndexMs)} ms` },
+    {
+      metric: 'same build, banner autoplay off: total blocking time',
+      value: `${Math.round(still.tbtMs)} ms`,
+    },
+    {
       metric: 'floor: 3 s launch logo, then a picture of the home tab: performance',
       value: String(floorMed.performance),
     },
@@ -153,6 +180,7 @@ export async function measureLighthouse(env: BenchEnv, rounds: number) {
     runs: runs.map(({ scores, metrics, lcpElement }) => ({ scores, metrics, lcpElement })),
     median: med,
     floor: { runs: floorRuns.map(({ scores, metrics }) => ({ scores, metrics })), median: floorMed },
+    bannerStill: { runs: stillRuns.map(({ scores, metrics }) => ({ scores, metrics })), median: still },
     budget: { performance: PERFORMANCE_GOAL, cls: CLS_GOAL },
     rows,
   };
