@@ -118,6 +118,7 @@ const GoodsGrid = observer(function GoodsGrid({
     observer.observe(column);
     return () => observer.disconnect();
   }, []);
+  const rowHeight = useRef<number | undefined>(undefined);
   const rows = useVirtualizer({
     count: Math.ceil(goods.length / 2),
     getScrollElement: () => scroller.current,
@@ -125,6 +126,23 @@ const GoodsGrid = observer(function GoodsGrid({
     overscan: OVERSCAN_ROWS,
     initialRect: LIST_DESIGN_RECT,
     scrollMargin: offset,
+    // A row's height: from the resize observer once it has laid the row out, else the height
+    // the row already had, else the one last measured (every row holds two cards of one shape).
+    // Only the very first row is measured on the spot: a row joining the window never forces a
+    // layout in the middle of drawing it.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        rowHeight.current = Math.round(box.blockSize);
+        return rowHeight.current;
+      }
+      const known = instance.itemSizeCache.get(
+        instance.options.getItemKey(instance.indexFromElement(element)),
+      );
+      if (known !== undefined) return known;
+      rowHeight.current ??= (element as HTMLElement).offsetHeight;
+      return rowHeight.current;
+    },
     // rows change in a task of their own, not inside the scroll event: no single long frame
     useFlushSync: false,
   });
