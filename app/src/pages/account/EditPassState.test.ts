@@ -4,7 +4,8 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { EditPassState, UPDATE_PASSWORD_PATH } from './EditPassState';
+import { EditPassState } from './EditPassState';
+import { UPDATE_PASSWORD_PATH } from './service';
 
 function answer(reply: unknown) {
   return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });

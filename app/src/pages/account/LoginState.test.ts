@@ -12,8 +12,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { captchaDataUrl } from './captchaImage';
 import { LoginMode, LoginState } from './LoginState';
-import { IMG_CODE_PATH, SEND_CODE_PATH } from './SmsCodeSender';
-import { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './service';
+import { CODE_LOGIN_PATH, IMG_CODE_PATH, PASSWORD_LOGIN_PATH, SEND_CODE_PATH } from './service';
 import { serviceInProcess } from './testSandbox';
 
 const service = serviceInProcess();

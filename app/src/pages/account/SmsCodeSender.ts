@@ -1,16 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
 import { CountdownTimer } from '../../utils/CountdownTimer';
-import { tryDecode } from '../../utils/json';
 import type { OverlayEntry } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { type CaptchaPrompt, openCaptchaDialog } from './captchaPrompt';
+import { accountService, type CodeRequestBody } from './service';
 import { TextController } from './TextController';
 
-export const IMG_CODE_PATH = 'wvtn/aliPay/user/getVerifyImgCode';
-export const SEND_CODE_PATH = 'wvtn/aliPay/user/sendLoginVerifyCode';
 /** The service's answer to a wrong captcha contains this. */
 export const WRONG_CAPTCHA = '图形验证码输入错误';
 
@@ -69,15 +65,13 @@ export class SmsCodeSender implements CaptchaPrompt {
       Toast.show('请输入手机号');
       return;
     }
-    const res = await HttpUtil.post(IMG_CODE_PATH, { telephone: StrUtil.encryptAes(telephone) });
-    if (res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = (await accountService.captcha(StrUtil.encryptAes(telephone))).value;
     if (!reply) return;
-    if (StrUtil.isNullOrEmpty(reply.data)) {
+    const data = reply.data;
+    if (data === undefined || StrUtil.isNullOrEmpty(data)) {
       await this._sendCodeNet(telephone);
       return;
     }
-    const data = typeof reply.data === 'string' ? reply.data : '';
     this._imgCode = data.replace(/^.*base64,/, '');
     this._imgCodeController.clear();
     this._showImgCode();
@@ -105,14 +99,12 @@ export class SmsCodeSender implements CaptchaPrompt {
   }
 
   async _sendCodeNet(telephone: string, imgCode?: string, dialog?: OverlayEntry): Promise<void> {
-    const body: Record<string, unknown> = { telephone: StrUtil.encryptAes(telephone) };
+    const body: CodeRequestBody = { telephone: StrUtil.encryptAes(telephone) };
     if (imgCode) body.imgCode = imgCode;
-    const res = await HttpUtil.post(SEND_CODE_PATH, body);
-    if (res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = (await accountService.requestCode(body)).value;
     if (!reply) return;
     const data = reply.data;
-    if (typeof data === 'string' && data.includes(WRONG_CAPTCHA)) {
+    if (data?.includes(WRONG_CAPTCHA)) {
       Toast.show(data);
       return;
     }
@@ -121,7 +113,7 @@ export class SmsCodeSender implements CaptchaPrompt {
       Toast.show(reply.errorMessage);
       return;
     }
-    if (typeof data === 'string') this.smsKey = data;
+    if (data !== undefined) this.smsKey = data;
     dialog?.close();
     this._countdownTimer?.start();
     Toast.show('验证码发送成功');

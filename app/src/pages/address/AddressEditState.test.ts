@@ -6,8 +6,9 @@ import { Session } from '../../session/Session';
 import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { ADDRESS_ADD_PATH, ADDRESS_MODIFY_PATH, AddressEditState } from './AddressEditState';
+import { AddressEditState } from './AddressEditState';
 import { Address } from './bean/Address';
+import { ADDRESS_ADD_PATH, ADDRESS_MODIFY_PATH } from './service';
 
 const enc = StrUtil.encryptAes;
 

@@ -3,8 +3,9 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { StrUtil } from '../../utils/StrUtil';
-import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH, AddressListState } from './AddressListState';
+import { AddressListState } from './AddressListState';
 import { Address } from './bean/Address';
+import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH } from './service';
 
 const enc = StrUtil.encryptAes;
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
-import { CATEGORY_PRODUCT_PATH, GoodsListState } from './GoodsListState';
+import { GoodsListState } from './GoodsListState';
+import { CATEGORY_PRODUCT_PATH } from './service';
 
 const card = (productId: string) => ({ productId, name: `商品${productId}`, price: '9.45', labels: [] });
 

@@ -5,7 +5,8 @@ import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Category } from './bean/Category';
 import { Goods } from './bean/Goods';
-import { FEED_PATH, HomeLogic } from './HomeLogic';
+import { HomeLogic } from './HomeLogic';
+import { FEED_PATH } from './service';
 
 type Reply = Record<string, unknown> | readonly unknown[] | null | Error;
 

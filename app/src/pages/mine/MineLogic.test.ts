@@ -5,9 +5,10 @@ import { LoginNotify } from '../../eventbus/events';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
+import { FEED_PATH as RECOMMEND_PATH } from '../catalogue/service';
 import { orderTabOf } from '../orders/OrderAllState';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
-import { MineLogic, RECOMMEND_PATH } from './MineLogic';
+import { MineLogic } from './MineLogic';
 
 const feed = { products: { records: [{ itemId: 'P1', name: '手机' }, null, { itemId: 'P2' }] } };
 
