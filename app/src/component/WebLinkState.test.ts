@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { HttpError, HttpErrorKind } from '../network/HttpError';
 import { HttpUtil } from '../network/HttpUtil';
+import { FACE_RESULT_PATH, ordersService } from '../pages/orders/service';
 import { device } from '../test/setup';
 import { Toast } from '../utils/Toast';
 import { webLinkPage } from './screens';
-import { FACE_RESULT_PATH, WebLinkState } from './WebLinkState';
+import { WebLinkState } from './WebLinkState';
 
 type Reply = Record<string, unknown> | null | Error;
 
@@ -23,8 +24,10 @@ function serveFace(replies: Reply[], delayMs = 0) {
 /** The face page opened from a screen below it, as the order list does. */
 function openFacePage() {
   void NavigatorUtil.toNamed('/allOrderPage');
-  const result = NavigatorUtil.to(webLinkPage('https://face.example/check', true, 'O-1'));
-  const state = new WebLinkState('https://face.example/check', NavigatorUtil.currentRoute, true, 'O-1');
+  // as the order list asks for the order's result
+  const faceResult = () => ordersService.faceResult('O-1');
+  const result = NavigatorUtil.to(webLinkPage('https://face.example/check', faceResult));
+  const state = new WebLinkState('https://face.example/check', NavigatorUtil.currentRoute, faceResult);
   state._init();
   return { state, result };
 }

@@ -120,6 +120,11 @@ export const call = {
     return new Reply((await HttpUtil.post(path, body as Record<string, unknown>, ...options)).data, reader);
   },
 
+  /** A multipart upload of one file. */
+  async upload<T>(path: string, file: Blob, fileName: string, reader: Read<T>): Promise<Reply<T>> {
+    return new Reply((await HttpUtil.postUpFile(path, file, fileName)).data, reader);
+  },
+
   /** A prefetched GET's reply that is in already (see `HttpUtil.arrived`); none otherwise. */
   arrived<T>(path: string, query: Record<string, unknown>, reader: Read<T>): Reply<T> | undefined {
     const res = HttpUtil.arrived(path, query);

@@ -3,9 +3,9 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { HttpUtil } from '../network/HttpUtil';
+import { API_PATH, HttpUtil } from '../network/HttpUtil';
 
-const BASE = 'http://service.test/api/api-web/';
+const BASE = `http://service.test${API_PATH}/`;
 
 export interface Asked {
   method: string;

@@ -335,7 +335,7 @@ describe('links', () => {
     state._jumpLinkPage('/web/#/pages/terms/terms?type=privacy');
     const top = NavigatorUtil.stack.top;
     expect(top?.name).toBe('/WebLinkPage');
-    expect(top?.screen?.props).toEqual({ url: '/web/#/pages/terms/terms?type=privacy', faceMode: false });
+    expect(top?.screen?.props).toEqual({ url: '/web/#/pages/terms/terms?type=privacy' });
     NavigatorUtil.finish();
     state._forgetPass();
     expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual([

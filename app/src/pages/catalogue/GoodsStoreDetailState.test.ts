@@ -3,6 +3,7 @@ import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Detail } from './bean/Detail';
 import { GoodsStoreDetailState } from './GoodsStoreDetailState';
+import { SHOP_PATH } from './service';
 
 const goods = (...ids: string[]) => ids.map((productId) => ({ productId, name: `商品${productId}` }));
 const page = (ids: string[], pages?: number) => ({
@@ -57,10 +58,7 @@ describe('GoodsStoreDetailState', () => {
       }
       expect(ids(state)).toEqual(expected);
       expect(state.refreshController.state).toBe(footer);
-      expect(get.mock.calls[0]).toEqual([
-        'wvtn/aliPay/product/selectShopProductListAndShop',
-        { pageNumber: 1, pageSize: 10, shopId: 'S1' },
-      ]);
+      expect(get.mock.calls[0]).toEqual([SHOP_PATH, { pageNumber: 1, pageSize: 10, shopId: 'S1' }]);
     },
   );
 

@@ -6,7 +6,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import { Category } from './bean/Category';
 import { Goods } from './bean/Goods';
 import { HomeLogic } from './HomeLogic';
-import { FEED_PATH } from './service';
+import { CATEGORY_PATH, FEED_PATH } from './service';
 
 type Reply = Record<string, unknown> | readonly unknown[] | null | Error;
 
@@ -166,7 +166,7 @@ describe('HomeLogic categories', () => {
     });
     const logic = new HomeLogic();
     await logic._initTopList();
-    expect(get).toHaveBeenCalledWith('wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 });
+    expect(get).toHaveBeenCalledWith(CATEGORY_PATH, { categoryId: 0 });
     expect(logic.categories.map((c) => c.name)).toEqual(['手机', '电脑']);
 
     const events: SelectType<Category>[] = [];

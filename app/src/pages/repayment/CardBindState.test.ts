@@ -4,7 +4,8 @@ import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { Toast } from '../../utils/Toast';
-import { BIND_SIGN_PATH, BIND_SMS_PATH, CardBindState } from './CardBindState';
+import { CardBindState } from './CardBindState';
+import { BIND_SIGN_PATH, BIND_SMS_PATH } from './service';
 
 const ORDER = 'QX2026010500001';
 const CARD = '6222020200112233445';

@@ -2,22 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { CountdownTimer } from '../../utils/CountdownTimer';
-import { isJsonMap, tryDecode } from '../../utils/json';
 import { Toast } from '../../utils/Toast';
-
-export const BIND_SMS_PATH = 'wvtn/api/order/ttPay/ttPaySms';
-export const BIND_SIGN_PATH = 'wvtn/api/order/ttPay/ttPaySmsSign';
+import { repaymentService } from './service';
 
 const SECONDS = 60;
-
-function replyOf(data: unknown): BaseResponse | undefined {
-  if (!isJsonMap(data)) return undefined;
-  return tryDecode(() => BaseResponse.fromJson<BaseResponse>(data));
-}
 
 /**
  * Binds a bank card to an order for withholding through "ttPay" (route "/cardBindPage",
@@ -111,15 +101,16 @@ export class CardBindState {
     }
     this._busy = true;
     try {
-      const res = await HttpUtil.post(BIND_SMS_PATH, {
-        telephone: this._phoneController.trim(),
-        cardExprDt: this._expiryController.trim(),
-        cardCvn2: this._cvvController.trim(),
-        bankNo: this._cardNoController.trim(),
-        orderId: this.orderId,
-        uid: this.uid,
-      });
-      const reply = replyOf(res.data);
+      const reply = (
+        await repaymentService.cardCode({
+          telephone: this._phoneController.trim(),
+          cardExprDt: this._expiryController.trim(),
+          cardCvn2: this._cvvController.trim(),
+          bankNo: this._cardNoController.trim(),
+          orderId: this.orderId,
+          uid: this.uid,
+        })
+      ).value;
       if (!reply) return;
       if (!reply.succeeded) {
         Toast.show(reply.errorMessage);
@@ -127,9 +118,8 @@ export class CardBindState {
       }
       this._countdownTimer?.start();
       Toast.show('验证码发送成功');
-      const data = reply.data;
       runInAction(() => {
-        this.mchOrderNo = isJsonMap(data) && typeof data.mchOrderNo === 'string' ? data.mchOrderNo : null;
+        this.mchOrderNo = reply.data?.mchOrderNo ?? null;
       });
     } finally {
       runInAction(() => (this._busy = false));
@@ -145,18 +135,15 @@ export class CardBindState {
     }
     this._busy = true;
     try {
-      const res = await HttpUtil.post(
-        BIND_SIGN_PATH,
-        {
+      const reply = (
+        await repaymentService.bindCard({
           mchOrderNo: this.mchOrderNo,
           cardExprDt: this._expiryController.trim(),
           cardCvn2: this._cvvController.trim(),
           orderId: this.orderId,
           smsNo: this._smsController.trim(),
-        },
-        { write: true },
-      );
-      const reply = replyOf(res.data);
+        })
+      ).value;
       if (!reply) return;
       if (!reply.succeeded) {
         Toast.show(reply.errorMessage ?? '');
