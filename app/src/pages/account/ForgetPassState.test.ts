@@ -19,7 +19,6 @@ function filled(
   fields: Partial<Record<'tel' | 'password' | 'repeated' | 'code', string>> & { agreed?: boolean } = {},
 ) {
   const state = new ForgetPassState(NavigatorUtil.currentRoute);
-  state._init();
   state._phoneController.set(fields.tel ?? '13800000000');
   state._newPasswordController.set(fields.password ?? 'new pass');
   state._confirmPasswordController.set(fields.repeated ?? fields.password ?? 'new pass');

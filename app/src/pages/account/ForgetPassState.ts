@@ -34,10 +34,6 @@ export class ForgetPassState {
     );
   }
 
-  _init(): void {
-    this.sender._init();
-  }
-
   _toggleAgreed(): void {
     this._agreed = !this._agreed;
   }

@@ -23,9 +23,7 @@ const freshTelephone = () => String(nextTel++);
 function opened(): LoginState {
   void NavigatorUtil.toNamed('/parentEntrancePage');
   void NavigatorUtil.toNamed('/loginPage');
-  const state = new LoginState();
-  state._init();
-  return state;
+  return new LoginState();
 }
 
 function fill(
@@ -204,10 +202,10 @@ describe('the SMS code and its captcha', () => {
     state._phoneController.set('13800000000');
     await state._sendCode();
     vi.advanceTimersByTime(1000);
-    expect(state.sender._seconds).toBe(59);
+    expect(state.sender.countdown.seconds).toBe(59);
     state.dispose();
     vi.advanceTimersByTime(120_000);
-    expect(state.sender._seconds).toBe(59);
+    expect(state.sender.countdown.seconds).toBe(59);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -44,10 +44,6 @@ export class LoginState {
     );
   }
 
-  _init(): void {
-    this.sender._init();
-  }
-
   get switchText(): string {
     return this._loginMode === LoginMode.password ? '切换到验证码登录' : '切换到密码登录';
   }

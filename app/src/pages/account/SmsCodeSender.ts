@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { CountdownTimer } from '../../utils/CountdownTimer';
+import { CodeCountdown } from '../../utils/CodeCountdown';
 import type { OverlayEntry } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -10,22 +10,19 @@ import { TextController } from './TextController';
 /** The service's answer to a wrong captcha contains this. */
 export const WRONG_CAPTCHA = '图形验证码输入错误';
 
-const SECONDS = 60;
-
 /**
  * The SMS code of the login and password-recovery screens: the image captcha the service may
  * demand first, the request itself, and the resend countdown on the code button.
  */
 export class SmsCodeSender implements CaptchaPrompt {
-  /** Seconds shown on the code button; 60 means no countdown runs. */
-  _seconds = SECONDS;
+  /** The wait on the code button. */
+  readonly countdown = new CodeCountdown();
   /** The captcha picture as Base64, its data-URI prefix removed. */
   _imgCode = '';
   readonly _imgCodeController = new TextController();
   /** The key the service returned with the last code; sent back with the code. */
   smsKey: string | null;
 
-  private _countdownTimer?: CountdownTimer;
   private _dialog?: OverlayEntry;
 
   constructor(
@@ -33,28 +30,19 @@ export class SmsCodeSender implements CaptchaPrompt {
     initialKey: string | null,
   ) {
     this.smsKey = initialKey;
-    makeAutoObservable<SmsCodeSender, '_countdownTimer' | '_dialog' | '_phoneController'>(
+    makeAutoObservable<SmsCodeSender, '_dialog' | '_phoneController'>(
       this,
-      { _imgCodeController: false, _countdownTimer: false, _dialog: false, _phoneController: false },
+      { _imgCodeController: false, countdown: false, _dialog: false, _phoneController: false },
       { autoBind: true },
     );
   }
 
-  _init(): void {
-    this._countdownTimer = new CountdownTimer({
-      totalSeconds: this._seconds,
-      onStart: () => {},
-      onTick: (value) => runInAction(() => (this._seconds = value)),
-      onFinish: () => runInAction(() => (this._seconds = SECONDS)),
-    });
-  }
-
   get counting(): boolean {
-    return this._seconds !== SECONDS;
+    return this.countdown.counting;
   }
 
   get buttonText(): string {
-    return this.counting ? `${this._seconds}秒后重试` : '获取验证码';
+    return this.countdown.buttonText;
   }
 
   /** The code button: asks whether a captcha is wanted, then for the code. */
@@ -115,12 +103,12 @@ export class SmsCodeSender implements CaptchaPrompt {
     }
     if (data !== undefined) this.smsKey = data;
     dialog?.close();
-    this._countdownTimer?.start();
+    this.countdown.start();
     Toast.show('验证码发送成功');
   }
 
   dispose(): void {
-    this._countdownTimer?.stop();
+    this.countdown.stop();
     this._dialog?.close();
   }
 }

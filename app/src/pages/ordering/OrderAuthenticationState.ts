@@ -5,7 +5,7 @@ import { termsUrl } from '../../config';
 import type { Envelope, Reply } from '../../network/service';
 import { fileNameOf, type ImageFile } from '../../platform/Camera';
 import { Session } from '../../session/Session';
-import { CountdownTimer } from '../../utils/CountdownTimer';
+import { CodeCountdown } from '../../utils/CodeCountdown';
 import { PictureUtil } from '../../utils/PictureUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -46,8 +46,6 @@ export const EMAIL_SUFFIXES = [
   '@letv.com',
   OTHER_SUFFIX,
 ] as const;
-
-const SECONDS = 60;
 
 /** A dot-atom local part, an at sign and a domain name whose last label is a real top-level one. */
 const EMAIL_ADDRESS =
@@ -99,18 +97,17 @@ export class OrderAuthenticationState {
   readonly first = new Contact();
   readonly second = new Contact();
   code = '';
-  /** Seconds shown on the code button; 60 means no countdown runs. */
-  seconds = SECONDS;
+  /** The wait on the code button. */
+  readonly countdown = new CodeCountdown();
   /** Sides whose photo is on its way to the service (uploads show no loading overlay). */
   uploading: AuthenticationType[] = [];
-  private countdown?: CountdownTimer;
 
   /** `detailOrder` is the order being confirmed; `route` the screen's own, closed once certified. */
   constructor(
     readonly detailOrder: DetailOrder | undefined,
     private readonly route: ScreenRoute<true>,
   ) {
-    makeAutoObservable<OrderAuthenticationState, 'countdown' | 'route'>(
+    makeAutoObservable<OrderAuthenticationState, 'route'>(
       this,
       { detailOrder: false, ocr: observableRef, first: false, second: false, countdown: false, route: false },
       { autoBind: true },
@@ -122,7 +119,7 @@ export class OrderAuthenticationState {
   }
 
   get codeButtonText(): string {
-    return this.seconds === SECONDS ? '获取验证码' : `${this.seconds}秒后重试`;
+    return this.countdown.buttonText;
   }
 
   /** The address as sent: with "其他" the field holds the whole address. */
@@ -137,11 +134,6 @@ export class OrderAuthenticationState {
   }
 
   async _init(): Promise<void> {
-    this.countdown = new CountdownTimer({
-      totalSeconds: SECONDS,
-      onTick: (value) => runInAction(() => (this.seconds = value)),
-      onFinish: () => runInAction(() => (this.seconds = SECONDS)),
-    });
     const telephone = await Session.telephone();
     runInAction(() => (this.telephone = telephone));
   }
@@ -250,13 +242,13 @@ export class OrderAuthenticationState {
   }
 
   async _sendCode(): Promise<void> {
-    if (this.seconds !== SECONDS) return;
+    if (this.countdown.counting) return;
     // the code is bound to the recognised name and number: without them it cannot be sent
     if (!this.recognised) {
       Toast.show('请上传身份证件照');
       return;
     }
-    this.countdown?.start();
+    this.countdown.start();
     const uid = await Session.uid();
     const res = await orderingService.requestCaCode({
       shopId: this.shopId,
@@ -271,8 +263,7 @@ export class OrderAuthenticationState {
       return;
     }
     // refused: no code is on its way, so the button may be used again at once
-    this.countdown?.stop();
-    runInAction(() => (this.seconds = SECONDS));
+    this.countdown.reset();
     if (reply?.errorMessage) Toast.show(reply.errorMessage);
   }
 
@@ -342,6 +333,6 @@ export class OrderAuthenticationState {
   }
 
   dispose(): void {
-    this.countdown?.stop();
+    this.countdown.stop();
   }
 }

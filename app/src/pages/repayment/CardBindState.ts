@@ -3,11 +3,9 @@ import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
 import { Session } from '../../session/Session';
-import { CountdownTimer } from '../../utils/CountdownTimer';
+import { CodeCountdown } from '../../utils/CodeCountdown';
 import { Toast } from '../../utils/Toast';
 import { repaymentService } from './service';
-
-const SECONDS = 60;
 
 /**
  * Binds a bank card to an order for withholding through "ttPay" (route "/cardBindPage",
@@ -20,45 +18,38 @@ export class CardBindState {
   _expiryController = '';
   _cvvController = '';
   _smsController = '';
-  /** Seconds shown on the code button; 60 means no countdown runs. */
-  _seconds = SECONDS;
+  /** The wait on the code button. */
+  readonly countdown = new CodeCountdown();
   uid?: string = undefined;
   /** The merchant order number of the last code sent; the binding is tied to it. */
   mchOrderNo: string | null = null;
   /** A request of this screen is on its way: taps wait for it. */
   _busy = false;
-  private _countdownTimer?: CountdownTimer;
 
   /** `route` is the screen's own: the binding closes it only while it is on top. */
   constructor(
     readonly orderId: string,
     private readonly route: ScreenRoute<true>,
   ) {
-    makeAutoObservable<CardBindState, '_countdownTimer' | 'route'>(
+    makeAutoObservable<CardBindState, 'route'>(
       this,
-      { orderId: false, _countdownTimer: false, route: false },
+      { orderId: false, countdown: false, route: false },
       { autoBind: true },
     );
   }
 
   async _init(): Promise<void> {
     if (this.orderId === '') return;
-    this._countdownTimer = new CountdownTimer({
-      totalSeconds: this._seconds,
-      onStart: () => {},
-      onTick: (value) => runInAction(() => (this._seconds = value)),
-      onFinish: () => runInAction(() => (this._seconds = SECONDS)),
-    });
     const uid = await Session.uid();
     runInAction(() => (this.uid = uid));
   }
 
   get counting(): boolean {
-    return this._seconds !== SECONDS;
+    return this.countdown.counting;
   }
 
   get codeButtonText(): string {
-    return this.counting ? `${this._seconds}秒后重试` : '获取验证码';
+    return this.countdown.buttonText;
   }
 
   setCardNo(text: string): void {
@@ -116,7 +107,7 @@ export class CardBindState {
         Toast.show(reply.errorMessage);
         return;
       }
-      this._countdownTimer?.start();
+      this.countdown.start();
       Toast.show('验证码发送成功');
       runInAction(() => {
         this.mchOrderNo = reply.data?.mchOrderNo ?? null;
@@ -158,6 +149,6 @@ export class CardBindState {
   }
 
   dispose(): void {
-    this._countdownTimer?.stop();
+    this.countdown.stop();
   }
 }
