@@ -8,7 +8,7 @@ import { launch } from '../../utils/launch';
 import { PopUtil } from '../../utils/PopUtil';
 import { SystemUtil } from '../../utils/SystemUtil';
 import { Toast } from '../../utils/Toast';
-import { loginPage } from '../account/screens';
+import { loginPage } from '../account';
 import type { Detail } from './bean/Detail';
 import type { Store } from './bean/Store';
 import { goodsIntroducePage } from './screens';

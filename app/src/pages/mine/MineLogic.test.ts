@@ -6,7 +6,7 @@ import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { FEED_PATH as RECOMMEND_PATH } from '../catalogue/service';
-import { orderTabOf } from '../orders/OrderAllState';
+import { orderTabOf, STATUS_TITLES } from '../orders/OrderAllState';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { MineLogic } from './MineLogic';
 
@@ -99,7 +99,7 @@ describe('MineLogic', () => {
   });
 
   it('the order list opens shortcut n on tab n + 1, "全部" without one', () => {
-    const tabOf = (argument?: number) => BaseCustomize.statusTitles[orderTabOf(argument)];
+    const tabOf = (argument?: number) => STATUS_TITLES[orderTabOf(argument)];
     expect([tabOf(6), tabOf(0), tabOf(7), tabOf(undefined)]).toEqual(['已逾期', '待付款', '已完成', '全部']);
   });
 

@@ -5,12 +5,11 @@ import { LoginNotify } from '../../eventbus/events';
 import type { Reply } from '../../network/service';
 import { Session } from '../../session/Session';
 import { launch } from '../../utils/launch';
-import { loginPage } from '../account/screens';
-import { addressListPage } from '../address/screens';
+import { loginPage } from '../account';
+import { addressListPage } from '../address';
+import { catalogueService, openGoodsDetail } from '../catalogue';
 import type { Goods } from '../catalogue/bean/Goods';
 import type { Product } from '../catalogue/bean/Product';
-import { openGoodsDetail } from '../catalogue/openGoodsDetail';
-import { catalogueService } from '../catalogue/service';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
 

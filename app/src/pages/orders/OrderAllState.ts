@@ -17,13 +17,25 @@ import { StrUtil } from '../../utils/StrUtil';
 import { TabController } from '../../utils/TabController';
 import { Toast } from '../../utils/Toast';
 import { WxSdk } from '../../wx/WxSdk';
-import { BaseCustomize } from '../mine/bean/BaseCustomize';
-import { orderingService } from '../ordering/service';
+import { orderingService } from '../ordering';
 import { Order } from './bean/Order';
 import { ordersService } from './service';
 
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
+
+/** The nine tabs of the order list, in order. */
+export const STATUS_TITLES: readonly string[] = [
+  '全部',
+  '待付款',
+  '待审批',
+  '待发货',
+  '待收货',
+  '租用中',
+  '待结算',
+  '已逾期',
+  '已完成',
+];
 
 /** The status each tab asks for: "99" is every order, "88" the overdue ones. */
 export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '06', '08', '88', '09'];
@@ -36,7 +48,7 @@ const MINI_PROGRAM_ROUTE = new Set(['01', '02', '03']);
 export function orderTabOf(argument: number | undefined): number {
   if (argument === undefined || !Number.isInteger(argument)) return 0;
   const tab = argument + 1;
-  return tab >= 0 && tab < BaseCustomize.statusTitles.length ? tab : 0;
+  return tab >= 0 && tab < STATUS_TITLES.length ? tab : 0;
 }
 
 /** The orders a tab shows, in reply order: the service may ignore the status it was asked for. */
@@ -78,7 +90,7 @@ async function envelopeOf<D>(request: Promise<Reply<Envelope<D>>>): Promise<Enve
 
 /** The user's orders under nine status tabs, and what can be done to each from its card. */
 export class OrderAllState {
-  _tabController = new TabController(BaseCustomize.statusTitles.length);
+  _tabController = new TabController(STATUS_TITLES.length);
   readonly statusList = FILTER_CODES;
   /** The orders shown under the selected tab. */
   orderList: Order[] = [];
@@ -137,7 +149,7 @@ export class OrderAllState {
   }
 
   get titles(): readonly string[] {
-    return BaseCustomize.statusTitles;
+    return STATUS_TITLES;
   }
 
   async _init(): Promise<void> {
