@@ -30,6 +30,12 @@ export const envelope = (data: unknown, errorMessage: string | null = null) => (
   data,
 });
 
+/** The replies one after another, the last one again for every further request. */
+export const inTurn =
+  (...replies: Reply[]): Reply =>
+  () =>
+    replies.length > 1 ? replies.shift() : replies[0];
+
 export interface CraftedService {
   /** Every request in the order it arrived. */
   readonly asked: Asked[];
