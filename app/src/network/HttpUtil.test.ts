@@ -220,6 +220,17 @@ describe('GETs asked for twice, or ahead', () => {
     expect(sent()).toHaveLength(count + 1);
   });
 
+  it('a GET asked after a write has answered is sent anew, not joined to one sent before the write', async () => {
+    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
+    const before = HttpUtil.get(PATH);
+    await arrived(PATH);
+    await HttpUtil.get(PATH, {}, { write: true });
+    const after = HttpUtil.get(PATH);
+    await Promise.all([before, after]);
+    expect(sent()).toHaveLength(3);
+  });
+
   it('a shared GET that fails toasts once', async () => {
     sandbox.ctx.faults.set(ECHO, { kind: 'drop' }, 1);
     HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;

@@ -113,7 +113,8 @@ export class HttpUtil {
 
   /**
    * A GET with the loading indicator. While an identical GET of the same screen is on its way,
-   * the caller shares it: one request, one reply, one toast. A GET asked for ahead with
+   * the caller shares it (one request, one reply, one toast), unless a write has answered since
+   * it was sent. A GET asked for ahead with
    * `prefetch` is taken over instead of sent again.
    */
   static get(
@@ -251,7 +252,11 @@ export class HttpUtil {
     } catch (error) {
       return this.failed(error, owner, write);
     } finally {
-      if (write) RouteScope.endWrite(owner);
+      if (write) {
+        RouteScope.endWrite(owner);
+        // a read sent before the write may not show it: a GET asked from now on goes out itself
+        this.inFlight.clear();
+      }
     }
   }
 
