@@ -38,7 +38,7 @@ function watchFeed(): void {
 
 // runs in the page: notes when the feed's reply of each page arrives, so the bench knows the
 // page has landed (the windowed grid keeps its number of cards flat)
-function watchAppends(): void {
+export function watchAppends(): void {
   const replies: number[] = [];
   (globalThis as { __feedReplies?: number[] }).__feedReplies = replies;
   const text = Response.prototype.text;
@@ -72,7 +72,7 @@ async function firstCardRound(env: BenchEnv): Promise<{ shellToFirstCard: number
   }
 }
 
-interface LongFeed {
+export interface LongFeed {
   url: string;
   close(): Promise<void>;
 }
@@ -82,7 +82,7 @@ interface LongFeed {
  * compressed as the service compresses its replies. The app's requests are sent on to it, so
  * they cross the throttled link (an answer from a page route would skip the emulated network).
  */
-async function startLongFeed(appUrl: string): Promise<LongFeed> {
+export async function startLongFeed(appUrl: string): Promise<LongFeed> {
   const sample: Array<Record<string, unknown>> = [];
   let first: Record<string, unknown> | undefined;
   for (let n = 1; n < 20; n++) {
@@ -120,7 +120,7 @@ async function startLongFeed(appUrl: string): Promise<LongFeed> {
 }
 
 /** Sends the page's feed requests on to the long feed. */
-async function serveLongFeed(env: BenchEnv, page: Page, feed: LongFeed): Promise<void> {
+export async function serveLongFeed(env: BenchEnv, page: Page, feed: LongFeed): Promise<void> {
   await photosAsJpeg(env, page);
   await page.route(`**/${FEED_PATH}?**`, (route: Route) =>
     route.continue({ url: `${feed.url}${new URL(route.request().url()).search}` }),
@@ -203,7 +203,7 @@ function tasksPerAppend(events: TraceEvent[]): Array<{ longest: number; busy: nu
 // The window is marked for the trace. The bench's probes run in tasks of their own, each marked
 // "bench-probe" so the count leaves them out, and look right after a frame, when the layout is
 // clean: they add no layout the app would not have done anyway.
-async function appendOnePage(): Promise<{ goods: number } | null> {
+export async function appendOnePage(): Promise<{ goods: number } | null> {
   const footer = document.querySelector('[data-tab="0"] [role="status"][data-state]');
   const state = () => footer?.getAttribute('data-state');
   if (!footer || state() === 'noMore') return null;
@@ -267,7 +267,7 @@ async function oneTextFrame(): Promise<void> {
   console.timeStamp('feed-append-end');
 }
 
-async function growthRun(env: BenchEnv, feed: LongFeed): Promise<GrowthResult> {
+export async function growthRun(env: BenchEnv, feed: LongFeed): Promise<GrowthResult> {
   const target = await throttledPage(env, { prefs: { check: true }, initScript: watchAppends });
   const { page, cdp } = target;
   try {

@@ -7,10 +7,11 @@ import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
 import { Toast } from '../../utils/Toast';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
+import { CONFIG_PATH, DETAIL_PATH, SHOP_PATH } from './service';
 
-const DETAIL = 'wvtn/aliPay/product/selectProductDetail';
-const STORE = 'wvtn/aliPay/product/selectShopProductListAndShop';
-const CONFIG = 'wvtn/api/components/queryBrokenConfig';
+const DETAIL = DETAIL_PATH;
+const STORE = SHOP_PATH;
+const CONFIG = CONFIG_PATH;
 
 const product = {
   productId: 'P1',

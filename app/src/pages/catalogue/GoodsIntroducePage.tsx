@@ -3,7 +3,6 @@ import { Fragment, useEffect, useState } from 'react';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { StrUtil } from '../../utils/StrUtil';
-import { CONFIRMATION_ICONS, CONFIRMATION_ROUTE } from '../ordering/screens';
 import type { Detail } from './bean/Detail';
 import { GoodsIntroduceItem } from './GoodsIntroduceItem';
 import styles from './GoodsIntroducePage.module.css';
@@ -24,7 +23,7 @@ const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close 
     return created;
   });
   // "确定" opens the confirmation: its code and pictures come while the options are chosen
-  useEffect(() => NavigatorUtil.preloadWhenIdle([CONFIRMATION_ROUTE], Object.values(CONFIRMATION_ICONS)), []);
+  useEffect(() => NavigatorUtil.preloadWhenIdle(['/orderPayPage']), []);
 
   return (
     <div className={styles.sheet} data-testid="goods-introduce">

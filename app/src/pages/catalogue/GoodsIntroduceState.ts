@@ -1,6 +1,6 @@
 import { isObservableProp, makeAutoObservable, makeObservable, observable, observableShallow } from 'mobx';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { Toast } from '../../utils/Toast';
-import { openConfirmation } from '../ordering/screens';
 import { type Detail, Specs, Values } from './bean/Detail';
 
 /** Option group kinds: the service sends the first three, the sheet adds the other two. */
@@ -163,6 +163,6 @@ export class GoodsIntroduceState {
     }
     this.detail.setAllDetail(summary);
     this.close();
-    void openConfirmation(this.detail);
+    void NavigatorUtil.toNamed('/orderPayPage', this.detail);
   }
 }

@@ -1,8 +1,5 @@
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
-
-export const DETAIL_PATH = 'wvtn/aliPay/product/selectProductDetail';
-export const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
+import { catalogueService } from './service';
 
 /**
  * Opens a product's detail. Its product and fee are asked for with the tap, while the screen
@@ -14,8 +11,8 @@ export function openGoodsDetail(itemId: string | undefined): void {
     void NavigatorUtil.toNamed('/goodsDetailPage', '');
     return;
   }
-  void HttpUtil.prefetch(DETAIL_PATH, { itemId });
-  void HttpUtil.prefetch(CONFIG_PATH, {});
+  void catalogueService.prefetchDetail(itemId);
+  void catalogueService.prefetchConfig();
   // the screen's first render holds the thread for a while: pushed in the next task, once
   // the requests have left, not before them
   setTimeout(() => void NavigatorUtil.toNamed('/goodsDetailPage', itemId), 0);

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { NavigatorUtil, type RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
+import { TickBox } from '../../component/TickBox';
 import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
-import { amountText, BillItem, TickBox } from './BillItem';
+import { amountText, BillItem } from './BillItem';
 import styles from './BillPage.module.css';
 import { BillState } from './BillState';
 
@@ -88,7 +89,12 @@ const BuyOut = observer(function BuyOut({ state }: { state: BillState }) {
         <span className={styles.buyOutPrice}>¥ {amountText(state.order?.expireBuyOutPrice)}</span>
       </div>
       {state.endPayDone || state.endPayClosed ? null : (
-        <TickBox checked={state.endPaySelected} label="选择买断价" onChange={state._onTickEndPay} />
+        <TickBox
+          look="square"
+          checked={state.endPaySelected}
+          label="选择买断价"
+          onToggle={state._onTickEndPay}
+        />
       )}
     </div>
   );
@@ -108,7 +114,12 @@ const Settlement = observer(function Settlement({ state }: { state: BillState })
           <span className={styles.settlementDate}>结算日：{(bill.statementDate ?? '').slice(0, 10)}</span>
         </div>
         {state.settlementDue ? (
-          <TickBox checked={bill.selected} label="选择结算金额" onChange={state._onTickSettlement} />
+          <TickBox
+            look="square"
+            checked={bill.selected}
+            label="选择结算金额"
+            onToggle={state._onTickSettlement}
+          />
         ) : null}
       </div>
     </>
@@ -119,11 +130,8 @@ const Settlement = observer(function Settlement({ state }: { state: BillState })
 const BillPage = observer(function BillPage({ argument }: RouteViewProps<'/billPage'>) {
   const state = useScreenState(() => new BillState(argument));
   // the bills drawn: "去支付" opens the payment methods, with their icons
-  const icons = state.payWayIcons;
-  useEffect(
-    () => (icons.length ? NavigatorUtil.preloadWhenIdle(['/orderPayWaysPage'], icons) : undefined),
-    [icons],
-  );
+  const loaded = state.detailLoaded && state.billsLoaded;
+  useEffect(() => (loaded ? NavigatorUtil.preloadWhenIdle(['/orderPayWaysPage']) : undefined), [loaded]);
   return (
     <>
       <BaseBar title="账单" />
