@@ -235,7 +235,7 @@ describe('GETs asked for twice, or ahead', () => {
     expect(sent()).toHaveLength(count + 1);
   });
 
-  it('a GET asked after a write has answered is sent anew, not joined to one sent before the write', async () => {
+  it('a GET on its way when a write answers is not joined by the same GET after it', async () => {
     HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
     sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const before = HttpUtil.get(PATH);
@@ -243,6 +243,21 @@ describe('GETs asked for twice, or ahead', () => {
     await HttpUtil.get(PATH, {}, { write: true });
     const after = HttpUtil.get(PATH);
     await Promise.all([before, after]);
+    expect(sent()).toHaveLength(3);
+  });
+
+  // a read asked ahead, a write, then the same read: it goes out itself
+  it.each([
+    ['a GET', () => HttpUtil.prefetch(ECHO, { a: 1 }), () => HttpUtil.get(ECHO, { a: 1 })],
+    [
+      'a POST read',
+      () => HttpUtil.prefetchPost('echo/body', { a: 1 }),
+      () => HttpUtil.post('echo/body', { a: 1 }),
+    ],
+  ])('%s asked ahead before a write is not taken over after it', async (_, ahead, read) => {
+    await ahead();
+    await HttpUtil.get(ECHO, {}, { write: true });
+    await read();
     expect(sent()).toHaveLength(3);
   });
 

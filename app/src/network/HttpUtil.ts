@@ -277,8 +277,9 @@ export class HttpUtil {
     } finally {
       if (write) {
         RouteScope.endWrite(owner);
-        // a read sent before the write may not show it: a GET asked from now on goes out itself
+        // a read sent before the write may not show it: a read asked from now on goes out itself
         this.inFlight.clear();
+        this.prefetched.clear();
       }
     }
   }
