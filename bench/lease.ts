@@ -91,8 +91,8 @@ const TITLES: Record<Step, string> = {
   goodsDetail: 'goods card → goods detail (price)',
 };
 
-/** Round trips a step needs: the confirmation prices the order first. */
-const TRIPS: Partial<Record<Step, number>> = { confirmation: 2, payWays: 0 };
+/** Round trips a step's goal allows: one for every tap, two for the confirmation, which prices the order. */
+const TRIPS: Partial<Record<Step, number>> = { confirmation: 2 };
 
 interface LeaseRound {
   floor: number;
