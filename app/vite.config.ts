@@ -64,15 +64,15 @@ const LAUNCH_GROUPS = [
   {
     name: LAUNCH_CHUNKS[0],
     priority: 2,
-    test: inApp(['pages/home/homePrefetch.ts', 'pages/classification/classificationPrefetch.ts']),
+    test: inApp(['pages/catalogue/homePrefetch.ts', 'pages/catalogue/classificationPrefetch.ts']),
   },
   {
     name: LAUNCH_CHUNKS[1],
     priority: 1,
     test: inApp([
       'app/ParentEntrance.tsx',
-      'pages/home/HomePage.tsx',
-      'pages/classification/ClassificationPage.tsx',
+      'pages/catalogue/HomePage.tsx',
+      'pages/catalogue/ClassificationPage.tsx',
       'pages/mine/MinePage.tsx',
     ]),
   },

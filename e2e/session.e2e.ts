@@ -60,9 +60,12 @@ describe('a session the service ended', () => {
     const login = section(page, '/loginPage');
     await login.waitFor();
     await toasts('登录已失效，请重新登录').first().waitFor();
+    expect(await toasts('登录已失效，请重新登录').count()).toBe(1);
     await settled(page);
     await journey.shot('login-over-the-list');
-    expect(await toasts('登录已失效，请重新登录').count()).toBe(1);
+    // the list's other failed requests add no second toast; on a busy machine the first may
+    // already have gone by now
+    expect(await toasts('登录已失效，请重新登录').count()).toBeLessThanOrEqual(1);
     // the device forgot the user: the mine tab says so, and no token is left
     const prefs = await journey.preferences();
     expect([prefs.uid, prefs.telephone, prefs.token]).toEqual([undefined, undefined, undefined]);

@@ -1,5 +1,11 @@
-import type { ConsentActions } from './DialogCheckUtil';
 import styles from './LaunchPage.module.css';
+
+export interface ConsentActions {
+  /** Opens a terms page ("userAgree" or "privacy") above the dialog, which stays open. */
+  openTerms: (kind: 'userAgree' | 'privacy') => void;
+  exit: () => void;
+  agree: () => void;
+}
 
 /** The consent text with its two terms links, and the two choices. */
 export default function ConsentDialog({ openTerms, exit, agree }: ConsentActions & { close?: () => void }) {

@@ -3,14 +3,8 @@ import { termsUrl } from '../config';
 import { platform } from '../platform/Platform';
 import { Overlay, type OverlayEntry } from '../utils/Overlay';
 import { screen } from '../utils/Screen';
+import type { ConsentActions } from './ConsentDialog';
 import { NavigatorUtil } from './NavigatorUtil';
-
-export interface ConsentActions {
-  /** Opens a terms page ("userAgree" or "privacy") above the dialog, which stays open. */
-  openTerms: (kind: 'userAgree' | 'privacy') => void;
-  exit: () => void;
-  agree: () => void;
-}
 
 const loadConsentDialog = () => import('./ConsentDialog');
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../test/setup';
 import { Overlay } from '../utils/Overlay';
-import type { ConsentActions } from './DialogCheckUtil';
+import type { ConsentActions } from './ConsentDialog';
 import { LaunchState } from './LaunchState';
 import { NavigatorUtil } from './NavigatorUtil';
 

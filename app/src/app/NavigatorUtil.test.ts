@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Address } from '../pages/address/bean/Address';
+import { Detail } from '../pages/catalogue/bean/Detail';
+import type { PaymentRequest } from '../pages/repayment/bean/PaymentRequest';
 import { device } from '../test/setup';
 import { Overlay } from '../utils/Overlay';
 import { screen } from '../utils/Screen';
@@ -8,6 +11,14 @@ import { NavigatorUtil } from './NavigatorUtil';
 const page = (name: string) => screen(name, async () => ({ default: () => null }), {});
 
 const names = () => NavigatorUtil.stack.entries.map((entry) => entry.name);
+
+const payment: PaymentRequest = {
+  orderId: 'o1',
+  totalPrice: 1,
+  periodList: '1',
+  endPayFlag: 0,
+  brokenFlag: 0,
+};
 
 /** The stack, its recorded names and the device history agree. */
 function expectStack(expected: string[]): void {
@@ -41,15 +52,16 @@ describe('NavigatorUtil', () => {
 
   it('hands the result of finish to the waiting caller, and nothing without one', async () => {
     void NavigatorUtil.toNamed('/');
-    const edit = NavigatorUtil.getToNamed<boolean>('/addressEditPage', { id: 1 });
-    expect(NavigatorUtil.arguments).toEqual({ id: 1 });
-    NavigatorUtil.finish(true);
+    const address = Object.assign(new Address(), { id: 1 });
+    const edit = NavigatorUtil.getToNamed('/addressEditPage', address);
+    expect(NavigatorUtil.arguments).toBe(address);
+    NavigatorUtil.finish(true, NavigatorUtil.stack.top!);
     expect(await edit).toBe(true);
     const list = NavigatorUtil.getToNamed('/addressListPage', 'back');
     NavigatorUtil.finish();
     expect(await list).toBeUndefined();
     expectStack(['/']);
-    NavigatorUtil.finish('ignored'); // the last route stays
+    NavigatorUtil.finish(undefined, NavigatorUtil.currentRoute); // the last route stays
     expectStack(['/']);
   });
 
@@ -68,7 +80,7 @@ describe('NavigatorUtil', () => {
     void NavigatorUtil.toNamed('/');
     const waits = [
       NavigatorUtil.toNamed('/goodsDetailPage', '1'),
-      NavigatorUtil.toNamed('/orderPayPage', {}),
+      NavigatorUtil.toNamed('/orderPayPage', new Detail()),
     ];
     void NavigatorUtil.offAll(page('ParentEntrance'));
     expect(await Promise.all(waits)).toEqual([undefined, undefined]);
@@ -78,9 +90,9 @@ describe('NavigatorUtil', () => {
 
   it('popUntil stops at the named route, or at the last one', async () => {
     void NavigatorUtil.toNamed('/parentEntrancePage');
-    for (const name of ['/goodsDetailPage', '/orderPayPage', '/authenticationOrder']) {
-      void NavigatorUtil.toNamed(name);
-    }
+    void NavigatorUtil.toNamed('/goodsDetailPage', 'p1');
+    void NavigatorUtil.toNamed('/orderPayPage', new Detail());
+    void NavigatorUtil.toNamed('/authenticationOrder');
     NavigatorUtil.popUntil('/goodsDetailPage');
     expectStack(['/parentEntrancePage', '/goodsDetailPage']);
     NavigatorUtil.popUntil('/nowhere');
@@ -89,7 +101,7 @@ describe('NavigatorUtil', () => {
 
   it('back closes a dismissible dialog first, keeps a fixed one, then pops with no result', async () => {
     void NavigatorUtil.toNamed('/');
-    const detail = NavigatorUtil.getToNamed('/orderPayWaysPage', {});
+    const detail = NavigatorUtil.getToNamed('/orderPayWaysPage', payment);
     const fixed = openDialog(false);
     device().pressBack();
     expectStack(['/', '/orderPayWaysPage']);
@@ -115,7 +127,7 @@ describe('NavigatorUtil', () => {
   it('tells a route it is back on top when the screens above close, not on pushes or replaces', () => {
     void NavigatorUtil.toNamed('/');
     void NavigatorUtil.toNamed('/allOrderPage');
-    const list = NavigatorUtil.stack.top!.id;
+    const list = NavigatorUtil.stack.top!;
     let resumed = 0;
     const stop = NavigatorUtil.onResume(list, () => resumed++);
     const steps: Array<[string, () => void, number]> = [
@@ -134,7 +146,7 @@ describe('NavigatorUtil', () => {
         'two pushes and a pop until it',
         () => {
           void NavigatorUtil.toNamed('/billPage', 'O1');
-          void NavigatorUtil.toNamed('/orderPayWaysPage', {});
+          void NavigatorUtil.toNamed('/orderPayWaysPage', payment);
           NavigatorUtil.popUntil('/allOrderPage');
         },
         3,
@@ -152,16 +164,16 @@ describe('NavigatorUtil', () => {
 
   describe('toNamedSingleTask', () => {
     it.each([
-      ['the named shell', ['/parentEntrancePage'], ['/parentEntrancePage']],
-      ['the shell page object', ['/', '/ParentEntrance'], ['/ParentEntrance']],
-    ])('pops down to %s when it is on the stack', (_, bottom, expected) => {
-      void NavigatorUtil.toNamed(bottom[0]);
-      if (bottom[1]) void NavigatorUtil.offAll(page('ParentEntrance'));
+      ['the named shell', '/parentEntrancePage', false, ['/parentEntrancePage']],
+      ['the shell page object', '/', true, ['/ParentEntrance']],
+    ] as const)('pops down to %s when it is on the stack', (_, bottom, shellObject, expected) => {
+      void NavigatorUtil.toNamed(bottom);
+      if (shellObject) void NavigatorUtil.offAll(page('ParentEntrance'));
       void NavigatorUtil.toNamed('/loginPage');
       void NavigatorUtil.to(page('ForgetPassPage'));
       expect(MyRouterHistoryManager.instance.isRouteExist()).toBe(true);
       NavigatorUtil.toNamedSingleTask();
-      expectStack(expected);
+      expectStack([...expected]);
     });
 
     it('otherwise replaces the top by the shell, answering the replaced wait', async () => {

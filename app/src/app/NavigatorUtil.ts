@@ -1,18 +1,49 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { platform } from '../platform/Platform';
+import { Session } from '../session/Session';
 import { Loading } from '../utils/Loading';
 import { installNavigator, type RouteEntry, type Transition } from '../utils/Navigator';
 import { Overlay } from '../utils/Overlay';
 import { RouteScope } from '../utils/RouteScope';
-import type { ScreenObject } from '../utils/Screen';
-import { SpUtil } from '../utils/SpUtil';
+import type { AnyRoute, ScreenObject, ScreenRoute, ViewLoader } from '../utils/Screen';
 import { MyRouterHistoryManager, SHELL_NAMES, SHELL_ROUTE } from './MyRouterHistoryManager';
-import { RoutePages } from './RoutePages';
-import { parentEntrance } from './screens';
+import type { ArgumentList, ResultOf, RouteName } from './Routes';
 
-export type { RouteEntry, Transition };
+export type { ArgumentOf, ResultOf, RouteName, RouteViewProps } from './Routes';
+export type { AnyRoute, RouteEntry, ScreenRoute, Transition };
+
+/**
+ * What the navigator needs of the route table. The table imports every screen, so the app's
+ * start-up hands it over (`NavigatorUtil.installRoutes`): screens import the navigator, and the
+ * navigator imports no screen.
+ */
+export interface RouteTable {
+  /** The one loader of a named route's view; undefined for a name not in the table. */
+  loaderOf(name: string): ViewLoader | undefined;
+  /** What a route's frame shows while its code loads. */
+  titleOf(name: string): string | undefined;
+  /**
+   * Whether the route takes the argument it was pushed with. The app's pushes are typed;
+   * this catches what comes from outside them (a journey's test hook).
+   */
+  accepts(name: string, argument: unknown): boolean;
+  /** The tab shell as a page object. */
+  shell(): ScreenObject;
+}
+
+let table: RouteTable | undefined;
+
+const NO_ROUTE: ScreenRoute<any> = { id: 0 };
+
+function routes(): RouteTable {
+  if (!table) throw new Error('route table not handed over');
+  return table;
+}
+
 /** The tab shell as a page object, for features that return to it with `offAll`. */
-export { parentEntrance };
+export function parentEntrance(): ScreenObject {
+  return routes().shell();
+}
 
 const LOGIN_ROUTE = '/loginPage';
 // guarded actions push the login as a page object, under its own name
@@ -149,68 +180,97 @@ export class NavigatorUtil {
     return routeStack.top?.argument;
   }
 
+  /** The route table, handed over by the app's start-up. */
+  static installRoutes(routeTable: RouteTable): void {
+    table = routeTable;
+  }
+
+  /** The route table; only the stack's view and start-up ask for it. */
+  static get routes(): RouteTable {
+    return routes();
+  }
+
   static get currentName(): string | undefined {
     return routeStack.top?.name;
   }
 
-  /** The route on top (0 before any): a screen's state made now belongs to it. */
-  static get currentRoute(): number {
-    return routeStack.top?.id ?? 0;
+  /**
+   * The route on top (id 0 before any, which counts as on top). Views are handed their own
+   * route by the stack; this is for code that runs outside a view (tests, the test hooks).
+   */
+  static get currentRoute(): ScreenRoute<any> {
+    return routeStack.top ?? NO_ROUTE;
   }
 
-  /** Whether the route is the one on top (0: no route known, taken as on top). */
-  static isOnTop(route: number): boolean {
-    return asksFromTop(route);
+  /** Whether the route is the one on top. */
+  static isOnTop(route: AnyRoute): boolean {
+    return asksFromTop(route.id);
   }
 
   /** Fetches the code of a named route ahead of its first push (the likely next screen). */
-  static preloadNamed(name: string): void {
-    void RoutePages.loaderOf(name)?.().catch(() => undefined);
+  static preloadNamed(name: RouteName): void {
+    void table
+      ?.loaderOf(name)?.()
+      .catch(() => undefined);
   }
 
   /** Pushes a page object as an unnamed route ("/" + its name), fading in. */
-  static to<T = unknown>(screen: ScreenObject): Promise<T | undefined> {
-    return push(`/${screen.name}`, { screen, transition: 'fade' }) as Promise<T | undefined>;
+  static to<R>(screen: ScreenObject<any, R>): Promise<R | undefined> {
+    return push(`/${screen.name}`, { screen, transition: 'fade' }) as Promise<R | undefined>;
   }
 
-  static toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return push(name, { argument: args, transition: 'fadeUp' }) as Promise<T | undefined>;
+  /** Pushes a named route with its argument; resolves with what it closes with. */
+  static toNamed<K extends RouteName>(
+    name: K,
+    ...argument: ArgumentList<K>
+  ): Promise<ResultOf<K> | undefined> {
+    return push(name, { argument: argument[0], transition: 'fadeUp' }) as Promise<ResultOf<K> | undefined>;
   }
 
   /** The same push, for callers that wait on the result. */
-  static async getToNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return (await NavigatorUtil.toNamed(name, args)) as T | undefined;
+  static async getToNamed<K extends RouteName>(
+    name: K,
+    ...argument: ArgumentList<K>
+  ): Promise<ResultOf<K> | undefined> {
+    return NavigatorUtil.toNamed(name, ...argument);
   }
 
   /** Replaces the current route by the page object. */
-  static off<T = unknown>(screen: ScreenObject): Promise<T | undefined> {
+  static off<R>(screen: ScreenObject<any, R>): Promise<R | undefined> {
     const name = `/${screen.name}`;
     if (routeStack.top?.name === name) return Promise.resolve(undefined);
-    return NavigatorUtil.replaceTop(name, { screen, transition: 'fadeUp' }) as Promise<T | undefined>;
+    return NavigatorUtil.replaceTop(name, { screen, transition: 'fadeUp' }) as Promise<R | undefined>;
   }
 
-  static offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  static offNamed<K extends RouteName>(
+    name: K,
+    ...argument: ArgumentList<K>
+  ): Promise<ResultOf<K> | undefined> {
     if (routeStack.top?.name === name) return Promise.resolve(undefined);
-    return NavigatorUtil.replaceTop(name, { argument: args, transition: 'fadeUp' }) as Promise<T | undefined>;
+    return NavigatorUtil.replaceTop(name, { argument: argument[0], transition: 'fadeUp' }) as Promise<
+      ResultOf<K> | undefined
+    >;
   }
 
   /** Removes every route and shows the page object alone, without a transition. */
-  static offAll<T = unknown>(screen: ScreenObject): Promise<T | undefined> {
+  static offAll<R>(screen: ScreenObject<any, R>): Promise<R | undefined> {
     attachHistory();
     const depth = routeStack.entries.length - 1;
     const { entry, result } = routeStack.create(`/${screen.name}`, { screen, transition: 'none' });
     settle(routeStack.reset(entry));
     if (depth > 0) platform().history.back(depth);
-    return result as Promise<T | undefined>;
+    return result as Promise<R | undefined>;
   }
 
   /**
-   * Closes the current route with the given result. With `from` (the route of the screen that
-   * asks), only while that route is still on top: a screen whose work ends after it was left
-   * closes nothing.
+   * Closes the route `from` (the route of the screen that asks) with `result`, only while it is
+   * still on top: a screen whose work ends after it was left closes nothing. Without `from`, the
+   * route on top closes with no result.
    */
-  static finish(result?: unknown, from?: number): void {
-    if (routeStack.entries.length <= 1 || !asksFromTop(from)) return;
+  static finish(): void;
+  static finish<R>(result: NoInfer<R> | undefined, from: ScreenRoute<R>): void;
+  static finish(result?: unknown, from?: AnyRoute): void {
+    if (routeStack.entries.length <= 1 || !asksFromTop(from?.id)) return;
     const old = routeStack.pop();
     platform().history.back(1);
     old?.resolve(result);
@@ -238,16 +298,16 @@ export class NavigatorUtil {
   }
 
   /** Calls `handler` each time the route is back on top after the screens above it closed. */
-  static onResume(route: number, handler: () => void): () => void {
-    let handlers = routeStack.resumeHandlers.get(route);
+  static onResume({ id }: AnyRoute, handler: () => void): () => void {
+    let handlers = routeStack.resumeHandlers.get(id);
     if (!handlers) {
       handlers = new Set();
-      routeStack.resumeHandlers.set(route, handlers);
+      routeStack.resumeHandlers.set(id, handlers);
     }
     const own = () => handler();
     handlers.add(own);
     return () => {
-      routeStack.resumeHandlers.get(route)?.delete(own);
+      routeStack.resumeHandlers.get(id)?.delete(own);
     };
   }
 
@@ -344,7 +404,7 @@ export class NavigatorUtil {
 
   /** Back on a screen the session ended on: signed in again, it loads again; signed out, it waits. */
   private static async reloadOnceSignedIn(entry: RouteEntry): Promise<void> {
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     if (uid === '' || routeStack.top !== entry || !routeStack.stale.has(entry.id)) return;
     routeStack.stale.delete(entry.id);
     const handlers = [...(routeStack.resumeHandlers.get(entry.id) ?? [])];
@@ -372,7 +432,8 @@ export class NavigatorUtil {
 
 installNavigator({
   to: (screen) => NavigatorUtil.to(screen),
-  finish: (result) => NavigatorUtil.finish(result),
+  finish: (result?: unknown, from?: ScreenRoute<unknown>) =>
+    from ? NavigatorUtil.finish(result, from) : NavigatorUtil.finish(),
   back: () => NavigatorUtil.back(),
   signInAgain: () => NavigatorUtil.signInAgain(),
 });

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { EventBusUtil, type Subscription } from '../eventbus/EventBusUtil';
 import { SelectType } from '../eventbus/events';
-import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
-import { HomeLogic } from '../pages/home/HomeLogic';
+import { ClassificationLogic } from '../pages/catalogue/ClassificationLogic';
+import { HomeLogic } from '../pages/catalogue/HomeLogic';
 import { MineLogic } from '../pages/mine/MineLogic';
 import { Controllers } from '../utils/Controllers';
 import { launch } from '../utils/launch';
@@ -18,10 +18,10 @@ export interface TabItem {
   page: ScreenObject;
 }
 
-const homePage = screen('HomePage', () => import('../pages/home/HomePage'), {});
+const homePage = screen('HomePage', () => import('../pages/catalogue/HomePage'), {});
 const classificationPage = screen(
   'ClassificationPage',
-  () => import('../pages/classification/ClassificationPage'),
+  () => import('../pages/catalogue/ClassificationPage'),
   {},
 );
 

@@ -1,67 +1,139 @@
-import type { ComponentType } from 'react';
-import { loaderOf, type ViewLoader } from '../utils/Screen';
+import { Address } from '../pages/address/bean/Address';
+import { Detail } from '../pages/catalogue/bean/Detail';
+import { DetailOrder } from '../pages/ordering/bean/DetailOrder';
+import { OrderPricesDto } from '../pages/ordering/bean/OrderPricesDto';
+import { isPaymentRequest } from '../pages/repayment/bean/PaymentRequest';
+import { isJsonMap } from '../utils/json';
+import { loaderOf, type ScreenObject, type ViewLoader } from '../utils/Screen';
 import LaunchPage from './LaunchPage';
+import type { RouteTable } from './NavigatorUtil';
+import type { RouteName, RouteViewProps } from './Routes';
+import { parentEntrance } from './screens';
 
-export interface RoutePage {
-  name: string;
+type Accepts = (argument: unknown) => boolean;
+
+interface RoutePage<K extends RouteName> {
   /** The screen's title: its frame shows it while the screen's code loads. */
-  title?: string;
-  load: () => Promise<{ default: ComponentType<any> }>;
+  readonly title?: string;
+  readonly load: ViewLoader<RouteViewProps<K>>;
+  /** Whether a value is this route's argument (a value pushed from outside the typed code). */
+  readonly accepts: Accepts;
 }
 
-/** The named routes, in declaration order. Screens are split out of the first chunk. */
-export class RoutePages {
-  static readonly pages: readonly RoutePage[] = [
-    // the first screen ships in the first chunk: no extra round trip before it draws
-    { name: '/', load: () => Promise.resolve({ default: LaunchPage }) },
-    { name: '/parentEntrancePage', title: '首页', load: () => import('./ParentEntrance') },
-    { name: '/goodsDetailPage', title: '商品详情', load: () => import('../pages/home/GoodsDetailPage') },
-    {
-      name: '/goodsStoreDetailPage',
-      title: '店铺详情',
-      load: () => import('../pages/home/GoodsStoreDetailPage'),
-    },
-    {
-      name: '/goodsListPage',
-      title: '商品列表',
-      load: () => import('../pages/classification/GoodsListPage'),
-    },
-    { name: '/orderPayPage', title: '确认订单', load: () => import('../pages/order/OrderPayPage') },
-    { name: '/orderPlanPage', title: '租金计划', load: () => import('../pages/order/OrderPlanPage') },
-    { name: '/addressListPage', title: '地址列表', load: () => import('../pages/address/AddressListPage') },
-    { name: '/addressEditPage', title: '编辑地址', load: () => import('../pages/address/AddressEditPage') },
-    {
-      name: '/authenticationOrder',
-      title: '实名认证',
-      load: () => import('../pages/order/OrderAuthenticationPage'),
-    },
-    { name: '/allOrderPage', title: '全部订单', load: () => import('../pages/mine/OrderAllPage') },
-    { name: '/loginPage', title: '', load: () => import('../pages/login/LoginPage') },
-    { name: '/cardBindPage', title: '绑定银行卡', load: () => import('../pages/mine/card/CardBindPage') },
-    { name: '/billPage', title: '账单', load: () => import('../pages/mine/BillPage') },
-    {
-      name: '/orderPayWaysPage',
-      title: '选择支付方式',
-      load: () => import('../pages/order/OrderPayWaysPage'),
-    },
-    { name: '/orderDetail', title: '订单详情', load: () => import('../pages/mine/OrderDetailPage') },
-    {
-      name: '/orderLogisticsPage',
-      title: '物流信息',
-      load: () => import('../pages/mine/OrderLogisticsPage'),
-    },
-  ];
+const none: Accepts = (argument) => argument === undefined;
+const text: Accepts = (argument) => typeof argument === 'string';
+const whole: Accepts = (argument) => Number.isInteger(argument);
+const instance =
+  (type: abstract new (...args: never[]) => unknown): Accepts =>
+  (argument) =>
+    argument instanceof type;
+const optional =
+  (accepts: Accepts): Accepts =>
+  (argument) =>
+    argument === undefined || accepts(argument);
 
-  static find(name: string): RoutePage | undefined {
-    return RoutePages.pages.find((page) => page.name === name);
-  }
+/** Every named route, in declaration order. Screens are split out of the first chunk. */
+const TABLE: { readonly [K in RouteName]: RoutePage<K> } = {
+  // the first screen ships in the first chunk: no extra round trip before it draws
+  '/': { load: () => Promise.resolve({ default: LaunchPage }), accepts: none },
+  '/parentEntrancePage': { title: '首页', load: () => import('./ParentEntrance'), accepts: none },
+  '/goodsDetailPage': {
+    title: '商品详情',
+    load: () => import('../pages/catalogue/GoodsDetailPage'),
+    accepts: text,
+  },
+  '/goodsStoreDetailPage': {
+    title: '店铺详情',
+    load: () => import('../pages/catalogue/GoodsStoreDetailPage'),
+    accepts: instance(Detail),
+  },
+  '/goodsListPage': {
+    title: '商品列表',
+    load: () => import('../pages/catalogue/GoodsListPage'),
+    accepts: (argument) => argument === undefined || whole(argument),
+  },
+  '/orderPayPage': {
+    title: '确认订单',
+    load: () => import('../pages/ordering/OrderPayPage'),
+    accepts: instance(Detail),
+  },
+  '/orderPlanPage': {
+    title: '租金计划',
+    load: () => import('../pages/ordering/OrderPlanPage'),
+    accepts: instance(OrderPricesDto),
+  },
+  '/addressListPage': {
+    title: '地址列表',
+    load: () => import('../pages/address/AddressListPage'),
+    accepts: optional((argument) => argument === 'back'),
+  },
+  '/addressEditPage': {
+    title: '编辑地址',
+    load: () => import('../pages/address/AddressEditPage'),
+    accepts: optional(instance(Address)),
+  },
+  '/authenticationOrder': {
+    title: '实名认证',
+    load: () => import('../pages/ordering/OrderAuthenticationPage'),
+    accepts: optional(instance(DetailOrder)),
+  },
+  '/allOrderPage': {
+    title: '全部订单',
+    load: () => import('../pages/orders/OrderAllPage'),
+    accepts: optional(whole),
+  },
+  '/loginPage': { title: '', load: () => import('../pages/account/LoginPage'), accepts: none },
+  '/cardBindPage': {
+    title: '绑定银行卡',
+    load: () => import('../pages/repayment/CardBindPage'),
+    accepts: text,
+  },
+  '/billPage': { title: '账单', load: () => import('../pages/repayment/BillPage'), accepts: text },
+  '/orderPayWaysPage': {
+    title: '选择支付方式',
+    load: () => import('../pages/repayment/OrderPayWaysPage'),
+    accepts: isPaymentRequest,
+  },
+  '/orderDetail': {
+    title: '订单详情',
+    load: () => import('../pages/orders/OrderDetailPage'),
+    accepts: (argument) =>
+      isJsonMap(argument) && typeof argument.orderId === 'string' && Number.isInteger(argument.position),
+  },
+  '/orderLogisticsPage': {
+    title: '物流信息',
+    load: () => import('../pages/orders/OrderLogisticsPage'),
+    accepts: text,
+  },
+};
+
+const find = (name: string): RoutePage<RouteName> | undefined =>
+  Object.hasOwn(TABLE, name) ? (TABLE[name as RouteName] as RoutePage<RouteName>) : undefined;
+
+/** The named-route table, handed to the navigator by the app's start-up. */
+export class RoutePages {
+  static readonly pages = Object.entries(TABLE).map(([name, page]) => ({ name, ...page }));
 
   /**
    * The route's one loader: its code is fetched once, and every later open of the route
    * draws without waiting.
    */
   static loaderOf(name: string): ViewLoader | undefined {
-    const page = RoutePages.find(name);
-    return page && loaderOf(name, page.load);
+    const page = find(name);
+    return page && loaderOf(name, page.load as ViewLoader);
+  }
+
+  static titleOf(name: string): string | undefined {
+    return find(name)?.title;
+  }
+
+  static accepts(name: string, argument: unknown): boolean {
+    return find(name)?.accepts(argument) ?? false;
+  }
+
+  static shell(): ScreenObject {
+    return parentEntrance();
   }
 }
+
+RoutePages satisfies RouteTable;

@@ -45,3 +45,18 @@ export function ScreenFailed({ title, showBack, onRetry }: FrameInfo & { onRetry
     </>
   );
 }
+
+/**
+ * A route the table does not have, or pushed with an argument it does not take (only a push
+ * from outside the app's typed code can do that): its title bar, so it can be left.
+ */
+export function ScreenMissing({ title, showBack }: FrameInfo) {
+  return (
+    <>
+      <BaseBar title={title} showBack={showBack} />
+      <div className={styles.body} data-testid="screen-missing">
+        <p className={styles.missing}>页面不存在</p>
+      </div>
+    </>
+  );
+}

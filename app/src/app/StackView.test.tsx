@@ -83,3 +83,25 @@ describe('a view that throws', () => {
     expect(Overlay.items).toEqual([]);
   });
 });
+
+describe('a named route pushed from outside the typed code', () => {
+  // a journey's test hook calls the navigator with whatever it likes
+  const untyped = NavigatorUtil.toNamed as (name: string, argument?: unknown) => Promise<unknown>;
+
+  it.each([
+    ['with an argument of another kind', '/billPage', 42, '账单'],
+    ['that the table does not have', '/nowhere', undefined, ''],
+  ])(
+    '%s draws its frame with "页面不存在", and the back arrow leaves it',
+    async (_, name, argument, title) => {
+      void NavigatorUtil.to(below);
+      void untyped(name, argument);
+      app();
+      await view.findByTestId('screen-missing');
+      expect(view.getByText('页面不存在')).toBeTruthy();
+      if (title) expect(view.getByRole('heading', { name: title })).toBeTruthy();
+      fireEvent.click(view.getByLabelText('返回'));
+      expect(NavigatorUtil.stack.entries.map((entry) => entry.name)).toEqual(['/BelowPage']);
+    },
+  );
+});

@@ -1,24 +1,32 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import { ErrorBoundary } from '../component/ErrorBoundary';
-import { RouteContext } from '../component/RouteContext';
 import { LoadingHost } from './Hosts';
 import { NavigatorUtil, type RouteEntry } from './NavigatorUtil';
 import { OverlayLayer } from './OverlayLayer';
-import { RoutePages } from './RoutePages';
-import { FrameContext, type FrameInfo, ScreenFailed, ScreenFrame } from './ScreenFrame';
+import { FrameContext, type FrameInfo, ScreenFailed, ScreenFrame, ScreenMissing } from './ScreenFrame';
 import styles from './StackView.module.css';
 import { lazyScreen } from './screenLoader';
 
-function ScreenOf({ entry }: { entry: RouteEntry }) {
-  const load = entry.screen?.load ?? RoutePages.loaderOf(entry.name);
-  if (!load) return <div className={styles.missing}>页面不存在</div>;
+/**
+ * A page object draws with its props; a named route with the argument it was pushed with,
+ * once the route table has checked it: the one place an untyped value could come in. Both are
+ * given their route, to close it with their result.
+ */
+function ScreenOf({ entry, frame }: { entry: RouteEntry; frame: FrameInfo }) {
+  if (entry.screen) {
+    const Screen = lazyScreen(entry.screen.load);
+    return <Screen {...entry.screen.props} route={entry} />;
+  }
+  const routes = NavigatorUtil.routes;
+  const load = routes.loaderOf(entry.name);
+  if (!load || !routes.accepts(entry.name, entry.argument)) return <ScreenMissing {...frame} />;
   const Screen = lazyScreen(load);
-  return <Screen {...(entry.screen?.props ?? {})} />;
+  return <Screen argument={entry.argument} route={entry} />;
 }
 
 function frameOf(entry: RouteEntry, bottom: boolean): FrameInfo {
-  const title = entry.screen ? entry.screen.title : RoutePages.find(entry.name)?.title;
+  const title = entry.screen ? entry.screen.title : NavigatorUtil.routes.titleOf(entry.name);
   return { title: title ?? '', showBack: !bottom };
 }
 
@@ -40,22 +48,20 @@ const Page = observer(function Page({
       aria-hidden={!top}
       inert={!top}
     >
-      <RouteContext.Provider value={entry}>
-        <FrameContext.Provider value={frame}>
-          {/* a screen that throws costs only itself: the stack below and above goes on; drawn
+      <FrameContext.Provider value={frame}>
+        {/* a screen that throws costs only itself: the stack below and above goes on; drawn
               anew (after a sign-in) it starts over, failure included */}
-          <ErrorBoundary
-            key={NavigatorUtil.stack.generationOf(entry.id)}
-            fallback={(retry) => <ScreenFailed {...frame} onRetry={retry} />}
-          >
-            <Suspense fallback={<ScreenFrame {...frame} />}>
-              <ScreenOf entry={entry} />
-            </Suspense>
-          </ErrorBoundary>
-        </FrameContext.Provider>
-        <OverlayLayer owner={entry.id} />
-        <LoadingHost owner={entry.id} />
-      </RouteContext.Provider>
+        <ErrorBoundary
+          key={NavigatorUtil.stack.generationOf(entry.id)}
+          fallback={(retry) => <ScreenFailed {...frame} onRetry={retry} />}
+        >
+          <Suspense fallback={<ScreenFrame {...frame} />}>
+            <ScreenOf entry={entry} frame={frame} />
+          </Suspense>
+        </ErrorBoundary>
+      </FrameContext.Provider>
+      <OverlayLayer owner={entry.id} />
+      <LoadingHost owner={entry.id} />
     </section>
   );
 });

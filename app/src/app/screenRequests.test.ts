@@ -8,10 +8,10 @@ import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import { HttpError, HttpErrorKind } from '../network/HttpError';
 import { HttpUtil } from '../network/HttpUtil';
+import { Session } from '../session/Session';
 import { device } from '../test/setup';
 import { Loading } from '../utils/Loading';
 import { screen } from '../utils/Screen';
-import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
 import { NavigatorUtil } from './NavigatorUtil';
 
@@ -111,19 +111,20 @@ const cancelSomething = () => HttpUtil.post(WRITE, { orderId: 'NONE', cancelReas
 
 describe('a write', () => {
   beforeEach(async () => {
-    await SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid));
+    Session.signIn({ token: openSession(sandbox.ctx, DEMO_USER.uid) });
   });
 
   /** Shell → order list → a screen whose write the sandbox holds back; the write waits there. */
   async function writeOnTop(fault: Fault = { kind: 'delay', ms: 600 }) {
     void NavigatorUtil.toNamed('/allOrderPage');
     void NavigatorUtil.toNamed('/orderDetail', { orderId: 'NONE', position: 0 });
-    const owner = NavigatorUtil.stack.top!.id;
+    const route = NavigatorUtil.stack.top!;
+    const owner = route.id;
     sandbox.ctx.faults.set(WRITE, fault, 1);
     const write = cancelSomething();
     write.catch(() => undefined); // the test looks at its failure later
     await vi.waitFor(() => expect(sandbox.ctx.faults.list()[WRITE]).toBeUndefined(), { interval: 5 });
-    return { owner, write };
+    return { owner, route, write };
   }
 
   const names = () => NavigatorUtil.stack.entries.map((entry) => entry.name);
@@ -168,8 +169,8 @@ describe('a write', () => {
   });
 
   it('a back held while it ran closes nothing more once its reply has closed the screen', async () => {
-    const { owner, write } = await writeOnTop();
-    const closed = write.then(() => NavigatorUtil.finish(true, owner));
+    const { route, write } = await writeOnTop();
+    const closed = write.then(() => NavigatorUtil.finish(true, route));
     device().pressBack();
     await closed;
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -177,11 +178,11 @@ describe('a write', () => {
   });
 
   it('closes only its own screen: once the user is elsewhere, its outcome closes nothing', async () => {
-    const { owner, write } = await writeOnTop();
+    const { route, write } = await writeOnTop();
     // removed meanwhile by something else, and another screen opened
     void NavigatorUtil.off(page('OrderLogisticsPage'));
     await write;
-    NavigatorUtil.finish(true, owner);
+    NavigatorUtil.finish(true, route);
     expect(names()).toEqual(['/parentEntrancePage', '/allOrderPage', '/OrderLogisticsPage']);
   });
 });

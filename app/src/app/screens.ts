@@ -22,15 +22,13 @@ let categoriesAsked = false;
  * data and pictures. Settles either way, at the latest after a few seconds.
  */
 export function preloadShell(): Promise<void> {
-  homeReady ??= import('../pages/home/homePrefetch')
+  homeReady ??= import('../pages/catalogue/homePrefetch')
     .then((prefetch) => prefetch.prefetchHome())
     .catch(() => undefined);
   if (!categoriesAsked) {
     categoriesAsked = true;
     launch(
-      import('../pages/classification/classificationPrefetch').then((prefetch) =>
-        prefetch.prefetchCategories(),
-      ),
+      import('../pages/catalogue/classificationPrefetch').then((prefetch) => prefetch.prefetchCategories()),
     );
   }
   shellReady ??= Promise.race([

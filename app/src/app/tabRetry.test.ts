@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError';
 import { HttpUtil } from '../network/HttpUtil';
-import { ClassificationLogic } from '../pages/classification/ClassificationLogic';
-import { HomeLogic } from '../pages/home/HomeLogic';
+import { ClassificationLogic } from '../pages/catalogue/ClassificationLogic';
+import { HomeLogic } from '../pages/catalogue/HomeLogic';
 import { MineLogic } from '../pages/mine/MineLogic';
 import { Controllers } from '../utils/Controllers';
 import { ParentEntranceState } from './ParentEntranceState';

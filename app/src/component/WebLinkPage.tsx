@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { launch } from '../utils/launch';
+import type { ScreenRoute } from '../utils/Screen';
 import { BaseBar } from './BaseBar';
+import { useScreenState } from './useScreenState';
 import styles from './WebLinkPage.module.css';
 import { WebLinkState } from './WebLinkState';
 
@@ -9,6 +11,8 @@ export interface WebLinkPageProps {
   url: string;
   faceMode?: boolean;
   orderId?: string;
+  /** Its route; in face mode a passed check closes it with true. */
+  route: ScreenRoute<boolean>;
 }
 
 const RING = 2 * Math.PI * 10;
@@ -106,13 +110,17 @@ function attach(frame: HTMLIFrameElement, state: WebLinkState): () => void {
 }
 
 /** The in-app web page: the document's own title, a progress ring while it loads. */
-const WebLinkPage = observer(function WebLinkPage({ url, faceMode = false, orderId }: WebLinkPageProps) {
-  const [state] = useState(() => new WebLinkState(url, faceMode, orderId));
+const WebLinkPage = observer(function WebLinkPage({
+  url,
+  faceMode = false,
+  orderId,
+  route,
+}: WebLinkPageProps) {
+  const state = useScreenState(() => new WebLinkState(url, route, faceMode, orderId));
   const frame = useRef<HTMLIFrameElement>(null);
   const detach = useRef<() => void>(() => {});
 
   useEffect(() => {
-    state._init();
     state.onLoadStart();
     // the page's script handler: it posts to its parent, the app logs it
     const onMessage = (event: MessageEvent) => {
@@ -122,7 +130,6 @@ const WebLinkPage = observer(function WebLinkPage({ url, faceMode = false, order
     return () => {
       window.removeEventListener('message', onMessage);
       detach.current();
-      state.dispose();
     };
   }, [state]);
 

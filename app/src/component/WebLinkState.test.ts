@@ -23,8 +23,8 @@ function serveFace(replies: Reply[], delayMs = 0) {
 /** The face page opened from a screen below it, as the order list does. */
 function openFacePage() {
   void NavigatorUtil.toNamed('/allOrderPage');
-  const result = NavigatorUtil.to<boolean>(webLinkPage('https://face.example/check', true, 'O-1'));
-  const state = new WebLinkState('https://face.example/check', true, 'O-1');
+  const result = NavigatorUtil.to(webLinkPage('https://face.example/check', true, 'O-1'));
+  const state = new WebLinkState('https://face.example/check', NavigatorUtil.currentRoute, true, 'O-1');
   state._init();
   return { state, result };
 }
@@ -41,7 +41,7 @@ afterEach(() => {
 describe('WebLinkState face polling', () => {
   it('sends nothing with face mode off', async () => {
     const post = serveFace([{ data: 2 }]);
-    new WebLinkState('https://example.com/terms')._init();
+    new WebLinkState('https://example.com/terms', NavigatorUtil.currentRoute)._init();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(post).not.toHaveBeenCalled();
   });
@@ -110,7 +110,7 @@ describe('WebLinkState face polling', () => {
 
 describe('WebLinkState page events', () => {
   it('keeps the previous title when the document has none, and ends the progress at 1', async () => {
-    const state = new WebLinkState('/web/');
+    const state = new WebLinkState('/web/', NavigatorUtil.currentRoute);
     state.onLoadStart();
     expect(state.progress).toBe(0.1);
     await vi.advanceTimersByTimeAsync(3000);
@@ -138,7 +138,7 @@ describe('WebLinkState page events', () => {
   ])('%s', async (_name, url, openable, taken, opened) => {
     device().openable.clear();
     for (const scheme of openable) device().openable.add(scheme);
-    const state = new WebLinkState('/web/');
+    const state = new WebLinkState('/web/', NavigatorUtil.currentRoute);
     await expect(state.shouldOverrideUrlLoading(url)).resolves.toBe(taken);
     expect(device().opened).toEqual(opened);
   });

@@ -5,6 +5,7 @@ import { platform } from '../platform/Platform';
 import { tryDecode } from '../utils/json';
 import { launch } from '../utils/launch';
 import { appNavigator } from '../utils/Navigator';
+import type { ScreenRoute } from '../utils/Screen';
 import { Toast } from '../utils/Toast';
 
 export const FACE_RESULT_PATH = 'wvtn/api/order/queryFaceRes';
@@ -36,11 +37,13 @@ export class WebLinkState {
 
   constructor(
     readonly url: string,
+    private readonly route: ScreenRoute<boolean>,
     readonly faceMode = false,
     readonly orderId?: string,
   ) {
-    makeAutoObservable<WebLinkState, '_timer' | '_creep' | '_closed' | '_passed'>(this, {
+    makeAutoObservable<WebLinkState, '_timer' | '_creep' | '_closed' | '_passed' | 'route'>(this, {
       url: false,
+      route: false,
       faceMode: false,
       orderId: false,
       _timer: false,
@@ -135,7 +138,7 @@ export class WebLinkState {
     setTimeout(() => {
       if (this._closed) return;
       this._closed = true;
-      appNavigator().finish(true);
+      appNavigator().finish(true, this.route);
     }, CLOSE_DELAY_MS);
   }
 

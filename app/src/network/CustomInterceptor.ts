@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { config as settings } from '../config';
+import { Session, type SessionToken } from '../session/Session';
 import { Loading } from '../utils/Loading';
-import { SpUtil } from '../utils/SpUtil';
 import { errorBlock, type LoggedRequest, successBlock } from './logText';
 
 export interface RequestExtra {
@@ -38,12 +38,14 @@ function ownHeaders(config: InternalAxiosRequestConfig): Record<string, unknown>
   return out;
 }
 
+/** Only the session's own token makes a bearer header. */
+const bearer = (token: SessionToken) => ({ Authorization: `Bearer ${token}` });
+
 /** Adds the bearer header, drives the loading overlay and prints the request log. */
 export class CustomInterceptor {
   static async getAuthorizationHeader(): Promise<Record<string, string> | undefined> {
-    const token = await SpUtil.getData('token');
-    if (typeof token !== 'string' || token === '') return undefined;
-    return { Authorization: `Bearer ${token}` };
+    const token = await Session.token();
+    return token === undefined ? undefined : bearer(token);
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -7,8 +7,8 @@ import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { config } from '../config';
+import { Session } from '../session/Session';
 import { Loading } from '../utils/Loading';
-import { SpUtil } from '../utils/SpUtil';
 import { StrUtil } from '../utils/StrUtil';
 import { Toast } from '../utils/Toast';
 import { BaseResponse } from './BaseResponse';
@@ -115,7 +115,7 @@ describe('transport failures', () => {
 
 describe('the loading overlay', () => {
   // uploads are taken from signed-in users only
-  beforeEach(() => SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid)));
+  beforeEach(() => Session.signIn({ token: openSession(sandbox.ctx, DEMO_USER.uid) }));
 
   it.each([
     ['get', true, PATH, () => HttpUtil.get(PATH)],
@@ -144,8 +144,8 @@ describe('the loading overlay', () => {
 
 it('uploads a file with its business type and gets the image address back', async () => {
   // uploads are taken from signed-in users only
-  await SpUtil.saveData('token', openSession(sandbox.ctx, DEMO_USER.uid));
-  const res = await HttpUtil.postUpFile(png(), 'id-front.png').finally(() => SpUtil.removeData('token'));
+  Session.signIn({ token: openSession(sandbox.ctx, DEMO_USER.uid) });
+  const res = await HttpUtil.postUpFile(png(), 'id-front.png').finally(() => Session.signOut());
   const reply = BaseResponse.fromJson(res.data);
   expect(reply.succeeded).toBe(true);
   const image = await fetch(reply.data as string);
@@ -163,7 +163,7 @@ describe('the bearer header', () => {
     ['an empty token', '', undefined],
     ['a token', 'tok-1', 'Bearer tok-1'],
   ])('%s sends %s', async (_name, token, header) => {
-    if (token !== undefined) await SpUtil.saveData('token', token);
+    if (token !== undefined) Session.signIn({ token: token });
     for (const send of [() => HttpUtil.get('echo', { a: 1 }), () => HttpUtil.post('echo', {})]) {
       const res = await send();
       expect(res.data.headers.authorization).toBe(header);
@@ -309,7 +309,7 @@ describe('the request log', () => {
   }
 
   it('prints a success block with the secrets masked', async () => {
-    await SpUtil.saveData('token', 'tok-1');
+    Session.signIn({ token: 'tok-1' });
     HttpUtil.baseAddress = `${sandbox.url}/sandbox/`;
     await HttpUtil.post('echo', { telephone: '13800000000', password: 'secret', smsCode: '123456' });
     expect(logged()).toEqual([
@@ -372,7 +372,7 @@ describe('the request log', () => {
   });
 
   it('prints an error block with the secrets masked', async () => {
-    await SpUtil.saveData('token', 'tok-1');
+    Session.signIn({ token: 'tok-1' });
     await HttpUtil.post('wvtn/api/no/such/path', {
       oldPassword: 'a',
       password: 'b',

@@ -13,7 +13,13 @@ import type {
   PreferencesStore,
   PrefValue,
 } from './Platform';
-import { createSandboxWeChat, createWebWeChat, miniProgramOf, type SandboxWeChat } from './wechatWeb';
+import {
+  createSandboxWeChat,
+  createWebWeChat,
+  miniProgramOf,
+  type SandboxWeChat,
+  type SessionTokenSource,
+} from './wechatWeb';
 
 const PREFIX = 'qova.';
 
@@ -113,16 +119,6 @@ export function sandboxLauncher(wechat: SandboxWeChat, base: Launcher = webLaunc
       return wechat.openMiniProgram(url) || base.open(url);
     },
   };
-}
-
-/** The signed-in session's token, as the preferences store keeps it under "token". */
-function storedToken(): string | undefined {
-  try {
-    const value = JSON.parse(localStorage.getItem(`${PREFIX}token`) ?? 'null');
-    return typeof value === 'string' ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The logo is the page's first contentful paint: its age is measured from there. */
@@ -270,8 +266,12 @@ export function createWebHistory(win: HistoryWindow = window): HistoryBridge {
   };
 }
 
-export function createWebPlatform(): Platform {
-  const sandboxWeChat = config.sandbox ? createSandboxWeChat(config.serviceHost, storedToken) : undefined;
+/**
+ * `sessionToken` gives the signed-in user's token: a build for the sandbox hands it to the
+ * stand-in of the notary's mini program, whose WeChat user is the app's user.
+ */
+export function createWebPlatform(sessionToken: SessionTokenSource = async () => undefined): Platform {
+  const sandboxWeChat = config.sandbox ? createSandboxWeChat(config.serviceHost, sessionToken) : undefined;
   return {
     name: 'web',
     preferences: webPreferences,

@@ -136,7 +136,7 @@ describe('the sandbox WeChat mini program', () => {
 
   /** The stand-in opened on LINK, with the responses emitted and the history steps taken. */
   function launched(token: string | undefined = 'tok-1') {
-    const wechat = createSandboxWeChat('', () => token);
+    const wechat = createSandboxWeChat('', async () => token);
     const responses: WxResponse[] = [];
     wechat.responses((r) => responses.push(r));
     const pushed = vi.spyOn(window.history, 'pushState');
@@ -168,10 +168,11 @@ describe('the sandbox WeChat mini program', () => {
     expect(responses).toEqual([]);
   });
 
-  it('hands the session to its page only, once the page is there', () => {
+  it('hands the session to its page only, once the page is there', async () => {
     const { frame } = launched();
     const posted = vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => {});
     frame.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(posted).toHaveBeenCalled());
     expect(posted).toHaveBeenCalledWith(
       { type: 'miniProgramLaunch', token: 'tok-1' },
       window.location.origin,

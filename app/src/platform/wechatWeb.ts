@@ -98,6 +98,9 @@ function fullScreenFrame(url: URL, title: string, testId: string, background: st
   return frame;
 }
 
+/** The signed-in user's session token, asked for when a page needs it. */
+export type SessionTokenSource = () => Promise<string | undefined>;
+
 /**
  * A build that talks to the sandbox plays the WeChat app: it is installed, and a payment opens
  * the sandbox's simulated cashier full screen above the app, as WeChat would come to the front.
@@ -109,7 +112,7 @@ function fullScreenFrame(url: URL, title: string, testId: string, background: st
  */
 export function createSandboxWeChat(
   serviceHost = config.serviceHost,
-  session: () => string | undefined = () => undefined,
+  session: SessionTokenSource = async () => undefined,
 ): SandboxWeChat {
   const hub = new WxResponseHub();
   /** Takes the open mini program away; with `dropEntry` its history entry goes too. */
@@ -126,7 +129,11 @@ export function createSandboxWeChat(
     const frame = fullScreenFrame(url, '微信小程序', 'wechat-mini-program', '#fff');
     // the session goes only to the stand-in's own origin, once its page is there to take it
     const onLoad = () =>
-      frame.contentWindow?.postMessage({ type: 'miniProgramLaunch', token: session() ?? '' }, url.origin);
+      void session().then(
+        (token) =>
+          frame.contentWindow?.postMessage({ type: 'miniProgramLaunch', token: token ?? '' }, url.origin),
+        () => undefined,
+      );
     const finish = (extMsg: string, dropEntry: boolean) => {
       close(dropEntry);
       hub.emit({

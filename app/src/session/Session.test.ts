@@ -40,9 +40,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const user = seedUser(sandbox.ctx);
   uid = user.uid;
-  await SpUtil.saveData('uid', uid);
-  await SpUtil.saveData('telephone', '13700000000');
-  await SpUtil.saveData('token', user.token);
+  Session.signIn({ uid, telephone: '13700000000', token: user.token });
   notified = 0;
   const subscription = EventBusUtil.listen(LoginNotify, () => notified++);
   afterEachCancel.push(() => subscription.cancel());
@@ -105,14 +103,14 @@ describe('back from the login', () => {
 
   /** What the login screen does on success. */
   async function signIn() {
-    await SpUtil.saveData('uid', uid);
+    Session.signIn({ uid });
     NavigatorUtil.finish();
   }
 
   it('signed in, the screen it covered reloads in place when it can', async () => {
     const list = NavigatorUtil.stack.entries[1];
     const reload = vi.fn();
-    NavigatorUtil.onResume(list.id, reload);
+    NavigatorUtil.onResume(list, reload);
     await endSession();
     await signIn();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
@@ -129,7 +127,7 @@ describe('back from the login', () => {
   it('left signed out, the screen waits: it loads only after a later sign-in, and once', async () => {
     const list = NavigatorUtil.stack.entries[1];
     const reload = vi.fn();
-    NavigatorUtil.onResume(list.id, reload);
+    NavigatorUtil.onResume(list, reload);
     await endSession();
     device().pressBack();
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -142,5 +140,41 @@ describe('back from the login', () => {
     void NavigatorUtil.toNamed('/orderDetail', { orderId: 'X', position: 0 });
     NavigatorUtil.finish();
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the signed-in user', () => {
+  /** What the next launch finds. */
+  const nextLaunch = async () => {
+    SpUtil.reset();
+    return [await Session.uid(), await Session.telephone(), await Session.token()];
+  };
+
+  it('a sign-in is kept across launches; a sign-out forgets it but not the consent', async () => {
+    Session.signOut();
+    await SpUtil.saveData('check', true);
+    expect(await nextLaunch()).toEqual(['', '', undefined]);
+    Session.signIn({ uid: 'U1', telephone: '13800138000', token: 'tok-1' });
+    await vi.waitFor(() => expect(device().stored.get('token')).toBe('tok-1'));
+    expect(await nextLaunch()).toEqual(['U1', '13800138000', 'tok-1']);
+    expect(await Session.signedIn()).toBe(true);
+    Session.signOut();
+    await vi.waitFor(() => expect(Object.fromEntries(device().stored)).toEqual({ check: true }));
+    expect(await Session.signedIn()).toBe(false);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['an empty one', ''],
+  ])('a sign-in with %s as its token leaves no token of an earlier user', async (_, token) => {
+    Session.signIn({ uid: 'U2', token });
+    expect(await Session.token()).toBeUndefined();
+    await vi.waitFor(() => expect(device().stored.has('token')).toBe(false));
+  });
+
+  it('reads stored values of another type as none', async () => {
+    Session.signOut();
+    await Promise.all(['uid', 'telephone', 'token'].map((key) => SpUtil.saveData(key, true)));
+    expect(await nextLaunch()).toEqual(['', '', undefined]);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
-import { resetNavigatorForTests } from '../app/NavigatorUtil';
+import { NavigatorUtil, resetNavigatorForTests } from '../app/NavigatorUtil';
+import { RoutePages } from '../app/RoutePages';
 import { HttpUtil } from '../network/HttpUtil';
+import { WxPendingPay } from '../pages/repayment/WxPendingPay';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/Platform';
 import { Session } from '../session/Session';
@@ -9,9 +11,11 @@ import { Loading } from '../utils/Loading';
 import { Overlay } from '../utils/Overlay';
 import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
-import { WxPendingPay } from '../wx/WxPendingPay';
 
 let current: MemoryPlatform;
+
+// as the app's start-up does
+NavigatorUtil.installRoutes(RoutePages);
 
 /** The in-memory device of the running test. */
 export function device(): MemoryPlatform {

@@ -1,13 +1,17 @@
-import type { ScreenObject } from './Screen';
+import type { ScreenObject, ScreenRoute } from './Screen';
 
 export type Transition = 'none' | 'fade' | 'fadeUp';
 
 /** One screen on the stack. */
-export interface RouteEntry {
+export interface RouteEntry extends ScreenRoute<any> {
   readonly id: number;
   readonly name: string;
   /** Page object pushed unnamed; named routes are looked up in the route table. */
   readonly screen?: ScreenObject;
+  /**
+   * The argument of a named route, as it was pushed. Only the stack reads it: it hands it to
+   * the route's view once the route table has checked it.
+   */
   readonly argument?: unknown;
   readonly transition: Transition;
   readonly resolve: (result: unknown) => void;
@@ -18,8 +22,10 @@ export interface RouteEntry {
  * and installs itself here when it is loaded.
  */
 export interface Navigator {
-  to<T = unknown>(screen: ScreenObject): Promise<T | undefined>;
-  finish(result?: unknown): void;
+  to<R>(screen: ScreenObject<any, R>): Promise<R | undefined>;
+  /** Closes `from` with `result` while it is on top (without `from`: the screen on top, no result). */
+  finish(): void;
+  finish<R>(result: NoInfer<R> | undefined, from: ScreenRoute<R>): void;
   /** The title bar's back: closes the screen on top, once no change it sent is on its way. */
   back(): void;
   /** Opens the login over the current screen; resolves when that login has closed. */

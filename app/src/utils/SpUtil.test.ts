@@ -3,11 +3,8 @@ import { device } from '../test/setup';
 import { SpUtil } from './SpUtil';
 
 describe('SpUtil', () => {
-  it('a fresh install has no uid, consent or token', async () => {
-    for (const key of ['uid', 'telephone', 'check', 'token']) {
-      expect(await SpUtil.getData(key)).toBeUndefined();
-    }
-    expect(await SpUtil.getUid()).toBe('');
+  it('a fresh install has nothing stored', async () => {
+    for (const key of ['check', 'wxPayPending']) expect(await SpUtil.getData(key)).toBeUndefined();
   });
 
   it('a read started after a save started sees the value before it is persisted', async () => {
@@ -19,12 +16,12 @@ describe('SpUtil', () => {
           resolve();
         };
       });
-    const saved = SpUtil.saveData('telephone', '13800138000');
-    expect(await SpUtil.getData('telephone')).toBe('13800138000');
-    expect(device().stored.has('telephone')).toBe(false);
+    const saved = SpUtil.saveData('note', '13800138000');
+    expect(await SpUtil.getData('note')).toBe('13800138000');
+    expect(device().stored.has('note')).toBe(false);
     persist();
     expect(await saved).toBe(true);
-    expect(device().stored.get('telephone')).toBe('13800138000');
+    expect(device().stored.get('note')).toBe('13800138000');
   });
 
   it.each([
@@ -33,23 +30,23 @@ describe('SpUtil', () => {
     [null, 'Null'],
     [['a'], 'List'],
   ])('saving %j fails with its type name and stores nothing', async (value, name) => {
-    await expect(SpUtil.saveData('uid', value)).rejects.toThrow(`Unsupported value type: ${name}`);
-    expect(await SpUtil.getData('uid')).toBeUndefined();
-    expect(device().stored.has('uid')).toBe(false);
+    await expect(SpUtil.saveData('note', value)).rejects.toThrow(`Unsupported value type: ${name}`);
+    expect(await SpUtil.getData('note')).toBeUndefined();
+    expect(device().stored.has('note')).toBe(false);
   });
 
-  it('keeps texts and booleans across launches; log-out keeps the consent', async () => {
+  it('keeps texts and booleans across launches; a removal leaves the other keys', async () => {
     await Promise.all([
       SpUtil.saveData('check', true),
-      SpUtil.saveData('uid', 'u1'),
-      SpUtil.saveData('telephone', '13800138000'),
+      SpUtil.saveData('note', 'n1'),
+      SpUtil.saveData('other', '13800138000'),
     ]);
     SpUtil.reset(); // next launch
-    expect(await SpUtil.getUid()).toBe('u1');
-    await Promise.all([SpUtil.removeData('uid'), SpUtil.removeData('telephone')]);
+    expect(await SpUtil.getData('note')).toBe('n1');
+    await Promise.all([SpUtil.removeData('note'), SpUtil.removeData('other')]);
     SpUtil.reset();
-    expect(await SpUtil.getData('uid')).toBeUndefined();
-    expect(await SpUtil.getData('telephone')).toBeUndefined();
+    expect(await SpUtil.getData('note')).toBeUndefined();
+    expect(await SpUtil.getData('other')).toBeUndefined();
     expect(await SpUtil.getData('check')).toBe(true);
   });
 
@@ -60,8 +57,8 @@ describe('SpUtil', () => {
       opens++;
       return opens === 1 ? Promise.reject(new Error('disk')) : load();
     };
-    await expect(SpUtil.getData('uid')).rejects.toThrow('disk');
-    await SpUtil.getData('uid');
+    await expect(SpUtil.getData('note')).rejects.toThrow('disk');
+    await SpUtil.getData('note');
     await SpUtil.getData('check');
     expect(opens).toBe(2);
   });

@@ -1,6 +1,6 @@
 import { type PrefValue, platform } from '../platform/Platform';
 
-/** The device's key-value preferences: "uid", "telephone", "check", "token". */
+/** The device's key-value preferences (the signed-in user's are the session's, session/Session). */
 export class SpUtil {
   private static store?: Promise<Map<string, PrefValue>>;
 
@@ -37,12 +37,6 @@ export class SpUtil {
   static removeData(key: string): Promise<boolean> {
     const pending = SpUtil.getPreferences().then((map) => map.delete(key));
     return pending.then(() => platform().preferences.remove(key)).then(() => true);
-  }
-
-  /** Signed in means a non-empty stored "uid". */
-  static async getUid(): Promise<string> {
-    const uid = await SpUtil.getData('uid');
-    return typeof uid === 'string' ? uid : '';
   }
 
   /** Forgets the opened store (tests install a fresh platform). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError';
 import { HttpUtil } from '../network/HttpUtil';
-import { GoodsDetailState } from '../pages/home/GoodsDetailState';
+import { GoodsDetailState } from '../pages/catalogue/GoodsDetailState';
 import { launch } from './launch';
 import { Toast } from './Toast';
 
@@ -66,8 +66,8 @@ describe('launch', () => {
 
   it('ends a screen action at a failed request, keeping the screen as it was', async () => {
     vi.spyOn(HttpUtil, 'get').mockRejectedValue(new HttpError(HttpErrorKind.connectionError, 'down'));
-    const state = new GoodsDetailState();
-    launch(state._init('P000001'));
+    const state = new GoodsDetailState('P000001');
+    launch(state._init());
     await settled();
     expect(unhandled).toEqual([]);
     expect(state.detail).toBeUndefined();

@@ -1,8 +1,9 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type InputHTMLAttributes, useEffect, useState } from 'react';
+import type { CSSProperties, InputHTMLAttributes } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import styles from './AddressEditPage.module.css';
 import { AddressEditState, NO_REGION } from './AddressEditState';
@@ -47,13 +48,11 @@ function InputRow({
 }
 
 /** Adds or edits an address (route "/addressEditPage" with the address; none to add). */
-const AddressEditPage = observer(function AddressEditPage() {
-  const route = useRoute();
-  const [state] = useState(() => new AddressEditState(route.argument));
-  useEffect(() => {
-    state._init();
-    return () => state.dispose();
-  }, [state]);
+const AddressEditPage = observer(function AddressEditPage({
+  argument,
+  route,
+}: RouteViewProps<'/addressEditPage'>) {
+  const state = useScreenState(() => new AddressEditState(argument, route));
   const chosen = state._regionText !== NO_REGION;
   return (
     <>

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
 import { CityResult } from '../../picker/bean/CityResult';
+import { Session } from '../../session/Session';
 import { Overlay } from '../../utils/Overlay';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { ADDRESS_ADD_PATH, ADDRESS_MODIFY_PATH, AddressEditState } from './AddressEditState';
@@ -42,11 +42,11 @@ const SHENZHEN = region({
 
 /** The editor as a route above the list; HTTP posts answer `reply`. */
 async function openEditor(address?: Address, reply: unknown = { httpStatus: 200, data: 1 }) {
-  await SpUtil.saveData('uid', 'u1');
+  Session.signIn({ uid: 'u1' });
   void NavigatorUtil.toNamed('/addressListPage');
   const result = NavigatorUtil.toNamed('/addressEditPage', address);
   const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });
-  const state = new AddressEditState(address);
+  const state = new AddressEditState(address, NavigatorUtil.currentRoute);
   state._init();
   return { state, post, result };
 }

@@ -1,15 +1,15 @@
 import { makeAutoObservable } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
 import type { CityResult } from '../../picker/bean/CityResult';
 import { cityPickerView } from '../../picker/screens';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { Overlay } from '../../utils/Overlay';
-import { SpUtil } from '../../utils/SpUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { Address } from './bean/Address';
+import type { Address } from './bean/Address';
 
 export const ADDRESS_ADD_PATH = 'wvtn/userAddress/addUserAddress';
 export const ADDRESS_MODIFY_PATH = 'wvtn/userAddress/modifyUserAddress';
@@ -34,10 +34,12 @@ export class AddressEditState {
   _areaCode = '';
   _address?: Address = undefined;
   _isDefault = false;
-  /** The screen's route: the save closes it only while it is on top. */
-  private readonly route = NavigatorUtil.currentRoute;
 
-  constructor(private readonly argument?: unknown) {
+  /** `route` is the screen's own: the save closes it only while it is on top. */
+  constructor(
+    private readonly argument: Address | undefined,
+    private readonly route: ScreenRoute<true>,
+  ) {
     makeAutoObservable<AddressEditState, 'argument' | 'route'>(
       this,
       { _address: false, argument: false, route: false },
@@ -50,8 +52,8 @@ export class AddressEditState {
   }
 
   _init(): void {
-    if (!(this.argument instanceof Address)) return;
     const address = this.argument;
+    if (!address) return;
     this._address = address;
     this._nameController = StrUtil.decryptAes(address.realname);
     this._phoneController = StrUtil.decryptAes(address.telephone);
@@ -106,7 +108,7 @@ export class AddressEditState {
     const name = this._nameController.trim();
     const phone = this._phoneController.trim();
     const street = this._streetController.trim();
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     const refusal = !name
       ? '请输入姓名'
       : !phone

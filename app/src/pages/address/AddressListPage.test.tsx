@@ -2,10 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
-import { RouteContext } from '../../component/RouteContext';
 import { HttpError, HttpErrorKind, SessionEndedError } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
-import { device } from '../../test/setup';
+import { Session } from '../../session/Session';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import AddressListPage from './AddressListPage';
@@ -28,15 +27,11 @@ const listed = (data: unknown) => reply({ httpStatus: 200, errorMessage: null, d
 
 function open() {
   const entry: RouteEntry = { id: 1, name: '/addressListPage', transition: 'none', resolve: () => undefined };
-  return render(
-    <RouteContext.Provider value={entry}>
-      <AddressListPage />
-    </RouteContext.Provider>,
-  );
+  return render(<AddressListPage route={entry} />);
 }
 
 beforeEach(() => {
-  device().stored.set('uid', 'U1');
+  Session.signIn({ uid: 'U1' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

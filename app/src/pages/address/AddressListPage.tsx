@@ -1,22 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
-import { useRoute } from '../../component/RouteContext';
+import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { AddressItem } from './AddressItem';
 import styles from './AddressListPage.module.css';
 import { AddressListState } from './AddressListState';
 
 /** The delivery addresses (route "/addressListPage"; argument "back" to choose one). */
-const AddressListPage = observer(function AddressListPage() {
-  const route = useRoute();
-  const [state] = useState(() => new AddressListState(route.argument));
-  useEffect(() => {
-    launch(state._init());
-    return () => state.dispose();
-  }, [state]);
+const AddressListPage = observer(function AddressListPage({
+  argument,
+  route,
+}: RouteViewProps<'/addressListPage'>) {
+  const state = useScreenState(() => new AddressListState(argument, route));
   const list = state.list;
   return (
     <>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { HttpUtil } from '../../network/HttpUtil';
-import { SpUtil } from '../../utils/SpUtil';
+import { Session } from '../../session/Session';
 import { StrUtil } from '../../utils/StrUtil';
 import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH, AddressListState } from './AddressListState';
 import { Address } from './bean/Address';
@@ -39,12 +39,12 @@ function serve(...lists: unknown[]) {
 }
 
 /** The list as a route above the shell, opened with `argument`. */
-async function openList(argument: unknown, ...lists: unknown[]) {
-  await SpUtil.saveData('uid', 'u1');
+async function openList(argument: 'back' | undefined, ...lists: unknown[]) {
+  Session.signIn({ uid: 'u1' });
   void NavigatorUtil.toNamed('/parentEntrancePage');
   const result = NavigatorUtil.toNamed('/addressListPage', argument);
   const get = serve(...lists);
-  const state = new AddressListState(argument);
+  const state = new AddressListState(argument, NavigatorUtil.currentRoute);
   await state._init();
   return { state, get, result };
 }
@@ -62,7 +62,7 @@ describe('AddressListState', () => {
 
   it('signed out (the login was left), asks for nothing and opens the login again', async () => {
     const { state, get } = await openList(undefined, [saved(1)]);
-    await SpUtil.removeData('uid');
+    Session.signOut();
     await state._init();
     expect(get).toHaveBeenCalledTimes(1);
     expect([state.failed, NavigatorUtil.currentName]).toEqual([true, '/loginPage']);
@@ -112,11 +112,11 @@ describe('AddressListState', () => {
     ['the editor', (s: AddressListState) => s._editAddress(s.list[0]), undefined, 1],
     ['the editor', (s: AddressListState) => s._editAddress(s.list[0]), true, 2],
     ['adding', (s: AddressListState) => s._addAddress(), undefined, 1],
-    ['adding', (s: AddressListState) => s._addAddress(), false, 2],
+    ['adding', (s: AddressListState) => s._addAddress(), true, 2],
   ])('%s closing with %s loads the list %i time(s) in all', async (_, open, result, loads) => {
     const { state, get } = await openList(undefined, [saved(1)], [saved(1), saved(2)]);
     const pending = open(state);
-    NavigatorUtil.finish(result);
+    NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await pending;
     expect(get.mock.calls.filter(([path]) => path === ADDRESS_LIST_PATH)).toHaveLength(loads);
     expect(state.list).toHaveLength(loads);

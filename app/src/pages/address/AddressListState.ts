@@ -1,17 +1,21 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { type ArgumentOf, NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { BaseResponse } from '../../network/BaseResponse';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
-import { SpUtil } from '../../utils/SpUtil';
+import { screen } from '../../utils/Screen';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Address, Data } from './bean/Address';
-import { addressEditPage } from './screens';
 
 export const ADDRESS_LIST_PATH = 'wvtn/userAddress/getUserAddress';
 export const ADDRESS_DELETE_PATH = 'wvtn/userAddress/deleteUserAddress';
+
+// opened from the list only; its page object lives here, not among the ones other features open
+/** The address editor for a new address. */
+const addressEditPage = () => screen('AddressEditPage', () => import('./AddressEditPage'), {}, '编辑地址');
 
 /**
  * The user's delivery addresses. Opened with an argument ("back") it is also a chooser: a tap
@@ -24,21 +28,25 @@ export class AddressListState {
   /** The last load failed or was refused: the failure view shows, with a retry. */
   failed = false;
 
-  constructor(private readonly argument?: unknown) {
-    makeAutoObservable<AddressListState, 'argument'>(
+  /** `route` is the screen's own: a chosen address closes it. */
+  constructor(
+    private readonly argument: ArgumentOf<'/addressListPage'>,
+    private readonly route: ScreenRoute<Address>,
+  ) {
+    makeAutoObservable<AddressListState, 'argument' | 'route'>(
       this,
-      { list: observableShallow, argument: false },
+      { list: observableShallow, argument: false, route: false },
       { autoBind: true },
     );
   }
 
   /** Whether a tap on a card chooses that address. */
   get choosing(): boolean {
-    return this.argument !== undefined && this.argument !== null;
+    return this.argument !== undefined;
   }
 
   async _init(): Promise<void> {
-    const uid = await SpUtil.getUid();
+    const uid = await Session.uid();
     if (uid === '') {
       // signed out here (the session ended, and the login was left): nothing to ask for
       this._loadFailed();
@@ -86,7 +94,7 @@ export class AddressListState {
     plain.cityStr = StrUtil.decryptAes(address.cityStr);
     plain.areaStr = StrUtil.decryptAes(address.areaStr);
     plain.street = StrUtil.decryptAes(address.street);
-    NavigatorUtil.finish(plain);
+    NavigatorUtil.finish(plain, this.route);
   }
 
   _delAddress(id: number | undefined): Promise<unknown> {
@@ -106,8 +114,8 @@ export class AddressListState {
   }
 
   async _addAddress(): Promise<void> {
-    const result = await NavigatorUtil.to(addressEditPage());
-    if (result !== undefined && result !== null) await this._init();
+    const saved = await NavigatorUtil.to(addressEditPage());
+    if (saved === true) await this._init();
   }
 
   dispose(): void {}

@@ -4,11 +4,10 @@ import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
-import { device } from '../../test/setup';
-import { SpUtil } from '../../utils/SpUtil';
+import { Session } from '../../session/Session';
+import { orderTabOf } from '../orders/OrderAllState';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { MineLogic, RECOMMEND_PATH } from './MineLogic';
-import { orderTabOf } from './OrderAllState';
 
 const feed = { products: { records: [{ itemId: 'P1', name: '手机' }, null, { itemId: 'P2' }] } };
 
@@ -90,7 +89,7 @@ describe('MineLogic', () => {
     ['the settings icon', (l: MineLogic) => l.jumpSet(), '/UserSetPage', undefined],
     ['the user line', (l: MineLogic) => l.jumpLogin(), '/parentEntrancePage', undefined],
   ])('signed in, %s opens %s with %o', async (_, action, route, argument) => {
-    device().stored.set('uid', 'U1');
+    Session.signIn({ uid: 'U1' });
     const { logic } = started();
     await action(logic);
     expect(top()?.name).toBe(route);
@@ -99,7 +98,7 @@ describe('MineLogic', () => {
   });
 
   it('the order list opens shortcut n on tab n + 1, "全部" without one', () => {
-    const tabOf = (argument: unknown) => BaseCustomize.statusTitles[orderTabOf(argument)];
+    const tabOf = (argument?: number) => BaseCustomize.statusTitles[orderTabOf(argument)];
     expect([tabOf(6), tabOf(0), tabOf(7), tabOf(undefined)]).toEqual(['已逾期', '待付款', '已完成', '全部']);
   });
 
@@ -116,14 +115,12 @@ describe('MineLogic', () => {
 
   it('reloads the user line on every LoginNotify, until disposed', async () => {
     const { logic } = started();
-    await SpUtil.saveData('telephone', '13800000000');
-    EventBusUtil.fire(new LoginNotify());
+    Session.signIn({ uid: 'U1', telephone: '13800000000' });
     await vi.waitFor(() => expect(logic._userText).toBe('13800000000'));
-    await SpUtil.removeData('telephone');
-    EventBusUtil.fire(new LoginNotify());
+    Session.signOut();
     await vi.waitFor(() => expect(logic._userText).toBe('立即登录'));
     logic.dispose();
-    await SpUtil.saveData('telephone', '13900000000');
+    Session.signIn({ uid: 'U1', telephone: '13900000000' });
     EventBusUtil.fire(new LoginNotify());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(logic._userText).toBe('立即登录');

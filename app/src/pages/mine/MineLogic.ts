@@ -3,15 +3,14 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
 import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
 import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
-import { SpUtil } from '../../utils/SpUtil';
-import { StrUtil } from '../../utils/StrUtil';
+import { loginPage } from '../account/screens';
 import { addressListPage } from '../address/screens';
-import type { Goods } from '../home/bean/Goods';
-import { Product } from '../home/bean/Product';
-import { openGoodsDetail } from '../home/openGoodsDetail';
-import { loginPage } from '../login/screens';
+import type { Goods } from '../catalogue/bean/Goods';
+import { Product } from '../catalogue/bean/Product';
+import { openGoodsDetail } from '../catalogue/openGoodsDetail';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
 
@@ -60,11 +59,10 @@ export class MineLogic {
   }
 
   async _initUser(): Promise<void> {
-    const telephone = await SpUtil.getData('telephone');
+    const telephone = await Session.telephone();
     console.log(`通知 ${telephone}`);
     runInAction(() => {
-      this._userText =
-        typeof telephone === 'string' && !StrUtil.isNullOrEmpty(telephone) ? telephone : LOGIN_TEXT;
+      this._userText = telephone === '' ? LOGIN_TEXT : telephone;
     });
   }
 
@@ -95,9 +93,9 @@ export class MineLogic {
     if (!this._listAsked || this.listFailed) launch(this._initList());
   }
 
-  /** Signed in means a non-empty stored "uid"; otherwise the login screen opens instead. */
+  /** Signed in, or else the login screen opens instead. */
   private async _signedIn(): Promise<boolean> {
-    if (!StrUtil.isNullOrEmpty(await SpUtil.getUid())) return true;
+    if (await Session.signedIn()) return true;
     void NavigatorUtil.to(loginPage());
     return false;
   }
@@ -111,7 +109,7 @@ export class MineLogic {
   }
 
   async jumpLogin(): Promise<void> {
-    if (StrUtil.isNullOrEmpty(await SpUtil.getUid())) void NavigatorUtil.toNamed('/loginPage');
+    if (!(await Session.signedIn())) void NavigatorUtil.toNamed('/loginPage');
   }
 
   async jumpSet(): Promise<void> {

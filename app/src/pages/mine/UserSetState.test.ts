@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
+import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
 import { UserSetState } from './UserSetState';
@@ -10,14 +11,8 @@ let told: ReturnType<typeof vi.fn<(event: LoginNotify) => void>>;
 let cancel: () => void;
 
 beforeEach(() => {
-  for (const [key, value] of Object.entries({
-    uid: 'U1',
-    telephone: '13800000000',
-    token: 'tok',
-    check: true,
-  })) {
-    device().stored.set(key, value);
-  }
+  device().stored.set('check', true);
+  Session.signIn({ uid: 'U1', telephone: '13800000000', token: 'tok' });
   void NavigatorUtil.toNamed('/parentEntrancePage');
   void NavigatorUtil.to({ name: 'UserSetPage', load: async () => ({ default: () => null }), props: {} });
   told = vi.fn<(event: LoginNotify) => void>();
@@ -52,7 +47,7 @@ describe('UserSetState', () => {
     ]);
     dialog.close();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(device().stored.get('uid')).toBe('U1');
+    expect(await Session.uid()).toBe('U1');
     expect(told).not.toHaveBeenCalled();
 
     state._logOff();

@@ -1,10 +1,7 @@
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { EventBusUtil } from '../../eventbus/EventBusUtil';
-import { LoginNotify } from '../../eventbus/events';
+import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { launch } from '../../utils/launch';
-import { SpUtil } from '../../utils/SpUtil';
-import { editPassPage } from '../login/screens';
+import { editPassPage } from '../account/screens';
 
 /** The settings' actions. Signing out and cancelling the account both end the session on the device only. */
 export class UserSetState {
@@ -18,10 +15,7 @@ export class UserSetState {
   }
 
   _outLogin(): void {
-    launch(SpUtil.removeData('uid'));
-    launch(SpUtil.removeData('telephone'));
-    launch(SpUtil.removeData('token'));
-    EventBusUtil.fire(new LoginNotify());
+    Session.signOut();
     NavigatorUtil.finish();
   }
 }

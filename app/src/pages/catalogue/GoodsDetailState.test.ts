@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { HttpError, HttpErrorKind } from '../../network/HttpError';
+import { HttpUtil } from '../../network/HttpUtil';
+import { Session } from '../../session/Session';
+import { device } from '../../test/setup';
+import { Overlay } from '../../utils/Overlay';
+import { Toast } from '../../utils/Toast';
+import { GoodsDetailState, UserAction } from './GoodsDetailState';
+
+const DETAIL = 'wvtn/aliPay/product/selectProductDetail';
+const STORE = 'wvtn/aliPay/product/selectShopProductListAndShop';
+const CONFIG = 'wvtn/api/components/queryBrokenConfig';
+
+const product = {
+  productId: 'P1',
+  name: 'iPhone 15 Pro',
+  shopId: 'S1',
+  serviceTel: '4001234567',
+  images: [{ src: 'a.png' }, { isMain: 0 }, { src: 'b.png' }],
+};
+
+/** Answers each endpoint with its reply (an Error is thrown as the transport failure). */
+function serve(replies: Record<string, unknown>) {
+  // the fee asked ahead is taken over by its get, answered here
+  if (!vi.isMockFunction(HttpUtil.prefetch)) vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
+  return vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
+    const reply = replies[path];
+    if (reply instanceof Error) throw reply;
+    return { data: reply ?? null, status: 200 };
+  });
+}
+
+async function opened(replies: Record<string, unknown> = {}) {
+  const get = serve({
+    [DETAIL]: product,
+    [STORE]: { shop: { name: '优品数码旗舰店' } },
+    [CONFIG]: { data: { value: '99' } },
+    ...replies,
+  });
+  const state = new GoodsDetailState('P1');
+  await state._init();
+  return { state, get };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('GoodsDetailState', () => {
+  it('asks for the fee ahead with the detail, then starts the shop, then takes the fee', async () => {
+    const order: string[] = [];
+    vi.spyOn(HttpUtil, 'prefetch').mockImplementation(async (path) => {
+      order.push(`ahead ${path}`);
+    });
+    const { state, get } = await opened();
+    expect(get.mock.calls).toEqual([
+      [DETAIL, { itemId: 'P1' }],
+      [STORE, { pageNumber: 1, pageSize: 1, shopId: 'S1' }],
+      [CONFIG, {}],
+    ]);
+    expect(order).toEqual([`ahead ${CONFIG}`]);
+    expect(vi.mocked(HttpUtil.prefetch).mock.invocationCallOrder[0]).toBeLessThan(
+      get.mock.invocationCallOrder[0],
+    );
+    expect(state.images).toEqual(['a.png', 'b.png']);
+    expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
+    expect(state.store?.shop?.name).toBe('优品数码旗舰店');
+  });
+
+  it('draws nothing of the product before its fee is in', async () => {
+    let answerFee!: () => void;
+    const feeAsked = new Promise<void>((resolve) => {
+      answerFee = resolve;
+    });
+    vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
+    const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
+      if (path === CONFIG) await feeAsked;
+      return {
+        data: path === CONFIG ? { data: { value: '99' } } : path === DETAIL ? product : {},
+        status: 200,
+      };
+    });
+    const state = new GoodsDetailState('P1');
+    const opening = state._init();
+    await vi.waitFor(() => expect(get.mock.calls.map(([path]) => path)).toContain(STORE));
+    expect(state.detail).toBeUndefined();
+    expect(state.images).toEqual([]);
+    answerFee();
+    await opening;
+    expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', serviceFee: '99' });
+  });
+
+  it.each([
+    [
+      'a failed fee lookup still shows the product',
+      { [CONFIG]: new HttpError(HttpErrorKind.connectionError, 'x') },
+    ],
+    ['a fee reply without "data" leaves the fee empty', { [CONFIG]: { httpStatus: 200 } }],
+  ])('%s', async (_, replies) => {
+    const { state } = await opened(replies);
+    expect(state.detail?.name).toBe('iPhone 15 Pro');
+    expect(state.detail?.serviceFee ?? '').toBe('');
+  });
+
+  it.each([
+    ['an empty id (a card sent without one)', '', product, []],
+    ['a reply that is no record (a list)', 'P1', [product], [DETAIL]],
+  ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const get = serve({ [DETAIL]: reply });
+    const state = new GoodsDetailState(argument);
+    await state._init();
+    expect(state.detail).toBeUndefined();
+    expect(get.mock.calls.map(([path]) => path)).toEqual(asked);
+  });
+
+  it('shows the product when one of its fields has the wrong type', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { state } = await opened({ [DETAIL]: { ...product, salesVolume: '12' } });
+    expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
+    expect(state.detail?.salesVolume).toBeUndefined();
+  });
+
+  it('calls the shop only after the dialog is confirmed, and never without a number', async () => {
+    const { state } = await opened({ [DETAIL]: { ...product, serviceTel: '' } });
+    state._actionHandle(UserAction.kf);
+    expect(Overlay.items).toHaveLength(0);
+
+    const withTel = (await opened()).state;
+    withTel._actionHandle(UserAction.kf);
+    const dialog = Overlay.items[0].spec.content;
+    expect(dialog).toMatchObject({ type: 'confirm', message: '是否拨打客服电话？' });
+    expect(device().opened).toEqual([]);
+    if (dialog.type === 'confirm') dialog.onConfirm();
+    await vi.waitFor(() => expect(device().opened).toEqual(['tel:4001234567']));
+  });
+
+  it('flips the local favourite, with a toast only when it is set', () => {
+    const state = new GoodsDetailState('P1');
+    state._actionHandle(UserAction.collect);
+    state._actionHandle(UserAction.collect);
+    expect(state.collected).toBe(false);
+    expect(Toast.texts).toEqual(['已收藏']);
+  });
+
+  it('sends a signed-out user to login and opens the package sheet once signed in', async () => {
+    const { state } = await opened();
+    await state._placeOrder();
+    expect(NavigatorUtil.stack.top?.name).toBe('/LoginPage');
+    expect(Overlay.items).toHaveLength(0);
+
+    NavigatorUtil.finish();
+    Session.signIn({ uid: 'U1' });
+    await state._placeOrder();
+    const sheet = Overlay.items[0].spec;
+    expect(sheet.placement).toBe('bottom');
+    expect(sheet.content).toMatchObject({
+      type: 'screen',
+      screen: { name: 'GoodsIntroducePage', props: { detail: state.detail } },
+    });
+  });
+
+  it('goes home to a fresh shell and opens the shop with the detail', async () => {
+    const { state } = await opened();
+    state._jumpStoreDetail();
+    expect(NavigatorUtil.stack.top).toMatchObject({ name: '/goodsStoreDetailPage', argument: state.detail });
+    state._actionHandle(UserAction.home);
+    expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual(['/ParentEntrance']);
+  });
+});

@@ -1,7 +1,0 @@
-import { list, record } from '../../../utils/json';
-import { Goods } from '../../home/bean/Goods';
-
-/** The category product endpoint's reply (top level). */
-export class GoodsList extends record({
-  records: list('records', Goods),
-}) {}

@@ -1,8 +1,0 @@
-import { record } from '../../../utils/json';
-import { instalmentFields } from './OrderByStagesDtoList';
-
-/** One instalment as a bill. */
-export class OrderDetailBy extends record(instalmentFields) {
-  /** Ticked for payment; never read from or written to JSON. */
-  selected = false;
-}
