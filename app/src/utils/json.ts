@@ -115,22 +115,76 @@ export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<
     decode(value, path, member) {
       if (!Array.isArray(value)) throw new DecodeError(placeOf(path, member), 'list', value);
       const self: Path = member === undefined ? path : () => placeOf(path, member);
-      const out: R[] = [];
-      for (let i = 0; i < value.length; i++) {
-        const item: unknown = value[i];
-        try {
-          if (item == null) throw new DecodeError(placeOf(self, i), kind, item);
-          out.push(element.decode(item, self, i));
-        } catch (error) {
-          reportOnce(error, 'dropped');
-        }
-      }
+      const out = readElements(value, 0, value.length, element.decode, kind, self);
       // elements sent and not one of them readable: the list itself is of the wrong kind
       if (value.length && !out.length) throw new DecodeError(placeOf(self), `list of ${kind}`, value);
       return out;
     },
     encode: (value) => value.map((item) => (item == null ? item : element.encode(item))),
   };
+}
+
+/** Elements `from` to `to` of a list, each read by `decode`; null and unreadable ones dropped. */
+function readElements<R>(
+  value: readonly unknown[],
+  from: number,
+  to: number,
+  decode: Decoder<R>,
+  kind: string,
+  self: Path,
+): R[] {
+  const out: R[] = [];
+  for (let i = from; i < to; i++) {
+    const item = value[i];
+    try {
+      if (item == null) throw new DecodeError(placeOf(self, i), kind, item);
+      out.push(decode(item, self, i));
+    } catch (error) {
+      reportOnce(error, 'dropped');
+    }
+  }
+  return out;
+}
+
+/**
+ * A list of records read a slice at a time, by the rules of `list`: an element that is null or
+ * no record is dropped (and reported), and a list sent with elements of which not one could be
+ * read is of the wrong kind. For lists long enough that reading them in one go would hold the
+ * thread for longer than a frame.
+ */
+export class ListReader<R> {
+  private readonly items: readonly unknown[];
+  private at = 0;
+  private kept = 0;
+
+  /** Throws a `DecodeError` when `value` is no list. */
+  constructor(
+    private readonly type: RecordType<R>,
+    value: unknown,
+    private readonly path: Path = '$',
+  ) {
+    if (!Array.isArray(value)) throw new DecodeError(placeOf(path), 'list', value);
+    this.items = value;
+  }
+
+  get done(): boolean {
+    return this.at >= this.items.length;
+  }
+
+  /** Every element read, and not one of them a record. */
+  get unreadable(): boolean {
+    return this.done && this.items.length > 0 && this.kept === 0;
+  }
+
+  /** The records among the next `count` elements. */
+  next(count: number): R[] {
+    const to = Math.min(this.items.length, this.at + count);
+    const { decode } = nested(this.type);
+    const out = readElements(this.items, this.at, to, decode, 'map', this.path);
+    this.at = to;
+    this.kept += out.length;
+    return out;
+  }
 }
 
 /** The key is written only when there is a value: `omitIfAbsent(list('cycs', Cycs))`. */

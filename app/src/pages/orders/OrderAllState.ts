@@ -11,7 +11,7 @@ import { HttpUtil } from '../../network/HttpUtil';
 import type { WxSubscription } from '../../platform/WeChat';
 import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { tryDecode } from '../../utils/json';
+import { isJsonMap, ListReader, tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
@@ -24,7 +24,6 @@ import { Authentication } from '../ordering/bean/Authentication';
 import { AgreementSign } from './bean/AgreementSign';
 import { FaceCertify } from './bean/FaceCertify';
 import { Order } from './bean/Order';
-import { OrderBig } from './bean/OrderBig';
 
 export const ORDER_LIST_PATH = 'wvtn/api/order/userOrderList';
 export const CANCEL_PATH = 'wvtn/api/order/userCancelOrder';
@@ -35,6 +34,11 @@ export const CERTIFICATION_PATH = 'wvtn/userCertification/getByUid';
 export const GZ_APPID_PATH = 'wvtn/api/order/getGZAppid';
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
+
+/** Cards read before the first are shown: a screen of them and those just below. */
+const FIRST_CARDS = 20;
+/** Cards read per task after those. */
+const CARDS_PER_TASK = 250;
 
 /** The status each tab asks for: "99" is every order, "88" the overdue ones. */
 export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '06', '08', '88', '09'];
@@ -194,13 +198,50 @@ export class OrderAllState {
     if (seq !== this._listSeq || this._disposed) return;
     const reply = res?.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
     const data = reply?.data;
-    const page = data == null ? undefined : tryDecode(() => OrderBig.fromJson(data));
     // a refusal or a reply that could not be read is no empty list
-    const failed = !reply?.succeeded || (data != null && !page);
+    const failed = !reply?.succeeded || (data != null && !isJsonMap(data));
     if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
+    const sent = isJsonMap(data) ? data.records : undefined;
+    if (failed || !Array.isArray(sent)) {
+      runInAction(() => {
+        this.orderList = [];
+        this.failed = failed;
+        this.loaded = true;
+      });
+      return;
+    }
+    await this._showCards(code, new ListReader(Order, sent, '$.data.records'), () => seq === this._listSeq);
+  }
+
+  /**
+   * The cards of a reply, read a slice per task: a thousand read in one go would hold the thread
+   * for several frames. A tab shown empty shows its first cards as soon as they are read, and the
+   * others join as they are; a tab that shows cards keeps them until all are read, so its scroll
+   * position stays.
+   */
+  private async _showCards(code: string, cards: ListReader<Order>, current: () => boolean): Promise<void> {
+    const growing = this.orderList.length === 0;
+    let shown = false;
+    let read: Order[] = [];
+    for (let slice = 0; !cards.done; slice++) {
+      // a task of its own: the frame that draws the cards shown may come in between
+      if (slice > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!current() || this._disposed) return;
+      const kept = keptByTab(code, cards.next(slice === 0 ? FIRST_CARDS : CARDS_PER_TASK));
+      if (growing && kept.length) {
+        // joined to what is shown, so a card changed meanwhile (a cancellation) keeps its change
+        runInAction(() => {
+          this.orderList = shown ? this.orderList.concat(kept) : kept;
+          this.failed = false;
+          this.loaded = true;
+        });
+        shown = true;
+      } else read = read.concat(kept);
+    }
+    if (shown) return;
     runInAction(() => {
-      this.orderList = failed ? [] : keptByTab(code, page?.records ?? []);
-      this.failed = failed;
+      this.orderList = read;
+      this.failed = false;
       this.loaded = true;
     });
   }
