@@ -6,7 +6,9 @@ import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
 import { Toast } from '../../utils/Toast';
+import { Goods } from './bean/Goods';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
+import { openGoodsDetail } from './openGoodsDetail';
 
 const DETAIL = 'wvtn/aliPay/product/selectProductDetail';
 const STORE = 'wvtn/aliPay/product/selectShopProductListAndShop';
@@ -113,6 +115,32 @@ describe('GoodsDetailState', () => {
     await state._init();
     expect(state.detail).toBeUndefined();
     expect(get.mock.calls.map(([path]) => path)).toEqual(asked);
+  });
+
+  it.each([
+    ['the product', product, { photos: ['a.png', 'b.png'], name: 'iPhone 15 Pro', price: '0.0' }],
+    [
+      'a product priced otherwise',
+      { ...product, lowestSalePrice: 9 },
+      { name: 'iPhone 15 Pro', price: '9.0' },
+    ],
+    ['a product without name or photos', { productId: 'P1' }, { photos: [], name: '', price: '0.0' }],
+    ['no product (a failed request)', new HttpError(HttpErrorKind.connectionError, 'x'), undefined],
+  ])("draws the tapped card's picture, name and price until it comes, then %s", async (_, reply, after) => {
+    vi.spyOn(NavigatorUtil, 'toNamed').mockResolvedValue(undefined);
+    serve({ [DETAIL]: reply, [CONFIG]: { data: { value: '99' } } });
+    openGoodsDetail(
+      'P1',
+      Goods.fromJson({ itemId: 'P1', image: 'card.png', name: '卡片上的名字', price: '12.5' }),
+    );
+    const state = new GoodsDetailState('P1');
+    const card = { photos: ['card.png'], name: '卡片上的名字', price: '12.5' };
+    const shown = () => ({ photos: state.photos, name: state.nameText, price: state.priceText });
+    expect(shown()).toEqual(card);
+    await state._init().catch(() => undefined);
+    expect(shown()).toMatchObject(after ?? card);
+    // another product's detail knows nothing of this card
+    expect(new GoodsDetailState('P2').photos).toEqual([]);
   });
 
   it('shows the product when one of its fields has the wrong type', async () => {

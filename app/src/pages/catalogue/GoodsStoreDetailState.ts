@@ -93,7 +93,7 @@ export class GoodsStoreDetailState {
   }
 
   _openGoods(goods: Goods): void {
-    openGoodsDetail(goods.productId);
+    openGoodsDetail(goods.productId, goods);
   }
 
   dispose(): void {
