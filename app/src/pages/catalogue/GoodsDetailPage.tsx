@@ -80,7 +80,6 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
 });
 
 const PriceCard = observer(function PriceCard({ state }: { state: GoodsDetailState }) {
-  const detail = state.detail;
   return (
     <div className={styles.card}>
       <div className={styles.priceRow}>
@@ -94,7 +93,7 @@ const PriceCard = observer(function PriceCard({ state }: { state: GoodsDetailSta
       <div className={styles.name}>{state.nameText}</div>
       <div className={styles.metaRow}>
         <span>365天起租</span>
-        <span>销量 {detail?.salesVolume ?? 0}</span>
+        <span>销量 {state.salesVolume}</span>
       </div>
     </div>
   );

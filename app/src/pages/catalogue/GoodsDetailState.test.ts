@@ -131,11 +131,22 @@ describe('GoodsDetailState', () => {
     serve({ [DETAIL]: reply, [CONFIG]: { data: { value: '99' } } });
     openGoodsDetail(
       'P1',
-      Goods.fromJson({ itemId: 'P1', image: 'card.png', name: '卡片上的名字', price: '12.5' }),
+      Goods.fromJson({
+        itemId: 'P1',
+        image: 'card.png',
+        name: '卡片上的名字',
+        price: '12.5',
+        salesVolume: 40,
+      }),
     );
     const state = new GoodsDetailState('P1');
-    const card = { photos: ['card.png'], name: '卡片上的名字', price: '12.5' };
-    const shown = () => ({ photos: state.photos, name: state.nameText, price: state.priceText });
+    const card = { photos: ['card.png'], name: '卡片上的名字', price: '12.5', sales: 40 };
+    const shown = () => ({
+      photos: state.photos,
+      name: state.nameText,
+      price: state.priceText,
+      sales: state.salesVolume,
+    });
     expect(shown()).toEqual(card);
     await state._init().catch(() => undefined);
     expect(shown()).toMatchObject(after ?? card);

@@ -75,6 +75,11 @@ export class GoodsDetailState {
     return (this.detail ? this.detail.name : this.card?.name) ?? '';
   }
 
+  /** The sales drawn, the product's once it has come. */
+  get salesVolume(): number {
+    return (this.detail ? this.detail.salesVolume : this.card?.salesVolume) ?? 0;
+  }
+
   async _init(): Promise<void> {
     await this._initDetail(this.itemId);
   }

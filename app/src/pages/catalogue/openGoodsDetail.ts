@@ -11,6 +11,7 @@ export interface CardFace {
   name?: string;
   /** The daily price as the card writes it. */
   price?: string;
+  salesVolume?: number;
 }
 
 /** The faces of the cards tapped last, by product id. */
@@ -30,7 +31,12 @@ export function cardFaceOf(itemId: string): CardFace | undefined {
 export function openGoodsDetail(itemId: string | undefined, card?: Goods): void {
   if (itemId !== undefined && card) {
     tappedFaces.delete(itemId);
-    tappedFaces.set(itemId, { image: card.image, name: card.name, price: card.price });
+    tappedFaces.set(itemId, {
+      image: card.image,
+      name: card.name,
+      price: card.price,
+      salesVolume: card.salesVolume,
+    });
     // the oldest go first: a Map keeps its keys in the order they were set
     for (const old of tappedFaces.keys()) {
       if (tappedFaces.size <= KEPT_FACES) break;
