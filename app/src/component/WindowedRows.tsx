@@ -34,9 +34,10 @@ function drawInTurn(draw: () => void): () => void {
 }
 
 /**
- * Whether a row draws its content yet. A row of the window's first render with rows draws at
- * once; one that joins later (a jump down a long list brings a whole screen of them) holds its
- * place and draws in a frame of its own, so no single frame lays out and paints a screen of rows.
+ * Whether a row draws its content yet. A row in view in the window's first render with rows
+ * draws at once; one beyond the view, or one that joins later (a jump down a long list brings a
+ * whole screen of them), holds its place and draws in a frame of its own, so no single frame
+ * lays out and paints more than a screen of rows.
  */
 export function useDrawnInTurn(atOnce: boolean): boolean {
   const [drawn, setDrawn] = useState(atOnce);
@@ -59,8 +60,8 @@ export interface WindowedRowsProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   /** Class of each row's box, which is placed absolutely at the row's offset. */
   rowClassName?: string;
   /**
-   * Row `index`. `atOnce`: the row belongs to the first render with rows and draws at once (see
-   * useDrawnInTurn); `size`: its height in px as the window knows it, what its place holds.
+   * Row `index`. `atOnce`: the row is in view in the first render with rows and draws at once
+   * (see useDrawnInTurn); `size`: its height in px as the window knows it, what its place holds.
    */
   renderRow: (index: number, row: { atOnce: boolean; size: number }) => ReactNode;
 }
@@ -120,9 +121,14 @@ export function WindowedRows({
     // rows change in a task of their own, not inside the scroll event: no single long frame
     useFlushSync: false,
   });
+  const items = rows.getVirtualItems();
+  // the rows in view, without those drawn beyond it
+  const inView = rows.range;
+  const atOnce = (index: number) =>
+    firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
   return (
     <div ref={box} style={{ ...style, height: rows.getTotalSize() }} {...attributes}>
-      {rows.getVirtualItems().map((row) => (
+      {items.map((row) => (
         <div
           key={row.key}
           ref={rows.measureElement}
@@ -130,7 +136,7 @@ export function WindowedRows({
           className={rowClassName}
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
-          {renderRow(row.index, { atOnce: firstRender.current, size: row.size })}
+          {renderRow(row.index, { atOnce: atOnce(row.index), size: row.size })}
         </div>
       ))}
     </div>

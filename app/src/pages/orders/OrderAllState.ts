@@ -224,8 +224,9 @@ export class OrderAllState {
     let shown = false;
     let read: Order[] = [];
     for (let slice = 0; !cards.done; slice++) {
-      // a task of its own: the frame that draws the cards shown may come in between
-      if (slice > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      // each slice in a task of its own, the first apart from the reply's parsing: the cards it
+      // draws are laid out in the same task, and a frame may come in between
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (!current() || this._disposed) return;
       const kept = keptByTab(code, cards.next(slice === 0 ? FIRST_CARDS : CARDS_PER_TASK));
       if (growing && kept.length) {
