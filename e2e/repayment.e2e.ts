@@ -234,8 +234,8 @@ describe('repayment', () => {
     await journey.shot('confirmation-lost');
 
     await backToList();
-    await openBills(id);
-    await toast('支付成功').waitFor();
+    // the toast comes while the bills open and leaves by itself: looked for from the tap on
+    await Promise.all([toast('支付成功').waitFor(), openBills(id)]);
     await expect.poll(() => stages(id)[2].status).toBe('2');
     await expect.poll(() => tickOf(3).count()).toBe(0);
     expect((await journey.preferences()).wxPayPending).toBeUndefined();

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Journey } from './harness';
-import { screen, stackRoutes, standsStill } from './waits';
+import { screen, settled, stackRoutes, standsStill } from './waits';
 
 /**
  * How long the finger rests on a wheel before it lifts. The wheel keeps the speed of the last
@@ -16,10 +16,13 @@ const nextFrame = (page: Page) =>
 
 /**
  * A finger turning a wheel column (`.adm-picker-view-column`) by `rows` rows (positive: towards
- * later rows): slow drags of at most three rows, a move a frame, each ending at rest; then the
- * wheel is left to stop where the finger left it.
+ * later rows), once the sheet it is in has opened: slow drags of at most three rows, a move a
+ * frame, each ending at rest; then the wheel is left to stop where the finger left it.
  */
 export async function turnWheel(page: Page, column: Locator, rows: number): Promise<void> {
+  // until its sheet has slid all the way up, a touch on the wheel lands on the backdrop instead
+  await settled(page, { pictures: false });
+  await standsStill(column);
   const box = await column.boundingBox();
   const item = await column.locator('.adm-picker-view-column-item').first().boundingBox();
   if (!box || !item) throw new Error('no wheel on screen');

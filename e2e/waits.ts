@@ -29,9 +29,10 @@ export const noToasts = (page: Page): Promise<void> =>
 
 /**
  * The screen has come to rest, as a user waits for before reading it: every picture in view has
- * loaded (or failed), every finite animation and transition has run out, and the result has been
- * drawn. Endless ones (spinners, shimmer) are part of a screen at rest. `pictures: false` leaves
- * the pictures out, for a link so slow that they are not what the step is about.
+ * loaded (or failed), every finite animation and transition of what is drawn has run out, and the
+ * result has been drawn. Endless ones (spinners, shimmer) are part of a screen at rest.
+ * `pictures: false` leaves the pictures out, for a link so slow that they are not what the step
+ * is about.
  */
 export async function settled(target: Document, options: { pictures?: boolean } = {}): Promise<void> {
   await target.evaluate(
@@ -73,6 +74,9 @@ export async function settled(target: Document, options: { pictures?: boolean } 
           if (animation.playState !== 'running') continue;
           const end = Number(animation.effect?.getComputedTiming().endTime);
           if (!Number.isFinite(end)) continue;
+          // a screen covered mid-transition is not drawn: its animation stands still until it shows
+          const animated = (animation.effect as KeyframeEffect | null)?.target;
+          if (animated && !animated.checkVisibility({ visibilityProperty: true })) continue;
           pending.push(animation.finished.catch(() => undefined));
         }
         if (!pending.length) return;

@@ -94,7 +94,6 @@ describe('LaunchState', () => {
     expect(routes()).toEqual(['/', '/WebLinkPage']);
     expect(NavigatorUtil.stack.top?.screen?.props).toMatchObject({
       url: '/web/#/pages/terms/terms?type=privacy',
-      faceMode: false,
     });
     device().pressBack();
     expect(routes()).toEqual(['/']);

@@ -5,6 +5,7 @@ import { SelectType } from '../eventbus/events';
 import { HttpUtil } from '../network/HttpUtil';
 import { ClassificationLogic } from '../pages/catalogue/ClassificationLogic';
 import { HomeLogic } from '../pages/catalogue/HomeLogic';
+import { CATEGORY_PATH, FEED_PATH } from '../pages/catalogue/service';
 import { MineLogic } from '../pages/mine/MineLogic';
 import { device } from '../test/setup';
 import { Controllers } from '../utils/Controllers';
@@ -28,16 +29,14 @@ describe('ParentEntranceState', () => {
     // recommended goods wait until it is shown
     const asked = () => vi.mocked(HttpUtil.get).mock.calls.map(([path, query]) => [path, query]);
     expect(asked()).toEqual([
-      ['wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 }],
-      ['wvtn/aliPay/index/getIndexActionListByPage', { pageNum: 1, pageSize: 10 }],
-      ['wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 }],
+      [CATEGORY_PATH, { categoryId: 0 }],
+      [FEED_PATH, { pageNum: 1, pageSize: 10 }],
+      [CATEGORY_PATH, { categoryId: 0 }],
     ]);
     shell._onItemTapped(2);
     shell._onItemTapped(0);
     shell._onItemTapped(2);
-    expect(asked().slice(3)).toEqual([
-      ['wvtn/aliPay/index/getIndexActionListByPage', { pageNum: 1, pageSize: 50 }],
-    ]);
+    expect(asked().slice(3)).toEqual([[FEED_PATH, { pageNum: 1, pageSize: 50 }]]);
     shell._onItemTapped(0);
     expect(shell.selectedIndex).toBe(0);
     expect(shell.tabs.map((t) => t.label)).toEqual(['首页', '分类', '我的']);

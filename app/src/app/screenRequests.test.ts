@@ -7,7 +7,9 @@ import type { Fault } from '../../../sandbox/src/faults';
 import { DEMO_USER } from '../../../sandbox/src/seed/demo';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import { HttpError, HttpErrorKind } from '../network/HttpError';
-import { HttpUtil } from '../network/HttpUtil';
+import { API_PATH, HttpUtil } from '../network/HttpUtil';
+import { DETAIL_PATH } from '../pages/catalogue/service';
+import { CANCEL_PATH } from '../pages/orders/service';
 import { Session } from '../session/Session';
 import { device } from '../test/setup';
 import { Loading } from '../utils/Loading';
@@ -18,7 +20,7 @@ import { NavigatorUtil } from './NavigatorUtil';
 // A request belongs to the screen that was on top when it started; closing that screen
 // aborts it and takes its loading indicator along, without a toast.
 
-const SLOW = 'wvtn/aliPay/product/selectProductDetail';
+const SLOW = DETAIL_PATH;
 const page = (name: string) => screen(name, async () => ({ default: () => null }), {});
 
 let sandbox: Sandbox;
@@ -36,7 +38,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+  HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
   HttpUtil.timeouts = { connect: 5000, receive: 5000 };
   vi.spyOn(console, 'log').mockImplementation(() => {});
   void NavigatorUtil.toNamed('/parentEntrancePage');
@@ -106,7 +108,7 @@ describe('closing a screen', () => {
 // A write (a change sent to the service) is the exception: it runs to its end whatever
 // happens to its screen, and while it runs its screen cannot be left.
 
-const WRITE = 'wvtn/api/order/userCancelOrder';
+const WRITE = CANCEL_PATH;
 const cancelSomething = () => HttpUtil.post(WRITE, { orderId: 'NONE', cancelReason: 'x' }, { write: true });
 
 describe('a write', () => {
@@ -133,7 +135,7 @@ describe('a write', () => {
     const { write } = await writeOnTop();
     void NavigatorUtil.offAll(page('ParentEntrance'));
     const res = await write;
-    expect(res.data.errorMessage).toBeTruthy();
+    expect((res.data as { errorMessage?: string }).errorMessage).toBeTruthy();
     expect(Toast.texts).toEqual([]);
   });
 

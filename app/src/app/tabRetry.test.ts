@@ -3,6 +3,7 @@ import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError'
 import { HttpUtil } from '../network/HttpUtil';
 import { ClassificationLogic } from '../pages/catalogue/ClassificationLogic';
 import { HomeLogic } from '../pages/catalogue/HomeLogic';
+import { CATEGORY_PATH, FEED_PATH } from '../pages/catalogue/service';
 import { MineLogic } from '../pages/mine/MineLogic';
 import { Controllers } from '../utils/Controllers';
 import { ParentEntranceState } from './ParentEntranceState';
@@ -10,8 +11,8 @@ import { ParentEntranceState } from './ParentEntranceState';
 // What the tabs load once (the category grid, the feed, the category lists, the mine tab's
 // recommendations) comes back after a bad reply instead of staying empty for good.
 
-const CATEGORY = 'wvtn/aliPay/category/selectReceptionCategoryList';
-const FEED = 'wvtn/aliPay/index/getIndexActionListByPage';
+const CATEGORY = CATEGORY_PATH;
+const FEED = FEED_PATH;
 
 type Source = 'top' | 'sub' | 'feed' | 'mine';
 type Bad = 'transport' | 'notJson' | 'wrongTypes' | 'noBody';

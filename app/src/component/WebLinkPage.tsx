@@ -5,12 +5,12 @@ import type { ScreenRoute } from '../utils/Screen';
 import { BaseBar } from './BaseBar';
 import { useScreenState } from './useScreenState';
 import styles from './WebLinkPage.module.css';
-import { WebLinkState } from './WebLinkState';
+import { type FaceResult, WebLinkState } from './WebLinkState';
 
 export interface WebLinkPageProps {
   url: string;
-  faceMode?: boolean;
-  orderId?: string;
+  /** Given, the page runs a face check and polls its result. */
+  faceResult?: FaceResult;
   /** Its route; in face mode a passed check closes it with true. */
   route: ScreenRoute<boolean>;
 }
@@ -110,13 +110,8 @@ function attach(frame: HTMLIFrameElement, state: WebLinkState): () => void {
 }
 
 /** The in-app web page: the document's own title, a progress ring while it loads. */
-const WebLinkPage = observer(function WebLinkPage({
-  url,
-  faceMode = false,
-  orderId,
-  route,
-}: WebLinkPageProps) {
-  const state = useScreenState(() => new WebLinkState(url, route, faceMode, orderId));
+const WebLinkPage = observer(function WebLinkPage({ url, faceResult, route }: WebLinkPageProps) {
+  const state = useScreenState(() => new WebLinkState(url, route, faceResult));
   const frame = useRef<HTMLIFrameElement>(null);
   const detach = useRef<() => void>(() => {});
 

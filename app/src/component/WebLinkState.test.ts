@@ -1,30 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { HttpError, HttpErrorKind } from '../network/HttpError';
-import { HttpUtil } from '../network/HttpUtil';
+import { Reply as Answer, read } from '../network/service';
 import { device } from '../test/setup';
 import { Toast } from '../utils/Toast';
 import { webLinkPage } from './screens';
-import { FACE_RESULT_PATH, WebLinkState } from './WebLinkState';
+import { type FaceResult, WebLinkState } from './WebLinkState';
 
 type Reply = Record<string, unknown> | null | Error;
 
-/** Face-result replies in turn (the last one repeats), each after `delayMs`. */
+let faceResult: ReturnType<typeof vi.fn<FaceResult>>;
+
+/** The face check's answers in turn (the last one repeats), each after `delayMs`. */
 function serveFace(replies: Reply[], delayMs = 0) {
-  const post = vi.spyOn(HttpUtil, 'post').mockImplementation(async () => {
+  faceResult = vi.fn<FaceResult>(async () => {
     const reply = replies.length > 1 ? replies.shift() : replies[0];
     if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
     if (reply instanceof Error) throw reply;
-    return { data: reply ?? null, status: 200 };
+    return new Answer(reply, read.envelope(read.int));
   });
-  return post;
+  return faceResult;
 }
 
 /** The face page opened from a screen below it, as the order list does. */
 function openFacePage() {
   void NavigatorUtil.toNamed('/allOrderPage');
-  const result = NavigatorUtil.to(webLinkPage('https://face.example/check', true, 'O-1'));
-  const state = new WebLinkState('https://face.example/check', NavigatorUtil.currentRoute, true, 'O-1');
+  const result = NavigatorUtil.to(webLinkPage('https://face.example/check', faceResult));
+  const state = new WebLinkState('https://face.example/check', NavigatorUtil.currentRoute, faceResult);
   state._init();
   return { state, result };
 }
@@ -40,21 +42,20 @@ afterEach(() => {
 
 describe('WebLinkState face polling', () => {
   it('sends nothing with face mode off', async () => {
-    const post = serveFace([{ data: 2 }]);
+    const asked = serveFace([{ data: 2 }]);
     new WebLinkState('https://example.com/terms', NavigatorUtil.currentRoute)._init();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(post).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('asks every 2 s; data 2 on the third query toasts once and closes once with true 300 ms later', async () => {
-    const post = serveFace([{ data: 1 }, { data: null }, { data: 2 }]);
+    const asked = serveFace([{ data: 1 }, { data: null }, { data: 2 }]);
     const { state, result } = openFacePage();
     const finish = vi.spyOn(NavigatorUtil, 'finish');
     await vi.advanceTimersByTimeAsync(1999);
-    expect(post).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4001);
-    expect(post).toHaveBeenCalledTimes(3);
-    expect(post).toHaveBeenCalledWith(FACE_RESULT_PATH, { orderId: 'O-1' }, { showLoading: false });
+    expect(asked).toHaveBeenCalledTimes(3);
     expect(Toast.texts).toEqual(['认证成功']);
     expect(state.polling).toBe(false);
     await vi.advanceTimersByTimeAsync(299);
@@ -63,7 +64,7 @@ describe('WebLinkState face polling', () => {
     expect(finish).toHaveBeenCalledTimes(1);
     await expect(result).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(post).toHaveBeenCalledTimes(3);
+    expect(asked).toHaveBeenCalledTimes(3);
     expect(finish).toHaveBeenCalledTimes(1);
   });
 
@@ -78,21 +79,21 @@ describe('WebLinkState face polling', () => {
   });
 
   it('leaving before success stops the queries and hands back no result', async () => {
-    const post = serveFace([{ data: 0 }, { data: 2 }], 1000);
+    const asked = serveFace([{ data: 0 }, { data: 2 }], 1000);
     const { state, result } = openFacePage();
     const finish = vi.spyOn(NavigatorUtil, 'finish');
     await vi.advanceTimersByTimeAsync(2500); // the first query is still out
     device().pressBack();
     state.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(finish).not.toHaveBeenCalled();
     expect(Toast.texts).toEqual([]);
     await expect(result).resolves.toBeUndefined();
   });
 
   it('a service error is toasted on each tick and a transport failure does not stop the polling', async () => {
-    const post = serveFace([
+    const asked = serveFace([
       { errorMessage: '订单不存在' },
       new HttpError(HttpErrorKind.connectionError, 'down'),
       { errorMessage: '订单不存在' },
@@ -101,7 +102,7 @@ describe('WebLinkState face polling', () => {
     const toast = vi.spyOn(Toast, 'show');
     const { state } = openFacePage();
     await vi.advanceTimersByTimeAsync(8000);
-    expect(post).toHaveBeenCalledTimes(4);
+    expect(asked).toHaveBeenCalledTimes(4);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(['订单不存在', '订单不存在']);
     expect(state.polling).toBe(true);
     state.dispose();

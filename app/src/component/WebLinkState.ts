@@ -1,14 +1,14 @@
 import { makeAutoObservable } from 'mobx';
-import { BaseResponse } from '../network/BaseResponse';
-import { HttpUtil } from '../network/HttpUtil';
+import type { Envelope, Reply } from '../network/service';
 import { platform } from '../platform/Platform';
-import { tryDecode } from '../utils/json';
 import { launch } from '../utils/launch';
 import { appNavigator } from '../utils/Navigator';
 import type { ScreenRoute } from '../utils/Screen';
 import { Toast } from '../utils/Toast';
 
-export const FACE_RESULT_PATH = 'wvtn/api/order/queryFaceRes';
+/** Asks how the face check stands: its data is 2 once it has passed. */
+export type FaceResult = () => Promise<Reply<Envelope<number>>>;
+
 export const POLL_MS = 2000;
 /** A passed verification closes the page this long after its toast. */
 export const CLOSE_DELAY_MS = 300;
@@ -38,19 +38,25 @@ export class WebLinkState {
   constructor(
     readonly url: string,
     private readonly route: ScreenRoute<boolean>,
-    readonly faceMode = false,
-    readonly orderId?: string,
+    private readonly faceResult?: FaceResult,
   ) {
-    makeAutoObservable<WebLinkState, '_timer' | '_creep' | '_closed' | '_passed' | 'route'>(this, {
-      url: false,
-      route: false,
-      faceMode: false,
-      orderId: false,
-      _timer: false,
-      _creep: false,
-      _closed: false,
-      _passed: false,
-    });
+    makeAutoObservable<WebLinkState, '_timer' | '_creep' | '_closed' | '_passed' | 'route' | 'faceResult'>(
+      this,
+      {
+        url: false,
+        route: false,
+        faceResult: false,
+        _timer: false,
+        _creep: false,
+        _closed: false,
+        _passed: false,
+      },
+    );
+  }
+
+  /** The page runs a face check, whose result is asked for until it has passed. */
+  get faceMode(): boolean {
+    return this.faceResult !== undefined;
   }
 
   _init(): void {
@@ -123,10 +129,9 @@ export class WebLinkState {
   }
 
   async _polling(): Promise<void> {
-    const res = await HttpUtil.post(FACE_RESULT_PATH, { orderId: this.orderId }, { showLoading: false });
-    if (this._closed || this._passed || res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
-    if (!reply) return;
+    if (!this.faceResult) return;
+    const reply = (await this.faceResult()).value;
+    if (this._closed || this._passed || !reply) return;
     if (reply.errorMessage !== undefined) {
       if (reply.errorMessage) Toast.show(reply.errorMessage);
       return;

@@ -1,18 +1,19 @@
 import { appNavigator } from '../utils/Navigator';
 import { Overlay } from '../utils/Overlay';
 import { screen } from '../utils/Screen';
+import type { FaceResult } from './WebLinkState';
 
 /** The full-screen photo viewer, opened at `index` of `images`. */
 export const photoScreen = (images: string[], index: number) =>
   screen('PhotoScreen', () => import('./PhotoScreen'), { images, index });
 
-/** The in-app web page; in face mode it polls the order's face result and closes with true. */
-export const webLinkPage = (url: string, faceMode = false, orderId?: string) =>
-  screen('WebLinkPage', () => import('./WebLinkPage'), { url, faceMode, orderId });
+/** The in-app web page; given a face check's result, it polls it and closes with true once passed. */
+export const webLinkPage = (url: string, faceResult?: FaceResult) =>
+  screen('WebLinkPage', () => import('./WebLinkPage'), faceResult ? { url, faceResult } : { url });
 
 /** Opens a link (a terms page, an About row) in the in-app web page, face polling off. */
 export function openWebLink(url: string): void {
-  void appNavigator().to(webLinkPage(url, false));
+  void appNavigator().to(webLinkPage(url));
 }
 
 /**

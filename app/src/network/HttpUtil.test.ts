@@ -13,7 +13,7 @@ import { StrUtil } from '../utils/StrUtil';
 import { Toast } from '../utils/Toast';
 import { BaseResponse } from './BaseResponse';
 import { HttpError, HttpErrorKind } from './HttpError';
-import { BodyFormatError, HttpUtil } from './HttpUtil';
+import { API_PATH, BodyFormatError, HttpUtil } from './HttpUtil';
 
 const PATH = 'wvtn/api/components/queryBrokenConfig';
 const UPLOAD = 'wvtn/api/components/uploadFile2';
@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+  HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
   HttpUtil.timeouts = ROOMY;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -98,7 +98,7 @@ describe('transport failures', () => {
   it('hands a wrongly typed reply to the caller, whose decoding reads the wrong fields as absent', async () => {
     sandbox.ctx.faults.set(PATH, { kind: 'wrongTypes' }, 1);
     const res = await HttpUtil.get(PATH);
-    expect(res.data.httpStatus).toBe('200');
+    expect(res.data).toMatchObject({ httpStatus: '200' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const envelope = BaseResponse.fromJson(res.data);
     expect(envelope.code).toBeUndefined();
@@ -121,7 +121,7 @@ describe('the loading overlay', () => {
     ['get', true, PATH, () => HttpUtil.get(PATH)],
     ['post', true, UPLOAD, () => HttpUtil.post(UPLOAD, {})],
     ['post without loading', false, UPLOAD, () => HttpUtil.post(UPLOAD, {}, { showLoading: false })],
-    ['postUpFile', false, UPLOAD, () => HttpUtil.postUpFile(png(), 'a.png')],
+    ['postUpFile', false, UPLOAD, () => HttpUtil.postUpFile(UPLOAD, png(), 'a.png')],
   ])('%s: shown while it runs = %s, gone when it ends', async (_name, shown, path, send) => {
     sandbox.ctx.faults.set(path, { kind: 'delay', ms: HELD }, 1);
     const pending = send();
@@ -136,7 +136,7 @@ describe('the loading overlay', () => {
     const slow = HttpUtil.get(PATH);
     await arrived(PATH);
     expect(Loading.visible).toBe(true);
-    await HttpUtil.postUpFile(png(), 'a.png');
+    await HttpUtil.postUpFile(UPLOAD, png(), 'a.png');
     expect(Loading.visible).toBe(false);
     await slow;
   });
@@ -145,7 +145,7 @@ describe('the loading overlay', () => {
 it('uploads a file with its business type and gets the image address back', async () => {
   // uploads are taken from signed-in users only
   Session.signIn({ token: openSession(sandbox.ctx, DEMO_USER.uid) });
-  const res = await HttpUtil.postUpFile(png(), 'id-front.png').finally(() => Session.signOut());
+  const res = await HttpUtil.postUpFile(UPLOAD, png(), 'id-front.png').finally(() => Session.signOut());
   const reply = BaseResponse.fromJson(res.data);
   expect(reply.succeeded).toBe(true);
   const image = await fetch(reply.data as string);
@@ -166,7 +166,7 @@ describe('the bearer header', () => {
     if (token !== undefined) Session.signIn({ token: token });
     for (const send of [() => HttpUtil.get('echo', { a: 1 }), () => HttpUtil.post('echo', {})]) {
       const res = await send();
-      expect(res.data.headers.authorization).toBe(header);
+      expect((res.data as { headers: Record<string, unknown> }).headers.authorization).toBe(header);
     }
   });
 });
@@ -179,7 +179,9 @@ it('sends an absent body value as null, in the key order given', async () => {
     c: { d: undefined },
     e: '',
   });
-  expect(JSON.stringify(res.data.body)).toBe('{"a":null,"b":[1,null],"c":{"d":null},"e":""}');
+  expect(JSON.stringify((res.data as { body: unknown }).body)).toBe(
+    '{"a":null,"b":[1,null],"c":{"d":null},"e":""}',
+  );
 });
 
 describe('GETs asked for twice, or ahead', () => {
@@ -209,16 +211,29 @@ describe('GETs asked for twice, or ahead', () => {
     const again = HttpUtil.get(ECHO, second);
     const [a, b] = await Promise.all([first, again]);
     expect(sent()).toHaveLength(count);
-    expect(a.data.query).toEqual({ a: '1', b: '2' });
-    expect(b.data.query).toEqual(Object.fromEntries(Object.entries(second).map(([k, v]) => [k, String(v)])));
+    expect(a.data).toMatchObject({ query: { a: '1', b: '2' } });
+    expect((b.data as { query: unknown }).query).toEqual(
+      Object.fromEntries(Object.entries(second).map(([k, v]) => [k, String(v)])),
+    );
     // once answered, the same GET goes out again
     await HttpUtil.get(ECHO, { a: 1, b: 2 });
     expect(sent()).toHaveLength(count + 1);
   });
 
+  it('a GET asked after a write has answered is sent anew, not joined to one sent before the write', async () => {
+    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
+    const before = HttpUtil.get(PATH);
+    await arrived(PATH);
+    await HttpUtil.get(PATH, {}, { write: true });
+    const after = HttpUtil.get(PATH);
+    await Promise.all([before, after]);
+    expect(sent()).toHaveLength(3);
+  });
+
   it('a shared GET that fails toasts once', async () => {
     sandbox.ctx.faults.set(ECHO, { kind: 'drop' }, 1);
-    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
     const failures = await Promise.all([
       HttpUtil.get(ECHO).catch((e: unknown) => e),
       HttpUtil.get(ECHO).catch((e: unknown) => e),
@@ -254,7 +269,7 @@ describe('GETs asked for twice, or ahead', () => {
   });
 
   it('a prefetched reply that is in is taken at once, once; one on its way or failed is not', async () => {
-    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
     expect(HttpUtil.arrived(PATH)).toBeUndefined();
     sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const early = HttpUtil.prefetch(PATH);
@@ -272,7 +287,7 @@ describe('GETs asked for twice, or ahead', () => {
   });
 
   it('a get while the prefetch is on its way shows the indicator until it lands', async () => {
-    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
     sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const early = HttpUtil.prefetch(PATH);
     await arrived(PATH);
@@ -290,7 +305,7 @@ describe('GETs asked for twice, or ahead', () => {
   ] as const)(
     'a prefetch that failed (%s) is asked again by the get, without a toast of its own',
     async (_, fault) => {
-      HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+      HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
       sandbox.ctx.faults.set(PATH, fault, 1);
       expect(await HttpUtil.prefetch(PATH)).toBeUndefined();
       expect(Toast.texts).toEqual([]);
@@ -385,7 +400,7 @@ describe('the request log', () => {
         'onError',
         '请求信息',
         'method=POST',
-        `requestUrl=${sandbox.url}/api/api-web/wvtn/api/no/such/path`,
+        `requestUrl=${sandbox.url}${API_PATH}/wvtn/api/no/such/path`,
         'header={Content-Type: application/json, Authorization: ***}',
         'params ={}',
         'data={oldPassword: ***, password: ***, bankNo: ***, name: 张三}',

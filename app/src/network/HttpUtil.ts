@@ -27,12 +27,10 @@ export interface RequestOptions {
 }
 
 export interface HttpResponse {
-  /** The decoded JSON body (a map for every endpoint of the service); null for an empty body. */
-  data: any;
+  /** The decoded JSON body, read by the service layer (network/service.ts); null for an empty body. */
+  data: unknown;
   status: number;
 }
-
-const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';
 
 /** A GET asked for ahead of the screen that will show it; `settledAt` once its reply is in. */
 interface Prefetched {
@@ -57,11 +55,14 @@ export function bodyText(body: unknown): string {
   return JSON.stringify(body, (_key, value) => (value === undefined ? null : value));
 }
 
+/** Where the service's API sits on its host. */
+export const API_PATH = '/api/api-web';
+
 /** The one client of the leasing service. */
 export class HttpUtil {
   private static _instance?: HttpUtil;
   /** The service host's base path; every request path is relative to it. */
-  static baseAddress = `${config.serviceHost}/api/api-web/`;
+  static baseAddress = `${config.serviceHost}${API_PATH}/`;
   /** Connect and receive time-outs; tests shorten them. */
   static timeouts: Timeouts = { connect: 30_000, receive: 30_000 };
 
@@ -112,7 +113,8 @@ export class HttpUtil {
 
   /**
    * A GET with the loading indicator. While an identical GET of the same screen is on its way,
-   * the caller shares it: one request, one reply, one toast. A GET asked for ahead with
+   * the caller shares it (one request, one reply, one toast), unless a write has answered since
+   * it was sent. A GET asked for ahead with
    * `prefetch` is taken over instead of sent again.
    */
   static get(
@@ -222,11 +224,11 @@ export class HttpUtil {
   }
 
   /** Multipart upload of one file with the business type the service expects. */
-  static postUpFile(file: Blob, fileName: string): Promise<HttpResponse> {
+  static postUpFile(path: string, file: Blob, fileName: string): Promise<HttpResponse> {
     const form = new FormData();
     form.append('file', file, fileName);
     form.append('businessType ', 'QOVA');
-    return HttpUtil.instance.send({ method: 'post', url: UPLOAD_PATH, data: form, extra: {} });
+    return HttpUtil.instance.send({ method: 'post', url: path, data: form, extra: {} });
   }
 
   /**
@@ -250,7 +252,11 @@ export class HttpUtil {
     } catch (error) {
       return this.failed(error, owner, write);
     } finally {
-      if (write) RouteScope.endWrite(owner);
+      if (write) {
+        RouteScope.endWrite(owner);
+        // a read sent before the write may not show it: a GET asked from now on goes out itself
+        this.inFlight.clear();
+      }
     }
   }
 

@@ -9,14 +9,16 @@ import { NavigatorUtil } from '../app/NavigatorUtil';
 import { EventBusUtil } from '../eventbus/EventBusUtil';
 import { LoginNotify } from '../eventbus/events';
 import { SessionEndedError } from '../network/HttpError';
-import { HttpUtil } from '../network/HttpUtil';
+import { API_PATH, HttpUtil } from '../network/HttpUtil';
+import { ADDRESS_LIST_PATH } from '../pages/address/service';
+import { CANCEL_PATH, ORDER_LIST_PATH } from '../pages/orders/service';
 import { device } from '../test/setup';
 import { SpUtil } from '../utils/SpUtil';
 import { Toast } from '../utils/Toast';
 import { Session, SIGNED_OUT } from './Session';
 
-const ORDERS = 'wvtn/api/order/userOrderList';
-const ADDRESSES = 'wvtn/userAddress/getUserAddress';
+const ORDERS = ORDER_LIST_PATH;
+const ADDRESSES = ADDRESS_LIST_PATH;
 
 let sandbox: Sandbox;
 const dataDir = mkdtempSync(join(tmpdir(), 'session-test-'));
@@ -36,7 +38,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+  HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const user = seedUser(sandbox.ctx);
   uid = user.uid;
@@ -86,10 +88,10 @@ describe('a reply that says the session is dead', () => {
   });
 
   it('as HTTP 401, a write included, ends it the same way', async () => {
-    sandbox.ctx.faults.set('wvtn/api/order/userCancelOrder', { kind: 'status', status: 401 }, 1);
-    await expect(
-      HttpUtil.post('wvtn/api/order/userCancelOrder', { orderId: 'X' }, { write: true }),
-    ).rejects.toBeInstanceOf(SessionEndedError);
+    sandbox.ctx.faults.set(CANCEL_PATH, { kind: 'status', status: 401 }, 1);
+    await expect(HttpUtil.post(CANCEL_PATH, { orderId: 'X' }, { write: true })).rejects.toBeInstanceOf(
+      SessionEndedError,
+    );
     expect([Toast.texts, names().at(-1)]).toEqual([[SIGNED_OUT], '/loginPage']);
   });
 });

@@ -3,9 +3,9 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { HttpUtil } from '../network/HttpUtil';
+import { API_PATH, HttpUtil } from '../network/HttpUtil';
 
-const BASE = 'http://service.test/api/api-web/';
+const BASE = `http://service.test${API_PATH}/`;
 
 export interface Asked {
   method: string;
@@ -29,6 +29,12 @@ export const envelope = (data: unknown, errorMessage: string | null = null) => (
   errorMessage,
   data,
 });
+
+/** The replies one after another, the last one again for every further request. */
+export const inTurn =
+  (...replies: Reply[]): Reply =>
+  () =>
+    replies.length > 1 ? replies.shift() : replies[0];
 
 export interface CraftedService {
   /** Every request in the order it arrived. */

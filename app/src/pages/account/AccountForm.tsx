@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type HTMLInputTypeAttribute, type ReactNode, useState } from 'react';
+import { TickBox } from '../../component/TickBox';
 import { termsUrl } from '../../config';
 import { launch } from '../../utils/launch';
 import styles from './AccountForm.module.css';
@@ -239,27 +240,7 @@ export function AgreementRow({
 }) {
   return (
     <div className={styles.agreement}>
-      <button
-        type="button"
-        aria-pressed={agreed}
-        aria-label="同意协议"
-        className={`${styles.check} ${agreed ? styles.checked : ''}`}
-        onClick={onToggle}
-        data-testid="agree"
-      >
-        {agreed ? (
-          <svg viewBox="0 0 16 16" aria-hidden="true">
-            <path
-              d="m4 8.3 2.7 2.7L12 5.6"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="1.8"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        ) : null}
-      </button>
+      <TickBox checked={agreed} onToggle={onToggle} label="同意协议" testId="agree" />
       <span className={styles.agreeText}>
         <button type="button" className={styles.plainButton} onClick={onToggle}>
           我已阅读并同意

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
+import { craftedService } from '../../test/craftedService';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { EditPassState, UPDATE_PASSWORD_PATH } from './EditPassState';
+import { EditPassState } from './EditPassState';
+import { UPDATE_PASSWORD_PATH } from './service';
 
-function answer(reply: unknown) {
-  return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });
-}
+const service = craftedService();
+const sent = () => service.to(UPDATE_PASSWORD_PATH).map((asked) => asked.body);
 
 async function opened(old = 'old pw', password = 'new pw', repeated = password) {
   void NavigatorUtil.to({ name: 'UserSetPage', load: async () => ({ default: () => null }), props: {} });
@@ -36,23 +36,22 @@ describe('EditPassState', () => {
     ['no repeated password', '请再次输入密码', ['old', 'new', '']],
     ['different passwords', '两次输入的密码不一致', ['old', 'new', 'New']],
   ])('%s → "%s", nothing sent', async (_, toast, [old, password, repeated]) => {
-    const post = answer({});
+    service.answer(UPDATE_PASSWORD_PATH, {});
     await (await opened(old, password, repeated))._confirm();
     expect(Toast.texts).toEqual([toast]);
-    expect(post).not.toHaveBeenCalled();
+    expect(service.asked).toEqual([]);
   });
 
   it('sends the stored telephone and uid with both passwords encrypted, and closes silently', async () => {
-    const post = answer({ httpStatus: 200, data: null });
+    service.answer(UPDATE_PASSWORD_PATH, { httpStatus: 200, data: null });
     const state = await opened(' old ', 'new 1');
     expect(state.telephone).toBe('13800000007');
     await state._confirm();
-    const [path, body] = post.mock.calls[0];
-    expect(path).toBe(UPDATE_PASSWORD_PATH);
-    expect(Object.keys(body ?? {})).toEqual(['telephone', 'password', 'oldPassword', 'uid']);
+    const [body] = sent();
+    expect(Object.keys(body)).toEqual(['telephone', 'password', 'oldPassword', 'uid']);
     expect(body).toMatchObject({ telephone: '13800000007', uid: 'U7' });
-    expect(StrUtil.decryptAes(body?.password as string)).toBe('new 1');
-    expect(StrUtil.decryptAes(body?.oldPassword as string)).toBe(' old ');
+    expect(StrUtil.decryptAes(body.password)).toBe('new 1');
+    expect(StrUtil.decryptAes(body.oldPassword)).toBe(' old ');
     expect(Toast.texts).toEqual([]);
     expect(NavigatorUtil.currentName).toBe('/UserSetPage');
     expect(await Session.uid()).toBe('U7');
@@ -60,11 +59,11 @@ describe('EditPassState', () => {
 
   it('shows a refusal and stays; without a stored telephone it sends ""', async () => {
     Session.signIn({ uid: 'U7' });
-    const post = answer({ errorMessage: '原密码错误' });
+    service.answer(UPDATE_PASSWORD_PATH, { errorMessage: '原密码错误' });
     const state = await opened();
     expect(state.telephone).toBe('');
     await state._confirm();
-    expect(post.mock.calls[0][1]).toHaveProperty('telephone', '');
+    expect(sent()[0]).toHaveProperty('telephone', '');
     expect(Toast.texts).toEqual(['原密码错误']);
     expect(NavigatorUtil.currentName).toBe('/EditPassPage');
   });

@@ -1,14 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { type AnyRoute, NavigatorUtil } from '../../app/NavigatorUtil';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
+import { accountService } from './service';
 import { TextController } from './TextController';
-
-export const UPDATE_PASSWORD_PATH = 'wvtn/aliPay/user/updatePassword';
 
 /** Password change of the signed-in user: the old password and the new one twice. */
 export class EditPassState {
@@ -48,18 +44,14 @@ export class EditPassState {
     if (StrUtil.isNullOrEmpty(repeated)) return Toast.show('请再次输入密码');
     if (password !== repeated) return Toast.show('两次输入的密码不一致');
 
-    const res = await HttpUtil.post(
-      UPDATE_PASSWORD_PATH,
-      {
+    const reply = (
+      await accountService.changePassword({
         telephone: this.telephone,
         password: StrUtil.encryptAes(password),
         oldPassword: StrUtil.encryptAes(oldPassword),
         uid,
-      },
-      { write: true },
-    );
-    if (res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+      })
+    ).value;
     if (!reply) return;
     if (reply.succeeded) {
       // the screen is gone: the password is changed all the same; say so where the user is

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil, parentEntrance } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
-import { HttpUtil } from '../../network/HttpUtil';
+import { craftedService } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -11,15 +11,13 @@ import { CODE_LOGIN_PATH } from './service';
 
 const USER = { uid: 'U1', telephone: '13800000000' };
 
-function answer(reply: unknown) {
-  return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });
-}
+const service = craftedService();
+const answer = (reply: object) => service.answer(CODE_LOGIN_PATH, reply);
 
 function filled(
   fields: Partial<Record<'tel' | 'password' | 'repeated' | 'code', string>> & { agreed?: boolean } = {},
 ) {
   const state = new ForgetPassState(NavigatorUtil.currentRoute);
-  state._init();
   state._phoneController.set(fields.tel ?? '13800000000');
   state._newPasswordController.set(fields.password ?? 'new pass');
   state._confirmPasswordController.set(fields.repeated ?? fields.password ?? 'new pass');
@@ -49,25 +47,17 @@ describe('ForgetPassState', () => {
     ['no code', '请输入验证码', { code: '' }],
     ['the box unticked', '请阅读并同意相关协议', { agreed: false }],
   ])('%s → "%s", nothing sent', async (_, toast, fields) => {
-    const post = answer({});
+    answer({});
     await filled(fields)._confirm();
     expect(Toast.texts).toEqual([toast]);
-    expect(post).not.toHaveBeenCalled();
+    expect(service.asked).toEqual([]);
   });
 
   it('sends the telephone plain, the password encrypted and smsKey "" before any code', async () => {
-    const post = answer({ errorMessage: '验证码错误或已过期' });
+    answer({ errorMessage: '验证码错误或已过期' });
     await filled({ password: ' pass 1 ' })._confirm();
-    const [path, body] = post.mock.calls[0];
-    expect(path).toBe(CODE_LOGIN_PATH);
-    expect(Object.keys(body ?? {})).toEqual([
-      'telephone',
-      'password',
-      'smsCode',
-      'loginType',
-      'channel',
-      'smsKey',
-    ]);
+    const [{ body }] = service.to(CODE_LOGIN_PATH);
+    expect(Object.keys(body)).toEqual(['telephone', 'password', 'smsCode', 'loginType', 'channel', 'smsKey']);
     expect(body).toMatchObject({
       telephone: '13800000000',
       smsCode: '123456',
@@ -75,7 +65,7 @@ describe('ForgetPassState', () => {
       channel: '006',
       smsKey: '',
     });
-    expect(StrUtil.decryptAes(body?.password as string)).toBe(' pass 1 ');
+    expect(StrUtil.decryptAes(body.password)).toBe(' pass 1 ');
     // a refusal shows the fixed text, not the service's
     expect(Toast.texts).toEqual(['请求失败,请重试！！']);
   });

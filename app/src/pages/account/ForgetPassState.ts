@@ -1,14 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { type AnyRoute, NavigatorUtil } from '../../app/NavigatorUtil';
 import { openWebLink } from '../../component/screens';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { Login } from './bean/Login';
 import { SmsCodeSender } from './SmsCodeSender';
-import { CODE_LOGIN_PATH } from './service';
+import { accountService } from './service';
 import { TextController } from './TextController';
 
 /** Password recovery: a new password for a telephone proven by an SMS code, signing in with it. */
@@ -37,10 +34,6 @@ export class ForgetPassState {
     );
   }
 
-  _init(): void {
-    this.sender._init();
-  }
-
   _toggleAgreed(): void {
     this._agreed = !this._agreed;
   }
@@ -66,20 +59,16 @@ export class ForgetPassState {
     if (!this._agreed) return Toast.show('请阅读并同意相关协议');
 
     // it sets the password: a write
-    const res = await HttpUtil.post(
-      CODE_LOGIN_PATH,
-      {
+    const login = (
+      await accountService.resetPassword({
         telephone,
         password: StrUtil.encryptAes(password),
         smsCode: code,
         loginType: 'forgetPassword',
         channel: '006',
         smsKey: this.sender.smsKey,
-      },
-      { write: true },
-    );
-    if (res.data == null) return;
-    const login = tryDecode(() => Login.fromJson(res.data));
+      })
+    ).value;
     if (!login) return;
     if (!login.data) {
       Toast.show('请求失败,请重试！！');

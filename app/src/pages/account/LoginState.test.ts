@@ -12,8 +12,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { captchaDataUrl } from './captchaImage';
 import { LoginMode, LoginState } from './LoginState';
-import { IMG_CODE_PATH, SEND_CODE_PATH } from './SmsCodeSender';
-import { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './service';
+import { CODE_LOGIN_PATH, IMG_CODE_PATH, PASSWORD_LOGIN_PATH, SEND_CODE_PATH } from './service';
 import { serviceInProcess } from './testSandbox';
 
 const service = serviceInProcess();
@@ -24,9 +23,7 @@ const freshTelephone = () => String(nextTel++);
 function opened(): LoginState {
   void NavigatorUtil.toNamed('/parentEntrancePage');
   void NavigatorUtil.toNamed('/loginPage');
-  const state = new LoginState();
-  state._init();
-  return state;
+  return new LoginState();
 }
 
 function fill(
@@ -205,10 +202,10 @@ describe('the SMS code and its captcha', () => {
     state._phoneController.set('13800000000');
     await state._sendCode();
     vi.advanceTimersByTime(1000);
-    expect(state.sender._seconds).toBe(59);
+    expect(state.sender.countdown.seconds).toBe(59);
     state.dispose();
     vi.advanceTimersByTime(120_000);
-    expect(state.sender._seconds).toBe(59);
+    expect(state.sender.countdown.seconds).toBe(59);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -336,7 +333,7 @@ describe('links', () => {
     state._jumpLinkPage('/web/#/pages/terms/terms?type=privacy');
     const top = NavigatorUtil.stack.top;
     expect(top?.name).toBe('/WebLinkPage');
-    expect(top?.screen?.props).toEqual({ url: '/web/#/pages/terms/terms?type=privacy', faceMode: false });
+    expect(top?.screen?.props).toEqual({ url: '/web/#/pages/terms/terms?type=privacy' });
     NavigatorUtil.finish();
     state._forgetPass();
     expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual([

@@ -1,16 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { openWebLink } from '../../component/screens';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { screen } from '../../utils/Screen';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { Login } from './bean/Login';
 import { CAPTCHA_REQUIRED, PasswordCaptcha } from './PasswordCaptcha';
 import { SmsCodeSender } from './SmsCodeSender';
-import { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './service';
+import { accountService } from './service';
 import { TextController } from './TextController';
 
 // opened from the login only; its page object lives here, not among the ones other features open
@@ -47,10 +44,6 @@ export class LoginState {
     );
   }
 
-  _init(): void {
-    this.sender._init();
-  }
-
   get switchText(): string {
     return this._loginMode === LoginMode.password ? '切换到验证码登录' : '切换到密码登录';
   }
@@ -84,15 +77,15 @@ export class LoginState {
     if (!passwordMode && StrUtil.isNullOrEmpty(this._smsController.text)) return Toast.show('请输入验证码');
     if (!this._agreed) return Toast.show('请阅读并同意相关协议');
 
-    const res = passwordMode
-      ? await HttpUtil.post(PASSWORD_LOGIN_PATH, {
+    const reply = passwordMode
+      ? await accountService.passwordLogin({
           platform: 'android',
           telephone: StrUtil.encryptAes(telephone),
           channel: '006',
           password: StrUtil.encryptAes(this._passwordController.text),
           ...(imgCode ? { imgCode } : {}),
         })
-      : await HttpUtil.post(CODE_LOGIN_PATH, {
+      : await accountService.codeLogin({
           telephone,
           platform: 'android',
           channel: '006',
@@ -100,8 +93,7 @@ export class LoginState {
           smsCode: this._smsController.text,
           smsKey: this.sender.smsKey,
         });
-    if (res.data == null) return;
-    const login = tryDecode(() => Login.fromJson(res.data));
+    const login = reply.value;
     if (!login) return;
     if (!login.data) {
       if (passwordMode && login.errorCode === CAPTCHA_REQUIRED) {

@@ -1,12 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
 import type { OverlayEntry } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { type CaptchaPrompt, openCaptchaDialog } from './captchaPrompt';
-import { IMG_CODE_PATH } from './SmsCodeSender';
+import { accountService } from './service';
 import { TextController } from './TextController';
 
 /** The errorCode of a password sign-in the service takes only with the image captcha solved. */
@@ -36,16 +33,14 @@ export class PasswordCaptcha implements CaptchaPrompt {
 
   /** Fetches a captcha for the telephone and shows it; `refusal` is what the login answered. */
   async _showImgCode(telephone: string, refusal: string): Promise<void> {
-    const res = await HttpUtil.post(IMG_CODE_PATH, { telephone: StrUtil.encryptAes(telephone) });
-    if (res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = (await accountService.captcha(StrUtil.encryptAes(telephone))).value;
     if (!reply) return;
     // asked too often for captchas: the service says for how long
     if (!reply.succeeded) {
       Toast.show(reply.errorMessage);
       return;
     }
-    const data = typeof reply.data === 'string' ? reply.data : '';
+    const data = reply.data ?? '';
     // none to be had after all (the wrong tries have aged): the next tap tries without one
     if (StrUtil.isNullOrEmpty(data)) {
       Toast.show(refusal);

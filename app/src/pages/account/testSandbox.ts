@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
-import { HttpUtil } from '../../network/HttpUtil';
+import { API_PATH, HttpUtil } from '../../network/HttpUtil';
 
 export interface TestSandbox {
   readonly url: string;
@@ -29,7 +29,7 @@ export function serviceInProcess(): TestSandbox {
     rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(() => {
-    HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
+    HttpUtil.baseAddress = `${sandbox.url}${API_PATH}/`;
   });
 
   return {

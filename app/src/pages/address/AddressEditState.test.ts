@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
 import { CityResult } from '../../picker/bean/CityResult';
 import { Session } from '../../session/Session';
+import { craftedService, EMPTY, type Reply } from '../../test/craftedService';
 import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { ADDRESS_ADD_PATH, ADDRESS_MODIFY_PATH, AddressEditState } from './AddressEditState';
+import { AddressEditState } from './AddressEditState';
 import { Address } from './bean/Address';
+import { ADDRESS_ADD_PATH, ADDRESS_MODIFY_PATH } from './service';
 
 const enc = StrUtil.encryptAes;
 
@@ -40,15 +41,18 @@ const SHENZHEN = region({
   areaCode: '440305',
 });
 
-/** The editor as a route above the list; HTTP posts answer `reply`. */
-async function openEditor(address?: Address, reply: unknown = { httpStatus: 200, data: 1 }) {
+const service = craftedService();
+
+/** The editor as a route above the list; a save is answered `reply`. */
+async function openEditor(address?: Address, reply: Reply = { httpStatus: 200, data: 1 }) {
   Session.signIn({ uid: 'u1' });
   void NavigatorUtil.toNamed('/addressListPage');
   const result = NavigatorUtil.toNamed('/addressEditPage', address);
-  const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: reply, status: 200 });
+  service.answer(ADDRESS_ADD_PATH, reply);
+  service.answer(ADDRESS_MODIFY_PATH, reply);
   const state = new AddressEditState(address, NavigatorUtil.currentRoute);
   state._init();
-  return { state, post, result };
+  return { state, result };
 }
 
 /** Chooses the region the way the picker hands it over. */
@@ -65,6 +69,10 @@ function fill(state: AddressEditState, name: string, phone: string, street: stri
   state.setStreet(street);
 }
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -77,16 +85,16 @@ describe('AddressEditState', () => {
     ['no detailed address', ['张三', '138', ''], true, '请输入详细地址'],
     ['nothing at all', ['', '', ''], false, '请输入姓名'],
   ])('with %s it says so and sends nothing', async (_, [name, phone, street], picked, toast) => {
-    const { state, post } = await openEditor();
+    const { state } = await openEditor();
     fill(state, name, phone, street);
     if (picked) pick(state, SHENZHEN);
     await state._goSave();
     expect(Toast.texts).toEqual([toast]);
-    expect(post).not.toHaveBeenCalled();
+    expect(service.asked).toEqual([]);
   });
 
   it('opens a record decrypted, its region counting as chosen', async () => {
-    const { state, post, result } = await openEditor(record());
+    const { state, result } = await openEditor(record());
     expect(state).toMatchObject({
       _nameController: '张三',
       _phoneController: '13800000000',
@@ -96,7 +104,7 @@ describe('AddressEditState', () => {
       _isDefault: true,
     });
     await state._goSave();
-    expect(post.mock.calls[0][0]).toBe(ADDRESS_MODIFY_PATH);
+    expect(service.asked.map((request) => request.path)).toEqual([ADDRESS_MODIFY_PATH]);
     expect(Toast.texts).toEqual(['编辑成功']);
     await expect(result).resolves.toBe(true);
   });
@@ -107,15 +115,15 @@ describe('AddressEditState', () => {
   ])(
     '%s sends the six texts encrypted, the codes as texts, "id" last only when editing',
     async (_, address, path, extra) => {
-      const { state, post } = await openEditor(address);
+      const { state } = await openEditor(address);
       fill(state, ' 李四 ', ' 13900000000 ', ' 海淀路1号 ');
       pick(state, region({ ...SHENZHEN, area: '福田区', areaCode: '440304' }));
       state._onDefaultChanged(false);
       await state._goSave();
 
-      const [sentTo, body] = post.mock.calls[0];
+      const [{ path: sentTo, body }] = service.asked;
       expect(sentTo).toBe(path);
-      expect(Object.keys(body ?? {})).toEqual([
+      expect(Object.keys(body)).toEqual([
         'area',
         'areaStr',
         'city',
@@ -149,11 +157,11 @@ describe('AddressEditState', () => {
   );
 
   it('a province without cities sends empty codes and encrypted empty names', async () => {
-    const { state, post } = await openEditor();
+    const { state } = await openEditor();
     fill(state, '陈五', '13700000000', '皇后大道1号');
     pick(state, region({ province: '香港特别行政区', provinceCode: '810000' }));
     await state._goSave();
-    expect(post.mock.calls[0][1]).toMatchObject({
+    expect(service.to(ADDRESS_ADD_PATH)[0].body).toMatchObject({
       area: '',
       areaStr: enc(''),
       city: '',
@@ -170,16 +178,16 @@ describe('AddressEditState', () => {
   });
 
   it.each([
-    ['no body', null, ['服务器异常！'], false],
+    ['no body', EMPTY, ['服务器异常！'], false],
     ['code 200', { httpStatus: 200, data: 5 }, ['添加成功'], true],
     ['another code and no message', { httpStatus: 400 }, [], true],
     ['a refusal', { httpStatus: 400, errorMessage: '数据解密失败' }, ['数据解密失败'], false],
   ])('a reply with %s', async (_, reply, toasts, closes) => {
-    const { state, post } = await openEditor(undefined, reply);
+    const { state } = await openEditor(undefined, reply);
     fill(state, '张三', '138', '路1号');
     pick(state, SHENZHEN);
     await state._goSave();
-    expect(post).toHaveBeenCalledOnce();
+    expect(service.asked).toHaveLength(1);
     expect(Toast.texts).toEqual(toasts);
     expect(NavigatorUtil.currentName).toBe(closes ? '/addressListPage' : '/addressEditPage');
   });

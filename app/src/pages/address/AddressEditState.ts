@@ -1,18 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
 import type { CityResult } from '../../picker/bean/CityResult';
 import { cityPickerView } from '../../picker/screens';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import type { Address } from './bean/Address';
-
-export const ADDRESS_ADD_PATH = 'wvtn/userAddress/addUserAddress';
-export const ADDRESS_MODIFY_PATH = 'wvtn/userAddress/modifyUserAddress';
+import { type AddressBody, addressService } from './service';
 
 /** The region box's text until a region is known. */
 export const NO_REGION = '请选择收获地址';
@@ -123,7 +118,7 @@ export class AddressEditState {
       return;
     }
     const editing = this.editing;
-    const body: Record<string, unknown> = {
+    const body: AddressBody = {
       area: this._areaCode,
       areaStr: StrUtil.encryptAes(this._areaStr),
       city: this._cityCode,
@@ -138,12 +133,12 @@ export class AddressEditState {
       zcode: '',
     };
     if (editing) body.id = this._address?.id;
-    const res = await HttpUtil.post(editing ? ADDRESS_MODIFY_PATH : ADDRESS_ADD_PATH, body, { write: true });
-    if (res.data == null) {
+    const res = await (editing ? addressService.modify(body) : addressService.add(body));
+    if (res.empty) {
       Toast.show('服务器异常！');
       return;
     }
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = res.value;
     // a refusal keeps the editor and what was typed, rather than closing as if saved
     if (reply && reply.code !== 200 && !reply.succeeded) {
       Toast.show(reply.errorMessage);

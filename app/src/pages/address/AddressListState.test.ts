@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
+import { craftedService, inTurn } from '../../test/craftedService';
 import { StrUtil } from '../../utils/StrUtil';
-import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH, AddressListState } from './AddressListState';
+import { AddressListState } from './AddressListState';
 import { Address } from './bean/Address';
+import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH } from './service';
 
 const enc = StrUtil.encryptAes;
 
@@ -28,14 +29,13 @@ function saved(id: number, name = '张三') {
 
 const envelope = (data: unknown) => ({ rpcResult: 'SUCCESS', httpStatus: 200, data });
 
-/** The list endpoint answers with `lists` in turn (the last one again); deletes stay pending. */
+const service = craftedService();
+const asked = (path: string) => service.to(path).map((request) => request.query);
+
+/** The list endpoint answers with `lists` in turn (the last one again). */
 function serve(...lists: unknown[]) {
-  let call = 0;
-  return vi.spyOn(HttpUtil, 'get').mockImplementation((path) => {
-    if (path === ADDRESS_DELETE_PATH) return new Promise(() => undefined);
-    const data = lists[Math.min(call++, lists.length - 1)];
-    return Promise.resolve({ data: envelope(data), status: 200 });
-  });
+  service.answer(ADDRESS_LIST_PATH, inTurn(...lists.map(envelope)), 'get');
+  service.answer(ADDRESS_DELETE_PATH, envelope(null), 'get');
 }
 
 /** The list as a route above the shell, opened with `argument`. */
@@ -43,11 +43,15 @@ async function openList(argument: 'back' | undefined, ...lists: unknown[]) {
   Session.signIn({ uid: 'u1' });
   void NavigatorUtil.toNamed('/parentEntrancePage');
   const result = NavigatorUtil.toNamed('/addressListPage', argument);
-  const get = serve(...lists);
+  serve(...lists);
   const state = new AddressListState(argument, NavigatorUtil.currentRoute);
   await state._init();
-  return { state, get, result };
+  return { state, result };
 }
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -55,16 +59,16 @@ afterEach(() => {
 
 describe('AddressListState', () => {
   it("loads the user's addresses in service order", async () => {
-    const { state, get } = await openList(undefined, [saved(1), saved(2)]);
-    expect(get).toHaveBeenCalledWith(ADDRESS_LIST_PATH, { uid: 'u1' });
+    const { state } = await openList(undefined, [saved(1), saved(2)]);
+    expect(asked(ADDRESS_LIST_PATH)).toEqual([{ uid: 'u1' }]);
     expect(state.list.map((a) => a.id)).toEqual([1, 2]);
   });
 
   it('signed out (the login was left), asks for nothing and opens the login again', async () => {
-    const { state, get } = await openList(undefined, [saved(1)]);
+    const { state } = await openList(undefined, [saved(1)]);
     Session.signOut();
     await state._init();
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(service.asked).toHaveLength(1);
     expect([state.failed, NavigatorUtil.currentName]).toEqual([true, '/loginPage']);
   });
 
@@ -102,10 +106,10 @@ describe('AddressListState', () => {
   });
 
   it('deleting the only address empties the list at once, before any reply', async () => {
-    const { state, get } = await openList(undefined, [saved(1)]);
+    const { state } = await openList(undefined, [saved(1)]);
     state._deleteItem(state.list[0]);
-    expect(get).toHaveBeenLastCalledWith(ADDRESS_DELETE_PATH, { id: 1 }, { write: true });
     expect(state.list).toEqual([]);
+    await vi.waitFor(() => expect(asked(ADDRESS_DELETE_PATH)).toEqual([{ id: '1' }]));
   });
 
   it.each([
@@ -114,11 +118,11 @@ describe('AddressListState', () => {
     ['adding', (s: AddressListState) => s._addAddress(), undefined, 1],
     ['adding', (s: AddressListState) => s._addAddress(), true, 2],
   ])('%s closing with %s loads the list %i time(s) in all', async (_, open, result, loads) => {
-    const { state, get } = await openList(undefined, [saved(1)], [saved(1), saved(2)]);
+    const { state } = await openList(undefined, [saved(1)], [saved(1), saved(2)]);
     const pending = open(state);
     NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await pending;
-    expect(get.mock.calls.filter(([path]) => path === ADDRESS_LIST_PATH)).toHaveLength(loads);
+    expect(asked(ADDRESS_LIST_PATH)).toHaveLength(loads);
     expect(state.list).toHaveLength(loads);
   });
 

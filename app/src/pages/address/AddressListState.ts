@@ -1,17 +1,13 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { type ArgumentOf, NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Envelope, Reply } from '../../network/service';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
 import { screen } from '../../utils/Screen';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { Address, Data } from './bean/Address';
-
-export const ADDRESS_LIST_PATH = 'wvtn/userAddress/getUserAddress';
-export const ADDRESS_DELETE_PATH = 'wvtn/userAddress/deleteUserAddress';
+import { Address } from './bean/Address';
+import { addressService } from './service';
 
 // opened from the list only; its page object lives here, not among the ones other features open
 /** The address editor for a new address. */
@@ -53,15 +49,15 @@ export class AddressListState {
       void NavigatorUtil.signInAgain();
       return;
     }
-    let res: { data: unknown } | undefined;
+    let reply: Reply<Envelope<Address[]>>;
     try {
-      res = await HttpUtil.get(ADDRESS_LIST_PATH, { uid });
+      reply = await addressService.list(uid);
     } catch {
       this._loadFailed(); // the client has told why
       return;
     }
-    const envelope = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
-    const addresses = envelope?.succeeded ? tryDecode(() => Data.fromJson(res.data))?.data : undefined;
+    const envelope = reply.value;
+    const addresses = envelope?.succeeded ? envelope.data : undefined;
     if (!envelope?.succeeded) {
       // a refusal is no empty address book
       if (envelope?.errorMessage) Toast.show(envelope.errorMessage);
@@ -98,7 +94,7 @@ export class AddressListState {
   }
 
   _delAddress(id: number | undefined): Promise<unknown> {
-    return HttpUtil.get(ADDRESS_DELETE_PATH, { id }, { write: true });
+    return addressService.remove(id);
   }
 
   /** The card goes at once, without asking; the next load shows what the service kept. */

@@ -2,13 +2,12 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
+import type { Reply } from '../../network/service';
 import { launch } from '../../utils/launch';
 import type { Category } from './bean/Category';
-import { GoodsType } from './bean/GoodsType';
+import type { GoodsType } from './bean/GoodsType';
+import { catalogueService } from './service';
 
-export const CATEGORY_PATH = 'wvtn/aliPay/category/selectReceptionCategoryList';
 /** A category chosen on the home feed is applied this long after the tab switch. */
 export const SELECT_DELAY_MS = 300;
 
@@ -59,13 +58,13 @@ export class ClassificationLogic {
       this._topLoading = true;
     }
     const request = top ? 0 : ++this._subRequest;
-    let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
+    let res: Reply<GoodsType> | undefined;
     try {
-      res = await HttpUtil.get(CATEGORY_PATH, { categoryId });
+      res = await catalogueService.categories({ categoryId });
     } catch {
       // the client has shown the toast; the lists stay as they were
     }
-    const reply = res?.data == null ? undefined : tryDecode(() => GoodsType.fromJson(res.data));
+    const reply = res?.value;
     const list = reply?.category?.filter((c): c is Category => !!c);
     if (top) {
       runInAction(() => {

@@ -9,10 +9,11 @@ import { Toast } from '../../utils/Toast';
 import { Goods } from './bean/Goods';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
 import { openGoodsDetail } from './openGoodsDetail';
+import { CONFIG_PATH, DETAIL_PATH, SHOP_PATH } from './service';
 
-const DETAIL = 'wvtn/aliPay/product/selectProductDetail';
-const STORE = 'wvtn/aliPay/product/selectShopProductListAndShop';
-const CONFIG = 'wvtn/api/components/queryBrokenConfig';
+const DETAIL = DETAIL_PATH;
+const STORE = SHOP_PATH;
+const CONFIG = CONFIG_PATH;
 
 const product = {
   productId: 'P1',

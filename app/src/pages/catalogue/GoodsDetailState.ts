@@ -1,21 +1,20 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NavigatorUtil, parentEntrance } from '../../app/NavigatorUtil';
 import { photoScreen } from '../../component/screens';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PopUtil } from '../../utils/PopUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { SystemUtil } from '../../utils/SystemUtil';
 import { Toast } from '../../utils/Toast';
-import { loginPage } from '../account/screens';
-import { Config, Detail } from './bean/Detail';
-import { Store } from './bean/Store';
-import { type CardFace, CONFIG_PATH, cardFaceOf, DETAIL_PATH } from './openGoodsDetail';
+import { loginPage } from '../account';
+import type { Detail } from './bean/Detail';
+import type { Store } from './bean/Store';
+import { type CardFace, cardFaceOf } from './openGoodsDetail';
 import { goodsIntroducePage } from './screens';
+import { catalogueService } from './service';
 
 export enum UserAction {
   home = 'home',
@@ -90,10 +89,8 @@ export class GoodsDetailState {
     // the fee does not depend on the product: it is asked for together with it and taken
     // over by _initConfig once the product is in, so the page is still drawn in that order.
     // Asked ahead, it neither shows nor takes down this screen's loading indicator.
-    void HttpUtil.prefetch(CONFIG_PATH, {});
-    const res = await HttpUtil.get(DETAIL_PATH, { itemId });
-    if (res.data == null) return;
-    const detail = tryDecode(() => Detail.fromJson(res.data));
+    void catalogueService.prefetchConfig();
+    const detail = (await catalogueService.detail(itemId)).value;
     if (!detail) return;
     let images: string[] | undefined;
     if (detail.images) {
@@ -111,20 +108,18 @@ export class GoodsDetailState {
   }
 
   async _initConfig(detail: Detail): Promise<void> {
-    const res = await HttpUtil.get(CONFIG_PATH, {});
-    if (res.data == null) return;
-    const config = tryDecode(() => Config.fromJson(res.data));
+    const config = (await catalogueService.config()).value;
     if (config) detail.serviceFee = config.data?.value ?? '';
   }
 
   async _initStoreDetail(detail: Detail): Promise<void> {
-    const res = await HttpUtil.get('wvtn/aliPay/product/selectShopProductListAndShop', {
-      pageNumber: 1,
-      pageSize: 1,
-      shopId: detail.shopId ?? '',
-    });
-    if (res.data == null) return;
-    const store = tryDecode(() => Store.fromJson(res.data));
+    const store = (
+      await catalogueService.shop({
+        pageNumber: 1,
+        pageSize: 1,
+        shopId: detail.shopId ?? '',
+      })
+    ).value;
     if (store) runInAction(() => (this.store = store));
   }
 

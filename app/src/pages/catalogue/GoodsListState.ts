@@ -1,11 +1,9 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode, unreadable } from '../../utils/json';
+import { unreadable } from '../../utils/json';
 import type { Goods } from './bean/Goods';
-import { GoodsList } from './bean/GoodsList';
+import type { GoodsList } from './bean/GoodsList';
 import { openGoodsDetail } from './openGoodsDetail';
-
-export const CATEGORY_PRODUCT_PATH = 'wvtn/aliPay/category/selectCategoryProduct';
+import { catalogueService } from './service';
 
 /** The goods of one sub-category: a single page of up to 50. */
 export class GoodsListState {
@@ -28,12 +26,12 @@ export class GoodsListState {
     this.failed = false;
     let reply: GoodsList | undefined;
     try {
-      const res = await HttpUtil.post(CATEGORY_PRODUCT_PATH, {
+      const res = await catalogueService.categoryProducts({
         categoryId: this.categoryId,
         pageNumber: this.pageNumber,
         pageSize: this.pageSize,
       });
-      if (res.data != null) reply = tryDecode(() => GoodsList.fromJson(res.data));
+      reply = res.value;
     } finally {
       runInAction(() => {
         this.loading = false;

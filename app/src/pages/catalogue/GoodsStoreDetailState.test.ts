@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { craftedService, DROP, EMPTY, inTurn, type Reply } from '../../test/craftedService';
 import { Detail } from './bean/Detail';
 import { GoodsStoreDetailState } from './GoodsStoreDetailState';
+import { SHOP_PATH } from './service';
 
 const goods = (...ids: string[]) => ids.map((productId) => ({ productId, name: `商品${productId}` }));
 const page = (ids: string[], pages?: number) => ({
@@ -10,23 +10,20 @@ const page = (ids: string[], pages?: number) => ({
   productPage: { current: 1, pages, records: goods(...ids) },
 });
 
-type Reply = Record<string, unknown> | null | Error;
-
-/** Answers the shop endpoint with the given replies in turn. */
-function serve(...replies: Reply[]) {
-  return vi.spyOn(HttpUtil, 'get').mockImplementation(async () => {
-    const next = replies.shift();
-    if (next instanceof Error) throw next;
-    return { data: next ?? null, status: 200 };
-  });
-}
+const service = craftedService();
+/** The pages asked for, in order. */
+const asked = () => service.to(SHOP_PATH).map((request) => request.query);
 
 async function opened(...replies: Reply[]) {
-  const get = serve(...replies);
+  service.answer(SHOP_PATH, inTurn(...replies), 'get');
   const state = new GoodsStoreDetailState(Detail.fromJson({ shopId: 'S1' }));
   await state._init();
-  return { state, get };
+  return state;
 }
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -42,14 +39,14 @@ describe('GoodsStoreDetailState', () => {
     // the list settles its own "loading" once the call is over
     ['no "pages" in the reply', page(['a'], 3), page(['b']), ['a', 'b'], 'loading'],
     ['no "productPage": goods stay', page(['a'], 3), { shop: { name: '新店名' } }, ['a'], 'noMore'],
-    ['a failed page', page(['a'], 3), new HttpError(HttpErrorKind.connectionError, 'down'), ['a'], 'failed'],
-    ['a reply without body', page(['a'], 3), null, ['a'], 'failed'],
+    ['a failed page', page(['a'], 3), DROP, ['a'], 'failed'],
+    ['a reply without body', page(['a'], 3), EMPTY, ['a'], 'failed'],
     ['goods of the wrong type', page(['a'], 3), { productPage: { pages: 3, records: {} } }, ['a'], 'failed'],
     ['a page that is a list', page(['a'], 3), { productPage: [] }, ['a'], 'failed'],
   ] as Array<[string, Reply, Reply | undefined, string[], string]>)(
     '%s',
     async (_, first, more, expected, footer) => {
-      const { state, get } = await opened(first, ...(more === undefined ? [] : [more]));
+      const state = await opened(first, ...(more === undefined ? [] : [more]));
       if (more !== undefined) {
         // the list puts its footer into "loading" before it asks for more
         state.refreshController.loading();
@@ -57,39 +54,33 @@ describe('GoodsStoreDetailState', () => {
       }
       expect(ids(state)).toEqual(expected);
       expect(state.refreshController.state).toBe(footer);
-      expect(get.mock.calls[0]).toEqual([
-        'wvtn/aliPay/product/selectShopProductListAndShop',
-        { pageNumber: 1, pageSize: 10, shopId: 'S1' },
-      ]);
+      expect(asked()[0]).toEqual({ pageNumber: '1', pageSize: '10', shopId: 'S1' });
     },
   );
 
   it('shows the latest reply’s shop even when it carries no goods', async () => {
-    const { state } = await opened(page(['a'], 3), { shop: { name: '新店名' } });
+    const state = await opened(page(['a'], 3), { shop: { name: '新店名' } });
     await state.loadMore();
     expect(state.store?.shop?.name).toBe('新店名');
   });
 
   it.each([
-    ['a transport failure', new HttpError(HttpErrorKind.connectionError, 'down')],
+    ['a transport failure', DROP],
     ['goods of the wrong type', { productPage: { records: 'b' } }],
   ])('asks for a page lost to %s again on the next pull', async (_, failure) => {
-    const { state, get } = await opened(page(['a'], 3), failure, page(['b'], 3));
+    const state = await opened(page(['a'], 3), failure, page(['b'], 3));
     await state.loadMore().catch(() => undefined);
     expect(state.refreshController.state).toBe('failed');
     expect(state.pageNumber).toBe(2);
     await state.loadMore();
-    expect(get.mock.calls.map(([, query]) => (query as { pageNumber: number }).pageNumber)).toEqual([
-      1, 2, 2,
-    ]);
+    expect(asked().map((query) => query.pageNumber)).toEqual(['1', '2', '2']);
     expect(ids(state)).toEqual(['a', 'b']);
     expect(state.refreshController.state).toBe('idle');
   });
 
   it('asks for no more before its first page', async () => {
-    const get = serve();
     const state = new GoodsStoreDetailState(Detail.fromJson({ shopId: 'S1' }));
     await state.loadMore();
-    expect(get).not.toHaveBeenCalled();
+    expect(service.asked).toEqual([]);
   });
 });

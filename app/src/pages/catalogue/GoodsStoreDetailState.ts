@@ -1,11 +1,12 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { RefreshController } from '../../component/RefreshController';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode, unreadable } from '../../utils/json';
+import type { Reply } from '../../network/service';
+import { unreadable } from '../../utils/json';
 import type { Detail } from './bean/Detail';
 import type { Goods } from './bean/Goods';
-import { Store } from './bean/Store';
+import type { Store } from './bean/Store';
 import { openGoodsDetail } from './openGoodsDetail';
+import { catalogueService } from './service';
 
 /** A product's shop: its card and its goods, ten at a time. */
 export class GoodsStoreDetailState {
@@ -39,9 +40,9 @@ export class GoodsStoreDetailState {
 
   async _initList(): Promise<void> {
     const page = this.pageNumber;
-    let res: Awaited<ReturnType<typeof HttpUtil.get>>;
+    let res: Reply<Store>;
     try {
-      res = await HttpUtil.get('wvtn/aliPay/product/selectShopProductListAndShop', {
+      res = await catalogueService.shop({
         pageNumber: page,
         pageSize: this.pageSize,
         shopId: this.detail?.shopId ?? '',
@@ -51,7 +52,7 @@ export class GoodsStoreDetailState {
       this._fail();
       throw error;
     }
-    const store = res.data == null ? undefined : tryDecode(() => Store.fromJson(res.data));
+    const store = res.value;
     if (!store) {
       this._fail();
       return;

@@ -1,25 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
+import { craftedService, DROP, EMPTY, type Reply } from '../../test/craftedService';
 import { Category } from './bean/Category';
 import { Goods } from './bean/Goods';
-import { FEED_PATH, HomeLogic } from './HomeLogic';
+import { HomeLogic } from './HomeLogic';
+import { CATEGORY_PATH, FEED_PATH } from './service';
 
-type Reply = Record<string, unknown> | readonly unknown[] | null | Error;
+const service = craftedService();
 
-/** Feed pages answered in turn; category requests answer an empty list. */
+/** Feed pages answered in turn, then empty bodies; the pages asked for, in order. */
 function serveFeed(...pages: Reply[]) {
-  const asked: number[] = [];
-  vi.spyOn(HttpUtil, 'get').mockImplementation(async (path, query = {}) => {
-    if (path !== FEED_PATH) return { data: { category: [] }, status: 200 };
-    asked.push(query.pageNum as number);
-    const reply = pages.shift();
-    if (reply instanceof Error) throw reply;
-    return { data: reply ?? null, status: 200 };
-  });
-  return asked;
+  service.answer(FEED_PATH, () => pages.shift() ?? EMPTY, 'get');
+  service.answer(CATEGORY_PATH, { category: [] }, 'get');
+  return () => service.to(FEED_PATH).map((request) => Number(request.query.pageNum));
 }
 
 const goods = (...ids: string[]) => ids.map((itemId) => ({ itemId, name: `商品${itemId}`, price: '1.5' }));
@@ -40,6 +34,7 @@ const ids = (logic: HomeLogic) => logic.goods.map((g) => g.itemId);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -84,7 +79,7 @@ describe('HomeLogic paging', () => {
     const { logic, asked } = await started(page(3, ['a', 'b']), page(3, ['c']), page(3, ['d']));
     await logic.loadMore();
     await logic.loadMore();
-    expect(asked).toEqual([1, 2, 3]);
+    expect(asked()).toEqual([1, 2, 3]);
     expect(ids(logic)).toEqual(['a', 'b', 'c', 'd']);
     expect(logic.refreshController.state).toBe('noMore');
   });
@@ -117,7 +112,7 @@ describe('HomeLogic paging', () => {
   });
 
   it.each([
-    ['a transport failure', new HttpError(HttpErrorKind.connectionError, 'down')],
+    ['a transport failure', DROP],
     ['goods of the wrong type', { products: { pages: 4, records: 'b' } }],
   ])('a page lost to %s shows "failed" and the next pull asks for it again', async (_, failure) => {
     const { logic, asked } = await started(page(4, ['a']), failure, page(4, ['b']), page(4, ['c']));
@@ -126,18 +121,15 @@ describe('HomeLogic paging', () => {
     expect(ids(logic)).toEqual(['a']);
     await logic.loadMore();
     await logic.loadMore();
-    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(asked()).toEqual([1, 2, 2, 3]);
     expect(ids(logic)).toEqual(['a', 'b', 'c']);
   });
 
   it('a failed first page is retried as page 1', async () => {
-    const { logic, asked } = await started(
-      new HttpError(HttpErrorKind.receiveTimeout, 'slow'),
-      page(1, ['a']),
-    );
+    const { logic, asked } = await started(DROP, page(1, ['a']));
     expect(logic.refreshController.state).toBe('failed');
     await logic.loadMore();
-    expect(asked).toEqual([1, 1]);
+    expect(asked()).toEqual([1, 1]);
     expect(ids(logic)).toEqual(['a']);
   });
 
@@ -147,25 +139,26 @@ describe('HomeLogic paging', () => {
     const first = logic._initList();
     await logic.loadMore();
     await first;
-    expect(asked).toEqual([1]);
+    expect(asked()).toEqual([1]);
     expect(logic.pageNum).toBe(1);
   });
 });
 
 describe('HomeLogic categories', () => {
   it('replaces the categories from the top-level list and fires SelectType with the tapped one', async () => {
-    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue({
-      data: {
+    service.answer(
+      CATEGORY_PATH,
+      {
         category: [
           { id: 1, name: '手机' },
           { id: 2, name: '电脑' },
         ],
       },
-      status: 200,
-    });
+      'get',
+    );
     const logic = new HomeLogic();
     await logic._initTopList();
-    expect(get).toHaveBeenCalledWith('wvtn/aliPay/category/selectReceptionCategoryList', { categoryId: 0 });
+    expect(service.to(CATEGORY_PATH).map((request) => request.query)).toEqual([{ categoryId: '0' }]);
     expect(logic.categories.map((c) => c.name)).toEqual(['手机', '电脑']);
 
     const events: SelectType<Category>[] = [];

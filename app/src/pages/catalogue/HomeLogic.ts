@@ -2,17 +2,14 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { RefreshController } from '../../component/RefreshController';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { SelectType } from '../../eventbus/events';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode, unreadable } from '../../utils/json';
+import { unreadable } from '../../utils/json';
 import { launch } from '../../utils/launch';
 import type { Category } from './bean/Category';
 import type { Goods } from './bean/Goods';
-import { GoodsType } from './bean/GoodsType';
-import { Product } from './bean/Product';
+import type { Product } from './bean/Product';
 import { openGoodsDetail } from './openGoodsDetail';
+import { catalogueService } from './service';
 
-export const CATEGORY_PATH = 'wvtn/aliPay/category/selectReceptionCategoryList';
-export const FEED_PATH = 'wvtn/aliPay/index/getIndexActionListByPage';
 export const FEED_PAGE_SIZE = 10;
 
 /** The home tab: banners, top categories and the endless goods feed. */
@@ -58,13 +55,13 @@ export class HomeLogic {
     if (this._topLoading) return;
     this._topLoading = true;
     // asked for while the launch screen showed: the shell's first frame draws it
-    let res = HttpUtil.arrived(CATEGORY_PATH, { categoryId: 0 });
+    let res = catalogueService.arrivedCategories({ categoryId: 0 });
     try {
-      res ??= await HttpUtil.get(CATEGORY_PATH, { categoryId: 0 });
+      res ??= await catalogueService.categories({ categoryId: 0 });
     } catch {
       // the client has shown the toast; the grid stays as it was
     }
-    const reply = res?.data == null ? undefined : tryDecode(() => GoodsType.fromJson(res.data));
+    const reply = res?.value;
     runInAction(() => {
       this._topLoading = false;
       if (reply?.category) this.categories = reply.category;
@@ -77,22 +74,22 @@ export class HomeLogic {
     if (this.refreshController.state !== 'loading') this.refreshController.loading();
     const pageNum = this.pageNum;
     const query = { pageNum, pageSize: this.pageSize };
-    let res = HttpUtil.arrived(FEED_PATH, query);
+    let res = catalogueService.arrivedFeed(query);
     try {
-      res ??= await HttpUtil.get(FEED_PATH, query);
+      res ??= await catalogueService.feed(query);
     } catch {
       this._failed();
       return;
     }
     runInAction(() => {
       this._loading = false;
-      if (res.data == null) {
+      if (res.empty) {
         // nothing to show: the same page is asked for again next time
         this._retry = true;
         this.refreshController.idle();
         return;
       }
-      const product = tryDecode(() => Product.fromJson(res.data));
+      const product = res.value;
       // goods of the wrong type are a bad page, not the end of the feed: asked for again
       if (!product || unreadable(product, 'products') || unreadable(product.products, 'records')) {
         this._failed();

@@ -1,7 +1,4 @@
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
-import { GoodsType } from './bean/GoodsType';
-import { CATEGORY_PATH } from './ClassificationLogic';
+import { catalogueService } from './service';
 
 /**
  * Asks, while the launch screen shows, for what the category tab loads first: the top
@@ -9,7 +6,7 @@ import { CATEGORY_PATH } from './ClassificationLogic';
  * replies over, and its loading indicator never covers the home tab for them).
  */
 export async function prefetchCategories(): Promise<void> {
-  const reply = await HttpUtil.prefetch(CATEGORY_PATH, { categoryId: 0 });
-  const first = reply == null ? undefined : tryDecode(() => GoodsType.fromJson(reply))?.category?.[0];
-  if (first?.id !== undefined) await HttpUtil.prefetch(CATEGORY_PATH, { categoryId: first.id });
+  const reply = await catalogueService.prefetchCategories({ categoryId: 0 });
+  const first = reply.value?.category?.[0];
+  if (first?.id !== undefined) await catalogueService.prefetchCategories({ categoryId: first.id });
 }

@@ -1,9 +1,6 @@
 import { preloadImages } from '../../component/preloadImages';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
-import { GoodsType } from './bean/GoodsType';
-import { Product } from './bean/Product';
-import { CATEGORY_PATH, FEED_PAGE_SIZE, FEED_PATH } from './HomeLogic';
+import { FEED_PAGE_SIZE } from './HomeLogic';
+import { catalogueService } from './service';
 
 /** Goods in the feed's first row: their pictures show the moment the shell does. */
 const FIRST_ROW = 2;
@@ -16,11 +13,11 @@ const FIRST_ROW = 2;
  */
 export async function prefetchHome(): Promise<void> {
   const [feed, types] = await Promise.all([
-    HttpUtil.prefetch(FEED_PATH, { pageNum: 1, pageSize: FEED_PAGE_SIZE }),
-    HttpUtil.prefetch(CATEGORY_PATH, { categoryId: 0 }),
+    catalogueService.prefetchFeed({ pageNum: 1, pageSize: FEED_PAGE_SIZE }),
+    catalogueService.prefetchCategories({ categoryId: 0 }),
   ]);
-  const product = feed == null ? undefined : tryDecode(() => Product.fromJson(feed));
-  const categories = types == null ? undefined : tryDecode(() => GoodsType.fromJson(types))?.category;
+  const product = feed.value;
+  const categories = types.value?.category;
   const banners = (product?.bannerList ?? []).map((banner) => banner?.imgSrc).filter(Boolean);
   const shown = banners.length > 2 ? [banners[0], banners[1], banners[banners.length - 1]] : banners;
   const pictures = [

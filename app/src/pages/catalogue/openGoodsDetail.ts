@@ -1,9 +1,6 @@
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
 import type { Goods } from './bean/Goods';
-
-export const DETAIL_PATH = 'wvtn/aliPay/product/selectProductDetail';
-export const CONFIG_PATH = 'wvtn/api/components/queryBrokenConfig';
+import { catalogueService } from './service';
 
 /** What a goods card shows of its product: the detail draws it until the product has come. */
 export interface CardFace {
@@ -48,8 +45,8 @@ export function openGoodsDetail(itemId: string | undefined, card?: Goods): void 
     void NavigatorUtil.toNamed('/goodsDetailPage', '');
     return;
   }
-  void HttpUtil.prefetch(DETAIL_PATH, { itemId });
-  void HttpUtil.prefetch(CONFIG_PATH, {});
+  void catalogueService.prefetchDetail(itemId);
+  void catalogueService.prefetchConfig();
   // the screen's first render holds the thread for a while: pushed in the next task, once
   // the requests have left, not before them
   setTimeout(() => void NavigatorUtil.toNamed('/goodsDetailPage', itemId), 0);

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { config } from '../../config';
+import { API_PATH } from '../../network/HttpUtil';
 
 // Layout-breaking or interactive elements a product description has no use for. Image maps
 // and forms are links in disguise: an <area> or a submit would navigate the app itself.
@@ -26,8 +27,6 @@ const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'da
 /** Where a link of a description points; the view opens it (or not) on a tap. */
 export const LINK_ATTRIBUTE = 'data-href';
 
-const API_PATH = '/api/api-web';
-
 function origins(): Set<string> {
   const found = new Set<string>();
   for (const base of [document.baseURI, config.serviceHost]) {
@@ -42,7 +41,7 @@ function origins(): Set<string> {
 
 /**
  * Whether fetching the address would call the service's API: a description showing
- * <img src="/api/api-web/..."> would otherwise send that request as the reader, with the
+ * an <img> whose address is on the API would otherwise send that request as the reader, with the
  * reader's cookies, the moment the product opens.
  */
 export function pointsAtApi(value: string, serviceOrigins = origins()): boolean {

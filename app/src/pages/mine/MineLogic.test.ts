@@ -2,24 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
-import { orderTabOf } from '../orders/OrderAllState';
+import { craftedService, DROP, type Reply } from '../../test/craftedService';
+import { FEED_PATH as RECOMMEND_PATH } from '../catalogue/service';
+import { orderTabOf, STATUS_TITLES } from '../orders/OrderAllState';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
-import { MineLogic, RECOMMEND_PATH } from './MineLogic';
+import { MineLogic } from './MineLogic';
 
 const feed = { products: { records: [{ itemId: 'P1', name: '手机' }, null, { itemId: 'P2' }] } };
 
-function started(reply: unknown = feed) {
-  const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async () => {
-    if (reply instanceof Error) throw reply;
-    return { data: reply, status: 200 };
-  });
+const service = craftedService();
+
+function started(reply: Reply = feed) {
+  service.answer(RECOMMEND_PATH, reply, 'get');
   void NavigatorUtil.toNamed('/parentEntrancePage');
   const logic = new MineLogic();
   logic._init();
-  return { logic, get };
+  return { logic };
 }
 
 const tool = (actionTool: ActionTool) =>
@@ -36,8 +35,8 @@ afterEach(() => {
 
 describe('MineLogic', () => {
   it('loads the entries and the user line, and one page of 50 recommended goods once the tab shows', async () => {
-    const { logic, get } = started();
-    expect(get).not.toHaveBeenCalled();
+    const { logic } = started();
+    expect(service.asked).toEqual([]);
     logic.onTabShown();
     expect(logic._orderList.map((e) => e.type)).toEqual([
       '待付款',
@@ -50,14 +49,16 @@ describe('MineLogic', () => {
       '已完成',
     ]);
     expect(logic._toolList.map((e) => e.type)).toEqual(['收获地址', '关于我们']);
-    expect(get).toHaveBeenCalledWith(RECOMMEND_PATH, { pageNum: 1, pageSize: 50 });
     await vi.waitFor(() => expect(logic._goodsList.map((g) => g.itemId)).toEqual(['P1', 'P2']));
+    expect(service.to(RECOMMEND_PATH).map((request) => request.query)).toEqual([
+      { pageNum: '1', pageSize: '50' },
+    ]);
     expect(logic._userText).toBe('立即登录');
     logic.dispose();
   });
 
   it.each([
-    ['a transport failure', new HttpError(HttpErrorKind.connectionError, 'x')],
+    ['a transport failure', DROP],
     ['a reply without products', { bannerList: [] }],
     ['a wrongly typed reply', { products: { records: 'none' } }],
   ])('keeps the grid empty on %s', async (_, reply) => {
@@ -98,7 +99,7 @@ describe('MineLogic', () => {
   });
 
   it('the order list opens shortcut n on tab n + 1, "全部" without one', () => {
-    const tabOf = (argument?: number) => BaseCustomize.statusTitles[orderTabOf(argument)];
+    const tabOf = (argument?: number) => STATUS_TITLES[orderTabOf(argument)];
     expect([tabOf(6), tabOf(0), tabOf(7), tabOf(undefined)]).toEqual(['已逾期', '待付款', '已完成', '全部']);
   });
 

@@ -2,19 +2,17 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Reply } from '../../network/service';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { launch } from '../../utils/launch';
-import { loginPage } from '../account/screens';
-import { addressListPage } from '../address/screens';
+import { loginPage } from '../account';
+import { addressListPage } from '../address';
+import { catalogueService, openGoodsDetail } from '../catalogue';
 import type { Goods } from '../catalogue/bean/Goods';
-import { Product } from '../catalogue/bean/Product';
-import { openGoodsDetail } from '../catalogue/openGoodsDetail';
+import type { Product } from '../catalogue/bean/Product';
 import { ActionTool, BaseCustomize } from './bean/BaseCustomize';
 import { mineAbout, userSetPage } from './screens';
 
-export const RECOMMEND_PATH = 'wvtn/aliPay/index/getIndexActionListByPage';
 export const LOGIN_TEXT = '立即登录';
 
 /** The mine tab: who is signed in, the order shortcuts, the services and recommended goods. */
@@ -70,14 +68,14 @@ export class MineLogic {
     if (this._listLoading) return;
     this._listLoading = true;
     this._listAsked = true;
-    let res: Awaited<ReturnType<typeof HttpUtil.get>> | undefined;
+    let res: Reply<Product> | undefined;
     try {
-      res = await HttpUtil.get(RECOMMEND_PATH, { pageNum: this.pageNum, pageSize: this.pageSize });
+      // the home feed's goods
+      res = await catalogueService.feed({ pageNum: this.pageNum, pageSize: this.pageSize });
     } catch {
       // the client has shown its toast; the grid stays as it was
     }
-    const records =
-      res?.data == null ? undefined : tryDecode(() => Product.fromJson(res.data))?.products?.records;
+    const records = res?.value?.products?.records;
     runInAction(() => {
       this._listLoading = false;
       this.listFailed = !records;

@@ -8,7 +8,7 @@ import { OptionGridView } from '../../component/OptionGridView';
 import { config } from '../../config';
 import { Controllers } from '../../utils/Controllers';
 import { launch } from '../../utils/launch';
-import { BaseOrderItem } from '../orders/BaseOrderItem';
+import { BaseOrderItem } from './BaseOrderItem';
 import type { BaseCustomize } from './bean/BaseCustomize';
 import { MineLogic } from './MineLogic';
 import styles from './MinePage.module.css';

@@ -1,7 +1,7 @@
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { editPassPage } from '../account/screens';
+import { editPassPage } from '../account';
 
 /** The settings' actions. Signing out and cancelling the account both end the session on the device only. */
 export class UserSetState {

@@ -3,7 +3,7 @@ import type { InputHTMLAttributes, ReactNode } from 'react';
 import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { Chevron } from '../../component/Chevron';
-import { CheckBox } from '../../component/TickBox';
+import { TickBox } from '../../component/TickBox';
 import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { AuthenticationType } from './bean/AuthenticationType';
@@ -233,7 +233,7 @@ const OrderAuthenticationPage = observer(function OrderAuthenticationPage({
               <button
                 type="button"
                 className={styles.codeButton}
-                disabled={state.seconds !== 60}
+                disabled={state.countdown.counting}
                 onClick={() => launch(state._sendCode())}
               >
                 {state.codeButtonText}
@@ -243,7 +243,7 @@ const OrderAuthenticationPage = observer(function OrderAuthenticationPage({
         </Section>
 
         <div className={styles.agreement}>
-          <CheckBox checked label="已同意协议" />
+          <TickBox checked label="已同意协议" />
           <span className={styles.agreeText}>
             我已阅读并同意签署
             <button type="button" className={styles.termsLink} onClick={() => state._openAgreement('digit')}>

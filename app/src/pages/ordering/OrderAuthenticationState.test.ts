@@ -11,15 +11,13 @@ import { AuthenticationType } from './bean/AuthenticationType';
 import { DetailOrder } from './bean/DetailOrder';
 import { Relationship } from './bean/Relationship';
 import {
-  CA_CODE_PATH,
-  CA_SUBMIT_PATH,
   EMAIL_SUFFIXES,
   isEmailAddress,
-  OCR_PATH,
   OrderAuthenticationState,
   OTHER_SUFFIX,
   RELATIONS,
 } from './OrderAuthenticationState';
+import { CA_CODE_PATH, CA_SUBMIT_PATH, OCR_PATH, UPLOAD_PATH } from './service';
 
 const dec = StrUtil.decryptAes;
 const settle = async () => {
@@ -118,7 +116,8 @@ describe('OrderAuthenticationState upload and recognition', () => {
     onSelect(items[1]);
     await settle();
     expect(upload).toHaveBeenCalledOnce();
-    expect(upload.mock.calls[0][1]).toBe('1712345678901.jpg');
+    const [path, , name] = upload.mock.calls[0];
+    expect([path, name]).toEqual([UPLOAD_PATH, '1712345678901.jpg']);
     expect(state.frontUrl).toBe('/files/f.jpg');
   });
 

@@ -2,24 +2,19 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { openWebLink, showWheelPicker } from '../../component/screens';
 import { termsUrl } from '../../config';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Envelope, Reply } from '../../network/service';
 import { fileNameOf, type ImageFile } from '../../platform/Camera';
 import { Session } from '../../session/Session';
-import { CountdownTimer } from '../../utils/CountdownTimer';
-import { tryDecode } from '../../utils/json';
+import { CodeCountdown } from '../../utils/CodeCountdown';
 import { PictureUtil } from '../../utils/PictureUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
-import { Authentication } from './bean/Authentication';
+import type { Authentication } from './bean/Authentication';
 import { AuthenticationType } from './bean/AuthenticationType';
 import type { DetailOrder } from './bean/DetailOrder';
 import { Relationship } from './bean/Relationship';
 import { Urgent } from './bean/Urgent';
-
-export const OCR_PATH = 'wvtn/userCertification/certificationOcrDev';
-export const CA_CODE_PATH = 'wvtn/userCertification/userCaAuthSendVerifyCode';
-export const CA_SUBMIT_PATH = 'wvtn/userCertification/userCertificationAuthWithCa';
+import { orderingService } from './service';
 
 /** Shown in place of the name and ID number until the card is recognised. */
 export const UNRECOGNISED = '上传身份证自动识别';
@@ -51,8 +46,6 @@ export const EMAIL_SUFFIXES = [
   '@letv.com',
   OTHER_SUFFIX,
 ] as const;
-
-const SECONDS = 60;
 
 /** A dot-atom local part, an at sign and a domain name whose last label is a real top-level one. */
 const EMAIL_ADDRESS =
@@ -104,18 +97,17 @@ export class OrderAuthenticationState {
   readonly first = new Contact();
   readonly second = new Contact();
   code = '';
-  /** Seconds shown on the code button; 60 means no countdown runs. */
-  seconds = SECONDS;
+  /** The wait on the code button. */
+  readonly countdown = new CodeCountdown();
   /** Sides whose photo is on its way to the service (uploads show no loading overlay). */
   uploading: AuthenticationType[] = [];
-  private countdown?: CountdownTimer;
 
   /** `detailOrder` is the order being confirmed; `route` the screen's own, closed once certified. */
   constructor(
     readonly detailOrder: DetailOrder | undefined,
     private readonly route: ScreenRoute<true>,
   ) {
-    makeAutoObservable<OrderAuthenticationState, 'countdown' | 'route'>(
+    makeAutoObservable<OrderAuthenticationState, 'route'>(
       this,
       { detailOrder: false, ocr: observableRef, first: false, second: false, countdown: false, route: false },
       { autoBind: true },
@@ -127,7 +119,7 @@ export class OrderAuthenticationState {
   }
 
   get codeButtonText(): string {
-    return this.seconds === SECONDS ? '获取验证码' : `${this.seconds}秒后重试`;
+    return this.countdown.buttonText;
   }
 
   /** The address as sent: with "其他" the field holds the whole address. */
@@ -142,11 +134,6 @@ export class OrderAuthenticationState {
   }
 
   async _init(): Promise<void> {
-    this.countdown = new CountdownTimer({
-      totalSeconds: SECONDS,
-      onTick: (value) => runInAction(() => (this.seconds = value)),
-      onFinish: () => runInAction(() => (this.seconds = SECONDS)),
-    });
     const telephone = await Session.telephone();
     runInAction(() => (this.telephone = telephone));
   }
@@ -173,20 +160,21 @@ export class OrderAuthenticationState {
   async _onPicked(side: AuthenticationType, file: ImageFile | null): Promise<void> {
     if (!file) return;
     this.uploading = [...this.uploading, side];
-    let res: Awaited<ReturnType<typeof HttpUtil.postUpFile>>;
+    let res: Reply<Envelope<string>>;
     try {
-      res = await HttpUtil.postUpFile(file.data, fileNameOf(file.path));
+      res = await orderingService.upload(file.data, fileNameOf(file.path));
     } finally {
       runInAction(() => (this.uploading = this.uploading.filter((s) => s !== side)));
     }
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = res.value;
+    // data of another kind is no address to store, nor a refusal to tell
+    if (reply?.unreadable) return;
     const url = reply?.data;
-    if (StrUtil.isNullOrEmpty(url)) {
+    if (url === undefined || StrUtil.isNullOrEmpty(url)) {
       // a refusal says why (too large, too many, busy); anything else is worth another try
       Toast.show(reply && !reply.succeeded ? reply.errorMessage : '请重试');
       return;
     }
-    if (typeof url !== 'string') return;
     runInAction(() => {
       if (side === AuthenticationType.front) this.frontUrl = url;
       else this.backUrl = url;
@@ -196,15 +184,13 @@ export class OrderAuthenticationState {
   }
 
   private async _recognise(uid: string): Promise<void> {
-    const res = await HttpUtil.post(OCR_PATH, {
+    const reply = await orderingService.recognise({
       frontUrl: StrUtil.encryptAes(this.frontUrl),
       backUrl: StrUtil.encryptAes(this.backUrl),
       shopId: this.shopId,
       uid,
     });
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
-    if (reply?.data == null) return;
-    const ocr = tryDecode(() => Authentication.fromJson(reply.data));
+    const ocr = reply.value?.data;
     if (!ocr) return;
     runInAction(() => {
       this.ocr = ocr;
@@ -256,29 +242,28 @@ export class OrderAuthenticationState {
   }
 
   async _sendCode(): Promise<void> {
-    if (this.seconds !== SECONDS) return;
+    if (this.countdown.counting) return;
     // the code is bound to the recognised name and number: without them it cannot be sent
     if (!this.recognised) {
       Toast.show('请上传身份证件照');
       return;
     }
-    this.countdown?.start();
+    this.countdown.start();
     const uid = await Session.uid();
-    const res = await HttpUtil.post(CA_CODE_PATH, {
+    const res = await orderingService.requestCaCode({
       shopId: this.shopId,
       uid,
       telephone: this.telephone,
       userName: StrUtil.encryptAes(this.userName),
       idCard: StrUtil.encryptAes(this.idCardNo),
     });
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = res.value;
     if (reply?.code === 200) {
       Toast.show('验证码发送成功');
       return;
     }
     // refused: no code is on its way, so the button may be used again at once
-    this.countdown?.stop();
-    runInAction(() => (this.seconds = SECONDS));
+    this.countdown.reset();
     if (reply?.errorMessage) Toast.show(reply.errorMessage);
   }
 
@@ -315,9 +300,8 @@ export class OrderAuthenticationState {
       new Urgent({ name: c.name.trim(), phone: c.phone.trim(), rela: c.relationCode }).toJson(),
     );
     const uid = await Session.uid();
-    const res = await HttpUtil.post(
-      CA_SUBMIT_PATH,
-      {
+    const reply = (
+      await orderingService.verify({
         conns: JSON.stringify(conns),
         shopId: this.shopId,
         uid,
@@ -330,10 +314,8 @@ export class OrderAuthenticationState {
         limitDate: this.limitDate,
         personalIdentity3Key: 'personalIdentity3Key',
         vcode: this.code.trim(),
-      },
-      { write: true },
-    );
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+      })
+    ).value;
     if (!reply) {
       Toast.show('提交失败，请稍后重试');
       return;
@@ -351,6 +333,6 @@ export class OrderAuthenticationState {
   }
 
   dispose(): void {
-    this.countdown?.stop();
+    this.countdown.stop();
   }
 }

@@ -7,7 +7,7 @@ import { Session } from '../../session/Session';
 import { device } from '../../test/setup';
 import { Detail } from '../catalogue/bean/Detail';
 import OrderPayPage from './OrderPayPage';
-import { CONFIRM_PATH } from './OrderPayState';
+import { CONFIRM_PATH } from './service';
 
 afterEach(() => {
   cleanup();

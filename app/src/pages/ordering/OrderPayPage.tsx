@@ -4,7 +4,7 @@ import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { Chevron } from '../../component/Chevron';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
-import { CheckBox } from '../../component/TickBox';
+import { TickBox } from '../../component/TickBox';
 import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
@@ -175,7 +175,7 @@ const OrderPayPage = observer(function OrderPayPage({ argument, route }: RouteVi
       </div>
       <footer className={styles.footer}>
         <div className={styles.agreement}>
-          <CheckBox checked={state.agreed} onToggle={state._toggleAgreed} label="同意协议" testId="agree" />
+          <TickBox checked={state.agreed} onToggle={state._toggleAgreed} label="同意协议" testId="agree" />
           <span className={styles.agreeText}>
             我已阅读并同意签署
             {AGREEMENTS.map((agreement, i) => (

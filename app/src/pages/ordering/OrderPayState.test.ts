@@ -12,16 +12,8 @@ import { Address } from '../address/bean/Address';
 import { Detail } from '../catalogue/bean/Detail';
 import { DetailOrder } from './bean/DetailOrder';
 import { OrderPricesDto } from './bean/OrderPricesDto';
-import {
-  CERTIFICATION_PATH,
-  CONFIRM_PATH,
-  LOCATION_OPTIONS,
-  NO_SKU,
-  OrderPayState,
-  PRICING,
-  SUBMIT_PATH,
-  SUBMITTED,
-} from './OrderPayState';
+import { LOCATION_OPTIONS, NO_SKU, OrderPayState, PRICING, SUBMITTED } from './OrderPayState';
+import { CERTIFICATION_PATH, CONFIRM_PATH, SUBMIT_PATH } from './service';
 
 const enc = StrUtil.encryptAes;
 const settle = async () => {

@@ -4,8 +4,6 @@ import { openWebLink } from '../../component/screens';
 import { config, termsUrl } from '../../config';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
 import type {
   LocationClient,
   LocationOptions,
@@ -14,20 +12,15 @@ import type {
 } from '../../platform/Location';
 import { platform } from '../../platform/Platform';
 import { Session } from '../../session/Session';
-import { tryDecode } from '../../utils/json';
 import { PermissionUtil } from '../../utils/PermissionUtil';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Address } from '../address/bean/Address';
 import type { Detail } from '../catalogue/bean/Detail';
-import { Authentication } from './bean/Authentication';
 import { DetailOrder } from './bean/DetailOrder';
 import { OrderPricesDto } from './bean/OrderPricesDto';
 import { plainText } from './plainText';
-
-export const CONFIRM_PATH = 'wvtn/api/order/confirm';
-export const CERTIFICATION_PATH = 'wvtn/userCertification/getByUid';
-export const SUBMIT_PATH = 'wvtn/api/order/userSubmitOrder';
+import { orderingService, type SubmitBody } from './service';
 
 /** The agreements of the confirmation, in the order shown, with their terms page kinds. */
 export const AGREEMENTS = [
@@ -156,7 +149,7 @@ export class OrderPayState {
       return;
     }
     this.pricing = 'pending';
-    const res = await HttpUtil.post(CONFIRM_PATH, {
+    const res = await orderingService.confirm({
       additionalServicesIds: [],
       channelId: '006',
       duration: detail.maxRentCycle,
@@ -172,11 +165,8 @@ export class OrderPayState {
       start: StrUtil.getCurrentTime(),
       uid: this.uid,
     });
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
-    const order =
-      reply && !StrUtil.isNullOrEmpty(reply.data)
-        ? tryDecode(() => DetailOrder.fromJson(reply.data))
-        : undefined;
+    const reply = res.value;
+    const order = reply?.data;
     runInAction(() => {
       if (!order) {
         this.pricing = 'failed';
@@ -193,11 +183,7 @@ export class OrderPayState {
   }
 
   async _initAuth(): Promise<void> {
-    const res = await HttpUtil.get(CERTIFICATION_PATH, { uid: this.uid });
-    if (res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson(res.data));
-    if (reply?.data == null) return;
-    const auth = tryDecode(() => Authentication.fromJson(reply.data));
+    const auth = (await orderingService.certification(this.uid)).value?.data;
     if (!auth || StrUtil.isNullOrEmpty(auth.idCardFrontUrl)) return;
     runInAction(() => (this.email = auth.email));
   }
@@ -293,7 +279,7 @@ export class OrderPayState {
     }
     const order = this.detailOrder as DetailOrder;
     const prices = this.prices;
-    const body = {
+    const body: SubmitBody = {
       additionalServicesIds: [],
       addressId: this.address?.id,
       antiCheatingLevel: '',
@@ -325,8 +311,7 @@ export class OrderPayState {
     };
     this.submitting = true;
     try {
-      const res = await HttpUtil.post(SUBMIT_PATH, body, { write: true });
-      const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+      const reply = (await orderingService.submit(body)).value;
       if (!reply) {
         Toast.show('订单提交失败，请稍后重试');
         return;

@@ -12,16 +12,17 @@ import { Loading } from '../../utils/Loading';
 import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
+import { CERTIFICATION_PATH } from '../ordering/service';
+import { OrderAllState } from './OrderAllState';
 import {
   AGREEMENT_PATH,
   APPLY_CANCEL_PATH,
   CANCEL_PATH,
-  CERTIFICATION_PATH,
+  FACE_RESULT_PATH,
   FACE_URL_PATH,
   GZ_APPID_PATH,
   ORDER_LIST_PATH,
-  OrderAllState,
-} from './OrderAllState';
+} from './service';
 
 const service = craftedService();
 
@@ -439,7 +440,7 @@ describe('the "hfbao" agreement', () => {
     service.answer(AGREEMENT_PATH, envelope({ argeementUrl: '/web/hfbao/sign?orderId=A11' }));
     const pending = state._clickItem(state.orderList[0], OrderAction.hfbBind, 0);
     await vi.waitFor(() => expect(top()?.name).toBe('/WebLinkPage'));
-    expect(top()?.screen?.props).toEqual({ url: '/web/hfbao/sign?orderId=A11', faceMode: false });
+    expect(top()?.screen?.props).toEqual({ url: '/web/hfbao/sign?orderId=A11' });
     NavigatorUtil.finish();
     await pending;
     await listed(2);
@@ -497,7 +498,12 @@ describe('the face check', () => {
     const pending = state._clickItem(state.orderList[1], OrderAction.faceActh, 1);
     await vi.waitFor(() => expect(top()?.name).toBe('/WebLinkPage'));
     expect(device().requested).toEqual(['camera', 'microphone']);
-    expect(top()?.screen?.props).toEqual({ url: '/web/face?o=A11', faceMode: true, orderId: 'A11' });
+    const props = top()?.screen?.props;
+    expect(props).toEqual({ url: '/web/face?o=A11', faceResult: expect.any(Function) });
+    // the page asks how this order's check stands
+    service.answer(FACE_RESULT_PATH, envelope(1));
+    await props.faceResult();
+    expect(service.to(FACE_RESULT_PATH).map((asked) => asked.body)).toEqual([{ orderId: 'A11' }]);
     NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await pending;
     await listed(2);
@@ -529,7 +535,7 @@ describe('the notarised contract', () => {
   it.each(['04', '05', '06'])('route %s opens the web contract, then reloads the tab', async (gzCode) => {
     const state = await open(undefined, [order({ gzCode, wechatH5Url: '/web/contract?o=C04' })]);
     const pending = state._clickItem(state.orderList[0], OrderAction.signAgreement, 0);
-    expect(top()?.screen?.props).toEqual({ url: '/web/contract?o=C04', faceMode: false });
+    expect(top()?.screen?.props).toEqual({ url: '/web/contract?o=C04' });
     NavigatorUtil.finish();
     await pending;
     await listed(2);

@@ -5,13 +5,12 @@ import { config } from '../../config';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { OrderChanged, OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
-import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Envelope, Reply } from '../../network/service';
 import type { WxSubscription } from '../../platform/WeChat';
 import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { isJsonMap, ListReader, tryDecode } from '../../utils/json';
+import type { ListReader } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
@@ -19,19 +18,10 @@ import { StrUtil } from '../../utils/StrUtil';
 import { TabController } from '../../utils/TabController';
 import { Toast } from '../../utils/Toast';
 import { WxSdk } from '../../wx/WxSdk';
-import { BaseCustomize } from '../mine/bean/BaseCustomize';
-import { Authentication } from '../ordering/bean/Authentication';
-import { AgreementSign } from './bean/AgreementSign';
-import { FaceCertify } from './bean/FaceCertify';
+import { orderingService } from '../ordering';
 import { Order } from './bean/Order';
+import { ordersService } from './service';
 
-export const ORDER_LIST_PATH = 'wvtn/api/order/userOrderList';
-export const CANCEL_PATH = 'wvtn/api/order/userCancelOrder';
-export const APPLY_CANCEL_PATH = 'wvtn/api/order/applicationCancellationV2';
-export const AGREEMENT_PATH = 'wvtn/api/order/hfbao/doAgreementSign';
-export const FACE_URL_PATH = 'wvtn/api/order/getFaceAuthCertifyUrlH5';
-export const CERTIFICATION_PATH = 'wvtn/userCertification/getByUid';
-export const GZ_APPID_PATH = 'wvtn/api/order/getGZAppid';
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
 
@@ -39,6 +29,19 @@ export const CANCEL_FAILED = '取消失败，请稍后重试';
 const FIRST_CARDS = 20;
 /** Cards read per task after those. */
 const CARDS_PER_TASK = 250;
+
+/** The nine tabs of the order list, in order. */
+export const STATUS_TITLES: readonly string[] = [
+  '全部',
+  '待付款',
+  '待审批',
+  '待发货',
+  '待收货',
+  '租用中',
+  '待结算',
+  '已逾期',
+  '已完成',
+];
 
 /** The status each tab asks for: "99" is every order, "88" the overdue ones. */
 export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '06', '08', '88', '09'];
@@ -51,7 +54,7 @@ const MINI_PROGRAM_ROUTE = new Set(['01', '02', '03']);
 export function orderTabOf(argument: number | undefined): number {
   if (argument === undefined || !Number.isInteger(argument)) return 0;
   const tab = argument + 1;
-  return tab >= 0 && tab < BaseCustomize.statusTitles.length ? tab : 0;
+  return tab >= 0 && tab < STATUS_TITLES.length ? tab : 0;
 }
 
 /** The orders a tab shows, in reply order: the service may ignore the status it was asked for. */
@@ -83,20 +86,17 @@ export function notaryLink(appId: string, applyNo: string, name: string, idCardN
  * The reply's envelope; undefined when there was none to judge: the transport failed (the
  * client has shown its toast), or the body was empty or not an envelope.
  */
-async function envelopeOf(request: Promise<{ data: unknown }>): Promise<BaseResponse | undefined> {
-  let res: { data: unknown };
+async function envelopeOf<D>(request: Promise<Reply<Envelope<D>>>): Promise<Envelope<D> | undefined> {
   try {
-    res = await request;
+    return (await request).value;
   } catch {
     return undefined;
   }
-  if (res.data == null) return undefined;
-  return tryDecode(() => BaseResponse.fromJson(res.data));
 }
 
 /** The user's orders under nine status tabs, and what can be done to each from its card. */
 export class OrderAllState {
-  _tabController = new TabController(BaseCustomize.statusTitles.length);
+  _tabController = new TabController(STATUS_TITLES.length);
   readonly statusList = FILTER_CODES;
   /** The orders shown under the selected tab. */
   orderList: Order[] = [];
@@ -155,7 +155,7 @@ export class OrderAllState {
   }
 
   get titles(): readonly string[] {
-    return BaseCustomize.statusTitles;
+    return STATUS_TITLES;
   }
 
   async _init(): Promise<void> {
@@ -181,28 +181,23 @@ export class OrderAllState {
   async _initList(code: string): Promise<void> {
     const seq = ++this._listSeq;
     const statusList = code === '99' || code === '88' || code === '' ? [] : [code];
-    let res: { data: unknown } | undefined;
-    try {
-      res = await HttpUtil.post(ORDER_LIST_PATH, {
+    const reply = await envelopeOf(
+      ordersService.list({
         channelIdList: [],
         overDueQueryFlag: false,
         pageNumber: this.pageNumber,
         pageSize: this.pageSize,
         uid: this.uid,
         statusList,
-      });
-    } catch {
-      // the client has told why (a transport failure, or the session ended)
-      res = undefined;
-    }
+      }),
+    );
+    // without a reply the client has told why (a transport failure, or the session ended)
     if (seq !== this._listSeq || this._disposed) return;
-    const reply = res?.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
-    const data = reply?.data;
+    const page = reply?.data;
     // a refusal or a reply that could not be read is no empty list
-    const failed = !reply?.succeeded || (data != null && !isJsonMap(data));
+    const failed = !reply?.succeeded || reply.unreadable;
     if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
-    const sent = isJsonMap(data) ? data.records : undefined;
-    if (failed || !Array.isArray(sent)) {
+    if (failed || !page) {
       runInAction(() => {
         this.orderList = [];
         this.failed = failed;
@@ -210,7 +205,7 @@ export class OrderAllState {
       });
       return;
     }
-    await this._showCards(code, new ListReader(Order, sent, '$.data.records'), () => seq === this._listSeq);
+    await this._showCards(code, page.cards(), () => seq === this._listSeq);
   }
 
   /**
@@ -301,11 +296,7 @@ export class OrderAllState {
         void this._changeStatus(
           order,
           index,
-          HttpUtil.post(
-            CANCEL_PATH,
-            { cancelReason: CANCEL_REASON, orderId: order.orderId },
-            { write: true },
-          ),
+          ordersService.cancel({ cancelReason: CANCEL_REASON, orderId: order.orderId }),
           '03',
           CANCEL_FAILED,
         ),
@@ -319,7 +310,7 @@ export class OrderAllState {
         void this._changeStatus(
           order,
           index,
-          HttpUtil.post(APPLY_CANCEL_PATH, { orderId: order.orderId, status: '1' }, { write: true }),
+          ordersService.applyCancel({ orderId: order.orderId, status: '1' }),
           '13',
           '申请失败，请稍后重试',
         ),
@@ -328,34 +319,29 @@ export class OrderAllState {
 
   /** The card-withholding agreement through "hfbao": the service's page, then a reload. */
   async _hfbBind(order: Order): Promise<void> {
-    const reply = await envelopeOf(
-      HttpUtil.post(AGREEMENT_PATH, { orderId: order.orderId, uid: this.uid }, { write: true }),
-    );
+    const reply = await envelopeOf(ordersService.signAgreement(order.orderId, this.uid));
     if (!reply) return;
     if (!reply.succeeded) {
       Toast.show(reply.errorMessage);
       return;
     }
-    const url = (reply.data == null ? undefined : tryDecode(() => AgreementSign.fromJson(reply.data)))
-      ?.argeementUrl;
+    const url = reply.data?.argeementUrl;
     if (StrUtil.isNullOrEmpty(url)) {
       Toast.show('绑定失败');
       return;
     }
-    await NavigatorUtil.to(webLinkPage(String(url), false));
+    await NavigatorUtil.to(webLinkPage(String(url)));
   }
 
   /** The face check in the service's page. */
   async _faceActh(order: Order): Promise<void> {
-    const reply = await envelopeOf(
-      HttpUtil.post(FACE_URL_PATH, { orderId: order.orderId, sourceType: 'APP' }),
-    );
+    const reply = await envelopeOf(ordersService.faceCheck(order.orderId));
     if (!reply) return;
     if (reply.errorMessage !== undefined) {
       if (reply.errorMessage) Toast.show(reply.errorMessage);
       return;
     }
-    const face = reply.data == null ? undefined : tryDecode(() => FaceCertify.fromJson(reply.data));
+    const face = reply.data;
     const faceUrl = face?.faceUrl;
     if (faceUrl === undefined || StrUtil.isNullOrEmpty(faceUrl)) {
       Toast.show('服务器异常,请重新认证!!');
@@ -367,7 +353,7 @@ export class OrderAllState {
     }
     if (!(await PermissionUtil.checkCameraPermissions())) return;
     if (!(await PermissionUtil.checkMicroPermissions())) return;
-    await NavigatorUtil.to(webLinkPage(faceUrl, true, order.orderId));
+    await NavigatorUtil.to(webLinkPage(faceUrl, () => ordersService.faceResult(order.orderId)));
   }
 
   /** The notarised contract: in the web page, or in the mini program through a deep link. */
@@ -378,28 +364,28 @@ export class OrderAllState {
     if (WEB_ROUTE.has(route)) {
       const url = contract?.wechatH5Url;
       if (url === undefined || StrUtil.isNullOrEmpty(url)) return;
-      await NavigatorUtil.to(webLinkPage(url, false));
+      await NavigatorUtil.to(webLinkPage(url));
       return;
     }
     if (!MINI_PROGRAM_ROUTE.has(route)) return;
 
-    const certification = await envelopeOf(HttpUtil.get(CERTIFICATION_PATH, { uid: this.uid }));
+    const certification = await envelopeOf(orderingService.certification(this.uid));
     if (!certification) return;
     if (!certification.succeeded) {
       Toast.show(certification.errorMessage);
       return;
     }
-    const user = authenticationOf(certification.data);
+    const user = certification.data;
     const name = typeof user?.userName === 'string' ? user.userName : '';
     const idCardNo = StrUtil.decryptAes(typeof user?.idCardNo === 'string' ? user.idCardNo : null);
 
-    const gz = await envelopeOf(HttpUtil.post(GZ_APPID_PATH, { orderId: order.orderId }));
+    const gz = await envelopeOf(ordersService.notaryApp(order.orderId));
     if (!gz) return;
     if (!gz.succeeded) {
       Toast.show(gz.errorMessage);
       return;
     }
-    const given = authenticationOf(gz.data)?.wechatAppId;
+    const given = gz.data?.wechatAppId;
     const appId = given === undefined || StrUtil.isNullOrEmpty(given) ? config.notaryAppId : given;
 
     const applyNo = contract?.applyNo;
@@ -434,11 +420,11 @@ export class OrderAllState {
   private async _changeStatus(
     order: Order,
     index: number,
-    request: Promise<{ data: unknown }>,
+    request: Promise<Reply<Envelope<unknown>>>,
     status: string,
     noReplyText: string,
   ): Promise<void> {
-    let res: { data: unknown };
+    let res: Reply<Envelope<unknown>>;
     try {
       res = await request;
     } catch (error) {
@@ -446,7 +432,7 @@ export class OrderAllState {
       if (!(error instanceof HttpError)) Toast.show(noReplyText);
       return;
     }
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = res.value;
     if (!reply) {
       Toast.show(noReplyText);
       return;
@@ -468,10 +454,6 @@ export class OrderAllState {
       this.orderList[index] = Object.assign(new Order(), order, { status });
     });
   }
-}
-
-function authenticationOf(data: unknown): Authentication | undefined {
-  return data == null ? undefined : tryDecode(() => Authentication.fromJson(data));
 }
 
 /** A text holding JSON that decodes to a value (not null). */

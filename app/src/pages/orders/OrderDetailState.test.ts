@@ -8,8 +8,8 @@ import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { OrderDetail } from './bean/OrderDetail';
-import { CANCEL_PATH } from './OrderAllState';
-import { getRemainingPrice, ORDER_DETAIL_PATH, OrderDetailState } from './OrderDetailState';
+import { getRemainingPrice, OrderDetailState } from './OrderDetailState';
+import { CANCEL_PATH, ORDER_DETAIL_PATH } from './service';
 
 const service = craftedService();
 const enc = StrUtil.encryptAes;

@@ -3,19 +3,16 @@ import { type ArgumentOf, NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
-import { BaseResponse } from '../../network/BaseResponse';
 import { HttpError } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Envelope, Reply } from '../../network/service';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { OrderDetail } from './bean/OrderDetail';
 import { UserOrdersDto } from './bean/UserOrdersDto';
-import { CANCEL_FAILED, CANCEL_PATH, CANCEL_REASON } from './OrderAllState';
+import { CANCEL_FAILED, CANCEL_REASON } from './OrderAllState';
 import { detailButtons, type OrderButton } from './orderButtons';
-
-export const ORDER_DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
+import { ordersService } from './service';
 
 /** An amount after "¥"; a missing one is left empty rather than shown as a made-up 0. */
 export function money(value: number | null | undefined): string {
@@ -110,15 +107,13 @@ export class OrderDetailState {
   }
 
   async _initDetail(): Promise<void> {
-    let res: { data: unknown };
+    let res: Reply<Envelope<OrderDetail>>;
     try {
-      res = await HttpUtil.post(ORDER_DETAIL_PATH, { orderId: this.orderId });
+      res = await ordersService.detail(this.orderId);
     } catch {
       return; // the client has shown its toast; the screen keeps what it shows
     }
-    if (res.data == null) return;
-    const data = tryDecode(() => BaseResponse.fromJson(res.data))?.data;
-    const detail = data == null ? undefined : tryDecode(() => OrderDetail.fromJson(data));
+    const detail = res.value?.data;
     if (!detail) return;
     runInAction(() => {
       this.detail = detail;
@@ -154,19 +149,15 @@ export class OrderDetailState {
   }
 
   async _sendCancel(): Promise<void> {
-    let res: { data: unknown };
+    let res: Reply<Envelope<unknown>>;
     try {
-      res = await HttpUtil.post(
-        CANCEL_PATH,
-        { cancelReason: CANCEL_REASON, orderId: this.orderId },
-        { write: true },
-      );
+      res = await ordersService.cancel({ cancelReason: CANCEL_REASON, orderId: this.orderId });
     } catch (error) {
       // a transport failure has shown its toast; a body that is not JSON has not
       if (!(error instanceof HttpError)) Toast.show(CANCEL_FAILED);
       return;
     }
-    const reply = res.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
+    const reply = res.value;
     if (!reply) {
       Toast.show(CANCEL_FAILED);
       return;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { craftedService, DROP, EMPTY, envelope } from '../../test/craftedService';
 import { Toast } from '../../utils/Toast';
-import { LOGISTICS_PATH, OrderLogisticsState } from './OrderLogisticsState';
+import { OrderLogisticsState } from './OrderLogisticsState';
+import { LOGISTICS_PATH } from './service';
 
 const service = craftedService();
 

@@ -1,11 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
-import { tryDecode } from '../../utils/json';
+import type { Envelope } from '../../network/service';
 import { Toast } from '../../utils/Toast';
-import { type Logistics, OrderLogistics } from './bean/OrderLogistics';
-
-export const LOGISTICS_PATH = 'wvtn/api/order/userGetExpressByOrderId';
+import type { Logistics, OrderLogistics } from './bean/OrderLogistics';
+import { ordersService } from './service';
 
 /** The shipment of one order: carrier, tracking number and the carrier's tracking entries. */
 export class OrderLogisticsState {
@@ -23,20 +20,18 @@ export class OrderLogisticsState {
   }
 
   async _init(): Promise<void> {
-    let res: { data: unknown } | undefined;
+    let reply: Envelope<OrderLogistics> | undefined;
     try {
-      res = await HttpUtil.get(LOGISTICS_PATH, { orderId: this.orderId });
+      reply = (await ordersService.logistics(this.orderId)).value;
     } catch {
-      res = undefined; // the client has told why
+      reply = undefined; // the client has told why
     }
-    const reply = res?.data == null ? undefined : tryDecode(() => BaseResponse.fromJson(res.data));
-    const data = reply?.data;
-    const logistics = data == null ? undefined : tryDecode(() => OrderLogistics.fromJson(data));
+    const logistics = reply?.data;
     const entries = logistics?.result?.list;
     if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
     runInAction(() => {
       // a refusal or a reply that could not be read is no "no tracking yet"
-      this.failed = !reply?.succeeded || (data != null && !logistics);
+      this.failed = !reply?.succeeded || reply.unreadable;
       if (this.failed || !logistics || !entries) return;
       this.logistics = logistics;
       this.list = entries.filter((entry): entry is Logistics => entry != null);

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TickBox } from '../../component/TickBox';
 import { StrUtil } from '../../utils/StrUtil';
 import styles from './BillItem.module.css';
 import { overdueFeeOf } from './BillState';
@@ -9,42 +10,6 @@ export const amountText = (value: number | undefined) =>
   value === undefined ? '--' : StrUtil.doubleText(value);
 
 const countText = (value: number | undefined) => (value === undefined ? '--' : String(value));
-
-/** The rounded tick box of the bills: blue border and mark when ticked. */
-export function TickBox({
-  checked,
-  label,
-  onChange,
-}: {
-  checked: boolean;
-  label: string;
-  onChange: () => void;
-}) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a drawn tick that reads as a checkbox
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      className={checked ? `${styles.tick} ${styles.ticked}` : styles.tick}
-      onClick={onChange}
-    >
-      {checked ? (
-        <svg viewBox="0 0 16 16" aria-hidden="true">
-          <path
-            d="m3.6 8.2 2.9 2.9 5.9-6"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="1.9"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      ) : null}
-    </button>
-  );
-}
 
 function InfoIcon() {
   return (
@@ -81,9 +46,10 @@ export const BillItem = observer(function BillItem({
         </div>
         {selectable ? (
           <TickBox
+            look="square"
             checked={bill.selected}
             label={`选择第${countText(bill.currentPeriods)}期账单`}
-            onChange={() => onChanged?.(bill)}
+            onToggle={() => onChanged?.(bill)}
           />
         ) : null}
       </div>

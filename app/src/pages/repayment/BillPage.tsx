@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
+import { TickBox } from '../../component/TickBox';
 import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
-import { amountText, BillItem, TickBox } from './BillItem';
+import { amountText, BillItem } from './BillItem';
 import styles from './BillPage.module.css';
 import { BillState } from './BillState';
 
@@ -87,7 +88,12 @@ const BuyOut = observer(function BuyOut({ state }: { state: BillState }) {
         <span className={styles.buyOutPrice}>¥ {amountText(state.order?.expireBuyOutPrice)}</span>
       </div>
       {state.endPayDone || state.endPayClosed ? null : (
-        <TickBox checked={state.endPaySelected} label="选择买断价" onChange={state._onTickEndPay} />
+        <TickBox
+          look="square"
+          checked={state.endPaySelected}
+          label="选择买断价"
+          onToggle={state._onTickEndPay}
+        />
       )}
     </div>
   );
@@ -107,7 +113,12 @@ const Settlement = observer(function Settlement({ state }: { state: BillState })
           <span className={styles.settlementDate}>结算日：{(bill.statementDate ?? '').slice(0, 10)}</span>
         </div>
         {state.settlementDue ? (
-          <TickBox checked={bill.selected} label="选择结算金额" onChange={state._onTickSettlement} />
+          <TickBox
+            look="square"
+            checked={bill.selected}
+            label="选择结算金额"
+            onToggle={state._onTickSettlement}
+          />
         ) : null}
       </div>
     </>

@@ -6,8 +6,10 @@ import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
-import { BILLS_PATH, BillState, BUY_OUT_CLOSED, DETAIL_PATH } from './BillState';
-import { PENDING_KEY, WX_CONFIRM_PATH, WxPendingPay } from './WxPendingPay';
+import { ORDER_DETAIL_PATH as DETAIL_PATH } from '../orders/service';
+import { BillState, BUY_OUT_CLOSED } from './BillState';
+import { BILLS_PATH, WX_CONFIRM_PATH } from './service';
+import { PENDING_KEY, WxPendingPay } from './WxPendingPay';
 
 const ORDER = 'QX2026010500001';
 

@@ -2,19 +2,14 @@ import { makeAutoObservable, makeObservable, observable, runInAction } from 'mob
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil, type Subscription } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
-import { isJsonMap, tryDecode } from '../../utils/json';
 import { NumUtil } from '../../utils/NumUtil';
 import { Toast } from '../../utils/Toast';
-import { OrderDetail } from '../orders/bean/OrderDetail';
+import { ordersService } from '../orders';
+import type { OrderDetail } from '../orders/bean/OrderDetail';
 import type { OrderProductDetailDto } from '../orders/bean/OrderProductDetailDto';
-import { OrderBy } from './bean/OrderBy';
 import type { OrderDetailBy } from './bean/OrderDetailBy';
+import { repaymentService } from './service';
 import { WxPendingPay } from './WxPendingPay';
-
-export const DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
-export const BILLS_PATH = 'wvtn/api/orderByStages/queryOrderByStagesByOrderId';
 
 const PAID = new Set(['2', '3', '8']);
 
@@ -119,12 +114,9 @@ export class BillState {
 
   async _initDetail(): Promise<void> {
     const seq = ++this.detailSeq;
-    const res = await HttpUtil.post(DETAIL_PATH, { orderId: this.orderId });
-    if (seq !== this.detailSeq || res.data == null) return;
-    const reply = tryDecode(() => BaseResponse.fromJson<BaseResponse>(res.data));
-    const detail = isJsonMap(reply?.data)
-      ? tryDecode(() => OrderDetail.fromJson<OrderDetail>(reply.data))
-      : undefined;
+    const res = await ordersService.detail(this.orderId);
+    if (seq !== this.detailSeq || res.empty) return;
+    const detail = res.value?.data;
     runInAction(() => {
       this.detailLoaded = true;
       if (!detail) return;
@@ -135,9 +127,9 @@ export class BillState {
 
   async _initDetailBy(): Promise<void> {
     const seq = ++this.billsSeq;
-    const res = await HttpUtil.get(BILLS_PATH, { orderId: this.orderId });
-    if (seq !== this.billsSeq || res.data == null) return;
-    const reply = tryDecode(() => OrderBy.fromJson<OrderBy>(res.data));
+    const res = await repaymentService.bills(this.orderId);
+    if (seq !== this.billsSeq || res.empty) return;
+    const reply = res.value;
     runInAction(() => {
       this.billsLoaded = true;
       const bills = reply?.data;

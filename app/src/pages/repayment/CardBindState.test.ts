@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
+import { HttpError } from '../../network/HttpError';
 import { Session } from '../../session/Session';
+import { craftedService, DROP, inTurn, type Reply } from '../../test/craftedService';
 import { Toast } from '../../utils/Toast';
-import { BIND_SIGN_PATH, BIND_SMS_PATH, CardBindState } from './CardBindState';
+import { CardBindState } from './CardBindState';
+import { BIND_SIGN_PATH, BIND_SMS_PATH } from './service';
 
 const ORDER = 'QX2026010500001';
 const CARD = '6222020200112233445';
 const sent = { httpStatus: 200, data: { mchOrderNo: 'M20260105001' }, errorMessage: null };
 const bound = { httpStatus: 200, data: null, errorMessage: '' };
 
+const service = craftedService();
+/** What was posted, in order: path and body. */
+const posts = () => service.asked.map((request) => [request.path, request.body]);
+
 /** The service answers each path with its crafted reply. */
-function serve(replies: Record<string, unknown>) {
-  return vi
-    .spyOn(HttpUtil, 'post')
-    .mockImplementation(async (path) => ({ data: replies[path], status: 200 }));
+function serve(replies: Record<string, Reply>) {
+  for (const [path, reply] of Object.entries(replies)) service.answer(path, reply);
 }
 
 async function open(argument = ORDER) {
@@ -56,60 +59,53 @@ describe('CardBindState checks', () => {
     ['a telephone of 12 digits', { phone: '138000000001' }, '请输入正确手机号'],
     ['nothing at all', { card: '', phone: '' }, '请输入银行卡号'],
   ])('with %s neither button sends anything', async (_, fields, toast) => {
-    const post = serve({});
+    serve({});
     const { state } = await open();
     fill(state, { ...fields, sms: '123456' });
     await state._sendCode();
     await state._goBind();
     expect(Toast.texts).toEqual([toast, toast]);
-    expect(post).not.toHaveBeenCalled();
+    expect(posts()).toEqual([]);
   });
 
   it('binding without a code says "请输入验证码"', async () => {
-    const post = serve({});
+    serve({});
     const { state } = await open();
     fill(state, { sms: ' ' });
     await state._goBind();
     expect(Toast.texts).toEqual(['请输入验证码']);
-    expect(post).not.toHaveBeenCalled();
+    expect(posts()).toEqual([]);
   });
 
   it('trims a telephone with blanks around it before counting', async () => {
-    const post = serve({ [BIND_SMS_PATH]: sent });
+    serve({ [BIND_SMS_PATH]: sent });
     const { state } = await open();
     fill(state, { phone: ' 13800000000 ' });
     await state._sendCode();
-    expect(post.mock.calls[0][1]).toMatchObject({ telephone: '13800000000' });
+    expect(posts()[0][1]).toMatchObject({ telephone: '13800000000' });
   });
 
   it('opened for an order sent without its id says so instead of starting a countdown', async () => {
-    const post = serve({ [BIND_SMS_PATH]: sent });
+    serve({ [BIND_SMS_PATH]: sent });
     const { state } = await open('');
     fill(state, {});
     await state._sendCode();
     expect(Toast.texts).toEqual(['订单信息有误，请返回重试']);
-    expect(post).not.toHaveBeenCalled();
+    expect(posts()).toEqual([]);
     expect(state.codeButtonText).toBe('获取验证码');
   });
 });
 
 describe('CardBindState code and binding', () => {
   it('sends the code request in order, counts down 60 s and keeps the merchant order number', async () => {
-    const post = serve({ [BIND_SMS_PATH]: sent });
+    serve({ [BIND_SMS_PATH]: sent });
     const { state } = await open();
     fill(state, { card: ` ${CARD} `, expiry: '0823', cvv: '123' });
     await state._sendCode();
 
-    const [path, body] = post.mock.calls[0];
+    const [path, body] = posts()[0];
     expect(path).toBe(BIND_SMS_PATH);
-    expect(Object.keys(body ?? {})).toEqual([
-      'telephone',
-      'cardExprDt',
-      'cardCvn2',
-      'bankNo',
-      'orderId',
-      'uid',
-    ]);
+    expect(Object.keys(body)).toEqual(['telephone', 'cardExprDt', 'cardCvn2', 'bankNo', 'orderId', 'uid']);
     expect(body).toEqual({
       telephone: '13800000000',
       cardExprDt: '0823',
@@ -125,7 +121,7 @@ describe('CardBindState code and binding', () => {
     expect(state.codeButtonText).toBe('59秒后重试');
     // a tap during the countdown does nothing
     await state._sendCode();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(posts()).toHaveLength(1);
     vi.advanceTimersByTime(60_000);
     expect(state.codeButtonText).toBe('获取验证码');
   });
@@ -145,16 +141,16 @@ describe('CardBindState code and binding', () => {
   });
 
   it('binds a debit card with empty dates and code, tied to the code request, and closes with true', async () => {
-    const post = serve({ [BIND_SMS_PATH]: sent, [BIND_SIGN_PATH]: bound });
+    serve({ [BIND_SMS_PATH]: sent, [BIND_SIGN_PATH]: bound });
     const { state, result } = await open();
     fill(state, {});
     await state._sendCode();
     state.setSms(' 654321 ');
     await state._goBind();
 
-    const [path, body] = post.mock.calls[1];
+    const [path, body] = posts()[1];
     expect(path).toBe(BIND_SIGN_PATH);
-    expect(Object.keys(body ?? {})).toEqual(['mchOrderNo', 'cardExprDt', 'cardCvn2', 'orderId', 'smsNo']);
+    expect(Object.keys(body)).toEqual(['mchOrderNo', 'cardExprDt', 'cardCvn2', 'orderId', 'smsNo']);
     expect(body).toEqual({
       mchOrderNo: 'M20260105001',
       cardExprDt: '',
@@ -167,25 +163,22 @@ describe('CardBindState code and binding', () => {
   });
 
   it('binding before any code was requested sends "mchOrderNo" as null', async () => {
-    const post = serve({ [BIND_SIGN_PATH]: { httpStatus: 200, errorMessage: '请先获取验证码' } });
+    serve({ [BIND_SIGN_PATH]: { httpStatus: 200, errorMessage: '请先获取验证码' } });
     const { state } = await open();
     fill(state, { sms: '654321' });
     await state._goBind();
-    expect(post.mock.calls[0][1]).toMatchObject({ mchOrderNo: null });
+    expect(posts()[0][1]).toMatchObject({ mchOrderNo: null });
     expect(Toast.texts).toEqual(['请先获取验证码']);
     expect(NavigatorUtil.currentName).toBe('/cardBindPage');
   });
 
   it('a transport failure ends the tap and the next one goes out again', async () => {
-    const post = vi
-      .spyOn(HttpUtil, 'post')
-      .mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'connection refused'))
-      .mockResolvedValueOnce({ data: sent, status: 200 });
+    serve({ [BIND_SMS_PATH]: inTurn(DROP, sent) });
     const { state } = await open();
     fill(state, {});
     await expect(state._sendCode()).rejects.toBeInstanceOf(HttpError);
     await state._sendCode();
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(posts()).toHaveLength(2);
     expect(state.mchOrderNo).toBe('M20260105001');
   });
 

@@ -2,22 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
-import { CountdownTimer } from '../../utils/CountdownTimer';
-import { isJsonMap, tryDecode } from '../../utils/json';
+import { CodeCountdown } from '../../utils/CodeCountdown';
 import { Toast } from '../../utils/Toast';
-
-export const BIND_SMS_PATH = 'wvtn/api/order/ttPay/ttPaySms';
-export const BIND_SIGN_PATH = 'wvtn/api/order/ttPay/ttPaySmsSign';
-
-const SECONDS = 60;
-
-function replyOf(data: unknown): BaseResponse | undefined {
-  if (!isJsonMap(data)) return undefined;
-  return tryDecode(() => BaseResponse.fromJson<BaseResponse>(data));
-}
+import { repaymentService } from './service';
 
 /**
  * Binds a bank card to an order for withholding through "ttPay" (route "/cardBindPage",
@@ -30,45 +18,38 @@ export class CardBindState {
   _expiryController = '';
   _cvvController = '';
   _smsController = '';
-  /** Seconds shown on the code button; 60 means no countdown runs. */
-  _seconds = SECONDS;
+  /** The wait on the code button. */
+  readonly countdown = new CodeCountdown();
   uid?: string = undefined;
   /** The merchant order number of the last code sent; the binding is tied to it. */
   mchOrderNo: string | null = null;
   /** A request of this screen is on its way: taps wait for it. */
   _busy = false;
-  private _countdownTimer?: CountdownTimer;
 
   /** `route` is the screen's own: the binding closes it only while it is on top. */
   constructor(
     readonly orderId: string,
     private readonly route: ScreenRoute<true>,
   ) {
-    makeAutoObservable<CardBindState, '_countdownTimer' | 'route'>(
+    makeAutoObservable<CardBindState, 'route'>(
       this,
-      { orderId: false, _countdownTimer: false, route: false },
+      { orderId: false, countdown: false, route: false },
       { autoBind: true },
     );
   }
 
   async _init(): Promise<void> {
     if (this.orderId === '') return;
-    this._countdownTimer = new CountdownTimer({
-      totalSeconds: this._seconds,
-      onStart: () => {},
-      onTick: (value) => runInAction(() => (this._seconds = value)),
-      onFinish: () => runInAction(() => (this._seconds = SECONDS)),
-    });
     const uid = await Session.uid();
     runInAction(() => (this.uid = uid));
   }
 
   get counting(): boolean {
-    return this._seconds !== SECONDS;
+    return this.countdown.counting;
   }
 
   get codeButtonText(): string {
-    return this.counting ? `${this._seconds}秒后重试` : '获取验证码';
+    return this.countdown.buttonText;
   }
 
   setCardNo(text: string): void {
@@ -111,25 +92,25 @@ export class CardBindState {
     }
     this._busy = true;
     try {
-      const res = await HttpUtil.post(BIND_SMS_PATH, {
-        telephone: this._phoneController.trim(),
-        cardExprDt: this._expiryController.trim(),
-        cardCvn2: this._cvvController.trim(),
-        bankNo: this._cardNoController.trim(),
-        orderId: this.orderId,
-        uid: this.uid,
-      });
-      const reply = replyOf(res.data);
+      const reply = (
+        await repaymentService.cardCode({
+          telephone: this._phoneController.trim(),
+          cardExprDt: this._expiryController.trim(),
+          cardCvn2: this._cvvController.trim(),
+          bankNo: this._cardNoController.trim(),
+          orderId: this.orderId,
+          uid: this.uid,
+        })
+      ).value;
       if (!reply) return;
       if (!reply.succeeded) {
         Toast.show(reply.errorMessage);
         return;
       }
-      this._countdownTimer?.start();
+      this.countdown.start();
       Toast.show('验证码发送成功');
-      const data = reply.data;
       runInAction(() => {
-        this.mchOrderNo = isJsonMap(data) && typeof data.mchOrderNo === 'string' ? data.mchOrderNo : null;
+        this.mchOrderNo = reply.data?.mchOrderNo ?? null;
       });
     } finally {
       runInAction(() => (this._busy = false));
@@ -145,18 +126,15 @@ export class CardBindState {
     }
     this._busy = true;
     try {
-      const res = await HttpUtil.post(
-        BIND_SIGN_PATH,
-        {
+      const reply = (
+        await repaymentService.bindCard({
           mchOrderNo: this.mchOrderNo,
           cardExprDt: this._expiryController.trim(),
           cardCvn2: this._cvvController.trim(),
           orderId: this.orderId,
           smsNo: this._smsController.trim(),
-        },
-        { write: true },
-      );
-      const reply = replyOf(res.data);
+        })
+      ).value;
       if (!reply) return;
       if (!reply.succeeded) {
         Toast.show(reply.errorMessage ?? '');
@@ -171,6 +149,6 @@ export class CardBindState {
   }
 
   dispose(): void {
-    this._countdownTimer?.stop();
+    this.countdown.stop();
   }
 }

@@ -7,8 +7,9 @@ import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
 import type { PaymentRequest } from './bean/PaymentRequest';
 import { Way } from './bean/PayWay';
-import { HFB_PAY_PATH, OrderPayWaysState, TT_PAY_PATH, WX_ORDER_PATH } from './OrderPayWaysState';
-import { WX_CONFIRM_PATH, WxPendingPay } from './WxPendingPay';
+import { OrderPayWaysState } from './OrderPayWaysState';
+import { HFB_PAY_PATH, TT_PAY_PATH, WX_CONFIRM_PATH, WX_ORDER_PATH } from './service';
+import { WxPendingPay } from './WxPendingPay';
 
 const ARGS = {
   orderId: 'QX2026010500001',

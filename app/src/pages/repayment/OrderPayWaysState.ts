@@ -2,21 +2,15 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigatorUtil, type ScreenRoute } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Envelope, Reply } from '../../network/service';
 import type { WxResponse, WxSubscription } from '../../platform/WeChat';
-import { isJsonMap, tryDecode } from '../../utils/json';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { WxSdk } from '../../wx/WxSdk';
-import { Pay } from './bean/Pay';
 import type { PaymentRequest } from './bean/PaymentRequest';
 import { PayWay, Way } from './bean/PayWay';
+import { repaymentService } from './service';
 import { refundNotice, replySucceeded, WxPendingPay } from './WxPendingPay';
-
-export const WX_ORDER_PATH = 'wvtn/api/orderByStages/appOrderByStagesVXPay';
-export const TT_PAY_PATH = 'wvtn/api/order/ttPay/ttPayContractPayment';
-export const HFB_PAY_PATH = 'wvtn/api/order/hfbao/hfbaoNoSmsPay';
 
 /** Seconds since the epoch as WeChat takes them; undefined unless the text is a whole number. */
 export function wholeTimeStamp(value: string | undefined): number | undefined {
@@ -98,9 +92,8 @@ export class OrderPayWaysState {
       Toast.show('未安装微信app');
       return;
     }
-    const res = await HttpUtil.post(
-      WX_ORDER_PATH,
-      {
+    const reply = (
+      await repaymentService.wxOrder({
         orderId: this.orderId,
         totalAmount: this.totalPrice,
         endPayFlag: this.endPayFlag,
@@ -108,16 +101,14 @@ export class OrderPayWaysState {
         periodList: this.periodList,
         productId: this.productId,
         productName: this.productName,
-      },
-      { write: true },
-    );
-    const reply = decodeReply(res.data);
+      })
+    ).value;
     if (!reply) return;
     if (!replySucceeded(reply)) {
       Toast.show(reply.errorMessage);
       return;
     }
-    const pay = isJsonMap(reply.data) ? Pay.fromJson<Pay>(reply.data) : undefined;
+    const pay = reply.data;
     if (!pay) {
       Toast.show('请5分钟之后再次重试');
       return;
@@ -182,37 +173,31 @@ export class OrderPayWaysState {
   }
 
   async _ttf(): Promise<void> {
-    const res = await HttpUtil.post(
-      TT_PAY_PATH,
-      {
-        orderId: this.orderId,
-        periodList: this.periodList,
-        totalAmount: this.totalPrice,
-        endPayFlag: this.endPayFlag,
-        brokenFlag: this.brokenFlag,
-      },
-      { write: true },
-    );
-    this._agreementPaid(decodeReply(res.data));
+    const res = await repaymentService.ttPay({
+      orderId: this.orderId,
+      periodList: this.periodList,
+      totalAmount: this.totalPrice,
+      endPayFlag: this.endPayFlag,
+      brokenFlag: this.brokenFlag,
+    });
+    this._agreementPaid(res);
   }
 
   async _hfbPay(): Promise<void> {
-    const res = await HttpUtil.post(
-      HFB_PAY_PATH,
-      {
-        orderId: this.orderId,
-        totalAmount: this.totalPrice,
-        endPayFlag: this.endPayFlag,
-        brokenFlag: this.brokenFlag,
-        periodList: this.periodList,
-      },
-      { write: true },
-    );
-    this._agreementPaid(decodeReply(res.data));
+    const res = await repaymentService.hfbPay({
+      orderId: this.orderId,
+      totalAmount: this.totalPrice,
+      endPayFlag: this.endPayFlag,
+      brokenFlag: this.brokenFlag,
+      periodList: this.periodList,
+    });
+    this._agreementPaid(res);
   }
 
   /** Either card channel: the bills reload after a payment whichever channel took it. */
-  private _agreementPaid(reply: BaseResponse | undefined): void {
+  private _agreementPaid(res: Reply<Envelope<unknown>>): void {
+    // a reply without a body is ignored
+    const reply = res.value;
     if (!reply) return;
     if (!replySucceeded(reply)) {
       Toast.show(reply.errorMessage);
@@ -236,10 +221,4 @@ export class OrderPayWaysState {
     this._subscription?.cancel();
     this._subscription = undefined;
   }
-}
-
-/** The envelope of a reply; undefined for a reply without a body, which is ignored. */
-function decodeReply(data: unknown): BaseResponse | undefined {
-  if (!isJsonMap(data)) return undefined;
-  return tryDecode(() => BaseResponse.fromJson<BaseResponse>(data));
 }

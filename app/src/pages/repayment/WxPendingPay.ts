@@ -1,11 +1,9 @@
-import { BaseResponse } from '../../network/BaseResponse';
-import { HttpUtil } from '../../network/HttpUtil';
+import type { Envelope } from '../../network/service';
 import type { WxResponse, WxSubscription } from '../../platform/WeChat';
-import { isJsonMap, tryDecode } from '../../utils/json';
 import { SpUtil } from '../../utils/SpUtil';
 import { WxSdk } from '../../wx/WxSdk';
-
-export const WX_CONFIRM_PATH = 'wvtn/api/orderByStages/updVXPayInfo';
+import type { WxConfirmed } from './bean/WxConfirmed';
+import { repaymentService } from './service';
 
 /** Preference key of the WeChat payments not yet confirmed to the service. */
 export const PENDING_KEY = 'wxPayPending';
@@ -19,7 +17,7 @@ export interface PendingWxPay {
 }
 
 /** Success of an action reply: no error text, a blank one included. */
-export function replySucceeded(reply: BaseResponse): boolean {
+export function replySucceeded(reply: Envelope<unknown>): boolean {
   return (reply.errorMessage ?? '').trim() === '';
 }
 
@@ -27,10 +25,8 @@ export function replySucceeded(reply: BaseResponse): boolean {
  * A confirmation the service could not apply, whose money goes back: its text tells the user
  * so. Undefined for any other reply.
  */
-export function refundNotice(reply: BaseResponse): string | undefined {
-  if (replySucceeded(reply) || !isJsonMap(reply.data) || typeof reply.data.refundAmount !== 'number') {
-    return undefined;
-  }
+export function refundNotice(reply: Envelope<WxConfirmed>): string | undefined {
+  if (replySucceeded(reply) || reply.data?.refundAmount === undefined) return undefined;
   return reply.errorMessage;
 }
 
@@ -75,10 +71,8 @@ export class WxPendingPay {
   }
 
   /** Sends the confirmation of a trade number; the service answers whether it took it. */
-  static async confirm(tradeNo: unknown): Promise<BaseResponse | undefined> {
-    const res = await HttpUtil.post(WX_CONFIRM_PATH, { prepayId: tradeNo }, { write: true });
-    if (!isJsonMap(res.data)) return undefined;
-    return tryDecode(() => BaseResponse.fromJson<BaseResponse>(res.data));
+  static async confirm(tradeNo: unknown): Promise<Envelope<WxConfirmed> | undefined> {
+    return (await repaymentService.wxConfirm(tradeNo)).value;
   }
 
   /**
@@ -90,7 +84,7 @@ export class WxPendingPay {
     const waiting = (await WxPendingPay.load()).filter((e) => e.paid && e.orderId === orderId);
     const outcome: PendingOutcome = { confirmed: false, refunds: [] };
     for (const entry of waiting) {
-      let reply: BaseResponse | undefined;
+      let reply: Envelope<WxConfirmed> | undefined;
       try {
         reply = await WxPendingPay.confirm(entry.tradeNo);
       } catch {

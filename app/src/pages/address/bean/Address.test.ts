@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DecodeError } from '../../../utils/json';
-import { Address, Data } from './Address';
+import { Address } from './Address';
 
 const saved = {
   id: 7,
@@ -62,32 +61,5 @@ describe('Address', () => {
     expect({ ...address }).toEqual({ ...Address.fromJson(saved), ...changed });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(`$.${key}`));
     warn.mockRestore();
-  });
-});
-
-describe('Data', () => {
-  const envelope = { rpcResult: 'SUCCESS', httpStatus: 200, responseType: 'SUCCESS', errorCode: null };
-
-  it('keeps the list of "data" in service order, and no list when "data" is null', () => {
-    const reply = Data.fromJson({ ...envelope, data: [saved, { ...saved, id: 8 }] });
-    expect(reply.data?.map((a) => a.id)).toEqual([7, 8]);
-    expect(Data.fromJson({ ...envelope, data: null }).data).toBeUndefined();
-  });
-
-  it('keeps every address when the envelope or one address is wrongly typed, and drops what is no address', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const reply = Data.fromJson({
-      ...envelope,
-      httpStatus: '200',
-      data: [saved, 'not an address', { ...saved, id: '8', realname: 'R8==' }],
-    });
-    expect(reply.data?.map((a) => [a.id, a.realname])).toEqual([
-      [7, 'R=='],
-      [undefined, 'R8=='],
-    ]);
-  });
-
-  it('fails only when the reply is not a map', () => {
-    expect(() => Data.fromJson([saved])).toThrow(DecodeError);
   });
 });

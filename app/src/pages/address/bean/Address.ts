@@ -1,4 +1,4 @@
-import { any, bool, decodeFields, int, list, record, text } from '../../../utils/json';
+import { bool, decodeFields, int, record, text } from '../../../utils/json';
 
 // Keys the service sends that no screen keeps; a wrong type in them is still reported.
 const UNKEPT_ADDRESS = {
@@ -29,23 +29,5 @@ export class Address extends record({
     decodeFields(UNKEPT_ADDRESS, json);
     // addresses saved without a district come back without "areaStr"
     this.areaStr ??= '';
-  }
-}
-
-const UNKEPT_REPLY = {
-  rpcResult: text('rpcResult'),
-  httpStatus: int('httpStatus'),
-  responseType: text('responseType'),
-  errorCode: any('errorCode'),
-  errorMessage: any('errorMessage'),
-  parentIdemSerialId: any('parentIdemSerialId'),
-};
-
-/** Reply of the address list: only its "data" is kept; absent when the service sent none. */
-export class Data extends record({
-  data: list('data', Address),
-}) {
-  afterDecode(json: { [key: string]: unknown }): void {
-    decodeFields(UNKEPT_REPLY, json);
   }
 }

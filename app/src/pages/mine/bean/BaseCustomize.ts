@@ -6,25 +6,11 @@ export enum ActionTool {
   about = 'about',
 }
 
-/** The nine tabs of the order list, in order. */
-const STATUS_TITLES: readonly string[] = [
-  '全部',
-  '待付款',
-  '待审批',
-  '待发货',
-  '待收货',
-  '租用中',
-  '待结算',
-  '已逾期',
-  '已完成',
-];
-
 /** A shortcut or link entry: an icon (or, for links, the address), a title and an action. */
 export class BaseCustomize {
   readonly path: string;
   readonly type: string;
   readonly actionTool?: ActionTool;
-  readonly statusTitles: readonly string[] = STATUS_TITLES;
 
   constructor({
     path = '',
@@ -34,10 +20,6 @@ export class BaseCustomize {
     this.path = path;
     this.type = type;
     this.actionTool = actionTool;
-  }
-
-  static get statusTitles(): readonly string[] {
-    return STATUS_TITLES;
   }
 
   /** The eight order shortcuts; a shortcut's index opens the order list on tab index + 1. */

@@ -3,7 +3,7 @@ import { any, record, text } from '../../../utils/json';
 /** The signed-in user's certification, and the reply of an identity-card recognition. */
 export class Authentication extends record({
   userName: any('userName'),
-  /** AES-encrypted when it comes from "wvtn/userCertification/getByUid". */
+  /** AES-encrypted in the reply of the certification call. */
   idCardNo: any('idCardNo'),
   address: any('address'),
   stratDate: any('stratDate'),

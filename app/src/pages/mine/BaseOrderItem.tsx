@@ -1,5 +1,5 @@
-import type { BaseCustomize } from '../mine/bean/BaseCustomize';
 import styles from './BaseOrderItem.module.css';
+import type { BaseCustomize } from './bean/BaseCustomize';
 
 /** A shortcut cell: its icon above its title. */
 export function BaseOrderItem({ entry, onTap }: { entry: BaseCustomize; onTap: () => void }) {

@@ -1,0 +1,2 @@
+// What other features open of the account.
+export { editPassPage, loginPage } from './screens';
