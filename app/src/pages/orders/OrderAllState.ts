@@ -25,7 +25,7 @@ import { ordersService } from './service';
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
 
-/** Cards read before the first are shown: a screen of them and those just below. */
+/** The cards read and shown first: a screen of them and those just below. */
 const FIRST_CARDS = 20;
 /** Cards read per task after those. */
 const CARDS_PER_TASK = 250;
