@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError';
-import { HttpUtil } from '../network/HttpUtil';
 import { ClassificationLogic } from '../pages/catalogue/ClassificationLogic';
 import { HomeLogic } from '../pages/catalogue/HomeLogic';
 import { CATEGORY_PATH, FEED_PATH } from '../pages/catalogue/service';
 import { MineLogic } from '../pages/mine/MineLogic';
+import { type Asked, craftedService, DROP, EMPTY } from '../test/craftedService';
 import { Controllers } from '../utils/Controllers';
 import { ParentEntranceState } from './ParentEntranceState';
 
 // What the tabs load once (the category grid, the feed, the category lists, the mine tab's
 // recommendations) comes back after a bad reply instead of staying empty for good.
+
+const service = craftedService();
 
 const CATEGORY = CATEGORY_PATH;
 const FEED = FEED_PATH;
@@ -33,10 +34,27 @@ const WRONG: Record<Source, unknown> = {
 const failing = new Map<Source, Bad>();
 const asked: Source[] = [];
 
-function sourceOf(path: string, query: Record<string, unknown>): Source {
-  if (path === CATEGORY) return query.categoryId === 0 ? 'top' : 'sub';
-  if (path === FEED) return query.pageSize === 50 ? 'mine' : 'feed';
+function sourceOf(path: string, query: Record<string, string>): Source {
+  if (path === CATEGORY) return query.categoryId === '0' ? 'top' : 'sub';
+  if (path === FEED) return query.pageSize === '50' ? 'mine' : 'feed';
   throw new Error(`unexpected request ${path}`);
+}
+
+function reply({ path, query }: Asked): unknown {
+  const source = sourceOf(path, query);
+  asked.push(source);
+  switch (failing.get(source)) {
+    case 'transport':
+      return DROP;
+    case 'notJson':
+      return new Response('<html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+    case 'wrongTypes':
+      return WRONG[source];
+    case 'noBody':
+      return EMPTY;
+    default:
+      return GOOD[source];
+  }
 }
 
 beforeEach(() => {
@@ -44,29 +62,15 @@ beforeEach(() => {
   asked.length = 0;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(HttpUtil, 'get').mockImplementation(async (path, query = {}) => {
-    const source = sourceOf(path, query);
-    asked.push(source);
-    switch (failing.get(source)) {
-      case 'transport':
-        throw new HttpError(HttpErrorKind.connectionError, 'down');
-      case 'notJson':
-        throw new BodyFormatError('<html>');
-      case 'wrongTypes':
-        return { data: WRONG[source], status: 200 };
-      case 'noBody':
-        return { data: null, status: 200 };
-      default:
-        return { data: GOOD[source], status: 200 };
-    }
-  });
+  for (const path of [CATEGORY, FEED]) service.answer(path, reply, 'get');
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Long enough for a reply that came in to have been taken in. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const home = () => Controllers.put(new HomeLogic());
 const categories = () => Controllers.put(new ClassificationLogic());
@@ -110,14 +114,15 @@ describe('a tab load that failed', () => {
         Controllers.reset();
         failing.set(source, bad);
         const logic = create();
+        await vi.waitFor(() => expect(asked, bad).toContain(source));
         await settle();
         expect(count(logic), bad).toBe(0);
 
         failing.delete(source);
         asked.length = 0;
         trigger(logic);
+        await vi.waitFor(() => expect(count(logic), bad).toBe(1));
         await settle();
-        expect(count(logic), bad).toBe(1);
         expect(
           asked.filter((s) => s === source),
           bad,
@@ -132,7 +137,7 @@ describe('a tab load that failed', () => {
     },
   );
 
-  it('is retried by the controller of the tab that is shown', () => {
+  it('is retried by the controller of the tab that is shown', async () => {
     const shown = [HomeLogic, ClassificationLogic, MineLogic].map((type) =>
       vi.spyOn(type.prototype, 'onTabShown'),
     );
@@ -140,6 +145,9 @@ describe('a tab load that failed', () => {
     shell._init();
     for (const index of [1, 2, 0, 0]) shell._onItemTapped(index);
     expect(shown.map((spy) => spy.mock.calls.length)).toEqual([2, 1, 1]);
+    // the category tab's loads run out before the service goes
+    await vi.waitFor(() => expect(asked).toContain('sub'));
+    await settle();
     shell.dispose();
   });
 
@@ -151,12 +159,12 @@ describe('a tab load that failed', () => {
     const shell = new ParentEntranceState();
     shell._init();
     shell._onItemTapped(index);
-    await settle();
+    await vi.waitFor(() => expect(asked).toEqual(expect.arrayContaining([...loads])));
     await settle();
     const before = Controllers.find(type as abstract new () => unknown);
     asked.length = 0;
     shell._restartTab(index);
-    await settle();
+    await vi.waitFor(() => expect(new Set(asked)).toEqual(new Set(loads)));
     await settle();
     expect(Controllers.find(type as abstract new () => unknown)).not.toBe(before);
     expect(new Set(asked)).toEqual(new Set(loads));

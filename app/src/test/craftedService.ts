@@ -10,7 +10,7 @@ const BASE = `http://service.test${API_PATH}/`;
 export interface Asked {
   method: string;
   path: string;
-  /** The JSON body of a POST; null for a GET. */
+  /** The JSON body of a POST, or the fields of a form (a file as its name); null for a GET. */
   body: any;
   /** The query of a GET. */
   query: Record<string, string>;
@@ -45,6 +45,13 @@ export interface CraftedService {
   to(path: string): Asked[];
 }
 
+async function fields(request: Request): Promise<Record<string, string>> {
+  const entries = [...(await request.formData()).entries()];
+  return Object.fromEntries(
+    entries.map(([key, value]) => [key, typeof value === 'string' ? value : value.name]),
+  );
+}
+
 export function craftedService(): CraftedService {
   const server = setupServer();
   const asked: Asked[] = [];
@@ -67,11 +74,12 @@ export function craftedService(): CraftedService {
       server.use(
         http[method](`${BASE}${path}`, async ({ request }) => {
           const url = new URL(request.url);
-          const text = method === 'post' ? await request.text() : '';
+          const form = request.headers.get('content-type')?.startsWith('multipart/form-data');
+          const text = method === 'post' && !form ? await request.text() : '';
           const entry: Asked = {
             method: request.method,
             path,
-            body: text ? JSON.parse(text) : null,
+            body: form ? await fields(request) : text ? JSON.parse(text) : null,
             query: Object.fromEntries(url.searchParams),
           };
           asked.push(entry);

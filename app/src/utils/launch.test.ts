@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BodyFormatError, HttpError, HttpErrorKind } from '../network/HttpError';
-import { HttpUtil } from '../network/HttpUtil';
 import { GoodsDetailState } from '../pages/catalogue/GoodsDetailState';
+import { CONFIG_PATH, DETAIL_PATH } from '../pages/catalogue/service';
+import { craftedService, DROP } from '../test/craftedService';
 import { launch } from './launch';
 import { Toast } from './Toast';
+
+const service = craftedService();
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -65,9 +68,10 @@ describe('launch', () => {
   );
 
   it('ends a screen action at a failed request, keeping the screen as it was', async () => {
-    vi.spyOn(HttpUtil, 'get').mockRejectedValue(new HttpError(HttpErrorKind.connectionError, 'down'));
+    for (const path of [DETAIL_PATH, CONFIG_PATH]) service.answer(path, DROP, 'get');
     const state = new GoodsDetailState('P000001');
     launch(state._init());
+    await vi.waitFor(() => expect(service.to(DETAIL_PATH)).toHaveLength(1));
     await settled();
     expect(unhandled).toEqual([]);
     expect(state.detail).toBeUndefined();

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { LoginNotify } from '../../eventbus/events';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
+import { HttpError } from '../../network/HttpError';
 import { Session } from '../../session/Session';
+import { craftedService, DROP, EMPTY, inTurn } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
 import { SpUtil } from '../../utils/SpUtil';
@@ -16,6 +16,8 @@ import { CODE_LOGIN_PATH, IMG_CODE_PATH, PASSWORD_LOGIN_PATH, SEND_CODE_PATH } f
 import { serviceInProcess } from './testSandbox';
 
 const service = serviceInProcess();
+const crafted = craftedService();
+const PATHS = [IMG_CODE_PATH, SEND_CODE_PATH, CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH];
 let nextTel = 13900000000;
 const freshTelephone = () => String(nextTel++);
 
@@ -36,7 +38,8 @@ function fill(
   state._agreed = fields.agreed ?? false;
 }
 
-const posts = () => vi.mocked(HttpUtil.post).mock.calls;
+/** What the app sent, as [path, body]. */
+const posts = () => crafted.asked.map(({ path, body }) => [path, body] as [string, Record<string, unknown>]);
 const captchaDialogs = () => Overlay.items.filter((item) => item.spec.content.type === 'screen');
 
 /** Who the next launch finds signed in: what the sign-in stored, once it is persisted. */
@@ -52,7 +55,8 @@ async function nextLaunch() {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(HttpUtil, 'post');
+  // every request goes on to the service in-process, unless a test answers it itself
+  for (const path of PATHS) crafted.answer(path, service.forward);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
@@ -140,7 +144,7 @@ describe('the SMS code and its captcha', () => {
     state._phoneController.set(tel);
     await state._sendCode();
     vi.advanceTimersByTime(61_000);
-    posts().length = 0;
+    crafted.asked.length = 0;
     Toast.clear();
 
     // the second code within the hour needs a captcha
@@ -184,7 +188,7 @@ describe('the SMS code and its captcha', () => {
   });
 
   it('ends on a transport failure: no dialog, no countdown', async () => {
-    vi.mocked(HttpUtil.post).mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'down'));
+    crafted.answer(IMG_CODE_PATH, inTurn(DROP, service.forward));
     const state = opened();
     state._phoneController.set(freshTelephone());
     await expect(state._sendCode()).rejects.toBeInstanceOf(HttpError);
@@ -194,10 +198,8 @@ describe('the SMS code and its captcha', () => {
   });
 
   it('stops the countdown when the screen goes away', async () => {
-    vi.mocked(HttpUtil.post).mockImplementation(async (path) => ({
-      data: { httpStatus: 200, data: path === SEND_CODE_PATH ? 'key-1' : '' },
-      status: 200,
-    }));
+    crafted.answer(IMG_CODE_PATH, { httpStatus: 200, data: '' });
+    crafted.answer(SEND_CODE_PATH, { httpStatus: 200, data: 'key-1' });
     const state = opened();
     state._phoneController.set('13800000000');
     await state._sendCode();
@@ -315,9 +317,9 @@ describe('logging in', () => {
 
   it.each([
     ['no "data" and no "errorMessage"', { httpStatus: 200 }, ['']],
-    ['an empty body', null, []],
+    ['an empty body', EMPTY, []],
   ])('a reply with %s keeps the screen', async (_, reply, toasts) => {
-    vi.mocked(HttpUtil.post).mockResolvedValue({ data: reply, status: 200 });
+    crafted.answer(CODE_LOGIN_PATH, reply);
     const state = opened();
     fill(state, { tel: '13800000000', code: '1', agreed: true });
     await state._goLogin();

@@ -2,12 +2,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
-import { HttpError, HttpErrorKind, SessionEndedError } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
-import { Session } from '../../session/Session';
+import { Session, SIGNED_OUT } from '../../session/Session';
+import { craftedService, DROP, inTurn, type Reply } from '../../test/craftedService';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import AddressListPage from './AddressListPage';
+import { ADDRESS_LIST_PATH } from './service';
+
+const service = craftedService();
 
 const ADDRESS = {
   id: 1,
@@ -22,8 +24,7 @@ const ADDRESS = {
   realname: StrUtil.encryptAes('张三'),
   isDefault: true,
 };
-const reply = (body: unknown) => ({ data: body, status: 200 });
-const listed = (data: unknown) => reply({ httpStatus: 200, errorMessage: null, data });
+const listed = (data: unknown) => ({ httpStatus: 200, errorMessage: null, data });
 
 function open() {
   const entry: RouteEntry = { id: 1, name: '/addressListPage', transition: 'none', resolve: () => undefined };
@@ -43,45 +44,36 @@ afterEach(() => {
 
 describe('AddressListPage', () => {
   it.each([
-    [
-      'refused',
-      () => Promise.resolve(reply({ httpStatus: 403, errorMessage: '无权访问该数据', data: null })),
-      ['无权访问该数据'],
-    ],
-    [
-      'refused without words',
-      () => Promise.resolve(reply({ httpStatus: 500, errorMessage: 3, data: null })),
-      ['服务器异常，请稍后重试'],
-    ],
-    ['by a dead session', () => Promise.reject(new SessionEndedError()), []],
-    ['by the transport', () => Promise.reject(new HttpError(HttpErrorKind.connectionError, 'x')), []],
-    ['with a body that is no envelope', () => Promise.resolve(reply('<html>')), []],
-  ])(
+    ['refused', { httpStatus: 403, errorMessage: '无权访问该数据', data: null }, ['无权访问该数据']],
+    ['refused without words', { httpStatus: 500, errorMessage: 3, data: null }, ['服务器异常，请稍后重试']],
+    // the client tells of the end once; the user signs in again before the retry
+    ['by a dead session', { httpStatus: 401, errorMessage: SIGNED_OUT, data: null }, [SIGNED_OUT]],
+    ['by the transport', DROP, ['连接错误']],
+    ['with a body that is no envelope', '<html>', []],
+  ] as Array<[string, Reply, string[]]>)(
     'a load %s shows the failure view, not "暂无数据"; its retry shows the addresses',
     async (_, fail, toasts) => {
-      const get = vi
-        .spyOn(HttpUtil, 'get')
-        .mockImplementationOnce(fail)
-        .mockResolvedValueOnce(listed([ADDRESS]));
+      service.answer(ADDRESS_LIST_PATH, inTurn(fail, listed([ADDRESS])), 'get');
       open();
-      fireEvent.click(await screen.findByText('加载失败，点击重试'));
+      const retry = await screen.findByText('加载失败，点击重试');
+      if (toasts.includes(SIGNED_OUT)) Session.signIn({ uid: 'U1' });
+      fireEvent.click(retry);
       expect(Toast.texts).toEqual(toasts);
       expect(screen.queryByText('暂无数据')).toBeNull();
       await screen.findByText('张三');
       expect(screen.queryByText('加载失败，点击重试')).toBeNull();
-      expect(get).toHaveBeenCalledTimes(2);
+      expect(service.to(ADDRESS_LIST_PATH)).toHaveLength(2);
     },
   );
 
   it('a user without addresses sees "暂无数据", once the reply has come', async () => {
     let answer!: (value: unknown) => void;
-    vi.spyOn(HttpUtil, 'get').mockReturnValueOnce(
-      new Promise((resolve) => {
-        answer = resolve;
-      }) as never,
-    );
+    const reply = new Promise((resolve) => {
+      answer = resolve;
+    });
+    service.answer(ADDRESS_LIST_PATH, () => reply, 'get');
     open();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(service.to(ADDRESS_LIST_PATH)).toHaveLength(1));
     expect(screen.queryByText('暂无数据')).toBeNull();
     answer(listed([]));
     await screen.findByText('暂无数据');

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
+import { craftedService, DROP, type Reply } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
 import { Toast } from '../../utils/Toast';
@@ -23,19 +22,17 @@ const product = {
   images: [{ src: 'a.png' }, { isMain: 0 }, { src: 'b.png' }],
 };
 
-/** Answers each endpoint with its reply (an Error is thrown as the transport failure). */
+const service = craftedService();
+
+/** Answers each endpoint with its reply. */
 function serve(replies: Record<string, unknown>) {
-  // the fee asked ahead is taken over by its get, answered here
-  if (!vi.isMockFunction(HttpUtil.prefetch)) vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
-  return vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
-    const reply = replies[path];
-    if (reply instanceof Error) throw reply;
-    return { data: reply ?? null, status: 200 };
-  });
+  for (const [path, reply] of Object.entries(replies)) service.answer(path, reply as Reply, 'get');
 }
 
+const paths = () => service.asked.map((asked) => asked.path);
+
 async function opened(replies: Record<string, unknown> = {}) {
-  const get = serve({
+  serve({
     [DETAIL]: product,
     [STORE]: { shop: { name: '优品数码旗舰店' } },
     [CONFIG]: { data: { value: '99' } },
@@ -43,7 +40,7 @@ async function opened(replies: Record<string, unknown> = {}) {
   });
   const state = new GoodsDetailState('P1');
   await state._init();
-  return { state, get };
+  return { state };
 }
 
 afterEach(() => {
@@ -52,23 +49,23 @@ afterEach(() => {
 
 describe('GoodsDetailState', () => {
   it('asks for the fee ahead with the detail, then starts the shop, then takes the fee', async () => {
-    const order: string[] = [];
-    vi.spyOn(HttpUtil, 'prefetch').mockImplementation(async (path) => {
-      order.push(`ahead ${path}`);
+    // the detail is answered only once the fee has been asked for
+    const { state } = await opened({
+      [DETAIL]: async () => {
+        await vi.waitFor(() => expect(paths()).toContain(CONFIG));
+        return product;
+      },
     });
-    const { state, get } = await opened();
-    expect(get.mock.calls).toEqual([
-      [DETAIL, { itemId: 'P1' }],
-      [STORE, { pageNumber: 1, pageSize: 1, shopId: 'S1' }],
+    // the shop is started, not awaited
+    await vi.waitFor(() => expect(state.store?.shop?.name).toBe('优品数码旗舰店'));
+    // the fee is asked once: its get takes over what was asked ahead
+    expect(service.asked.map(({ path, query }) => [path, query])).toEqual([
       [CONFIG, {}],
+      [DETAIL, { itemId: 'P1' }],
+      [STORE, { pageNumber: '1', pageSize: '1', shopId: 'S1' }],
     ]);
-    expect(order).toEqual([`ahead ${CONFIG}`]);
-    expect(vi.mocked(HttpUtil.prefetch).mock.invocationCallOrder[0]).toBeLessThan(
-      get.mock.invocationCallOrder[0],
-    );
     expect(state.images).toEqual(['a.png', 'b.png']);
     expect(state.detail).toMatchObject({ name: 'iPhone 15 Pro', mainImage: 'a.png', serviceFee: '99' });
-    expect(state.store?.shop?.name).toBe('优品数码旗舰店');
   });
 
   it('draws nothing of the product before its fee is in', async () => {
@@ -76,17 +73,17 @@ describe('GoodsDetailState', () => {
     const feeAsked = new Promise<void>((resolve) => {
       answerFee = resolve;
     });
-    vi.spyOn(HttpUtil, 'prefetch').mockResolvedValue(undefined);
-    const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
-      if (path === CONFIG) await feeAsked;
-      return {
-        data: path === CONFIG ? { data: { value: '99' } } : path === DETAIL ? product : {},
-        status: 200,
-      };
+    serve({
+      [CONFIG]: async () => {
+        await feeAsked;
+        return { data: { value: '99' } };
+      },
+      [DETAIL]: product,
+      [STORE]: {},
     });
     const state = new GoodsDetailState('P1');
     const opening = state._init();
-    await vi.waitFor(() => expect(get.mock.calls.map(([path]) => path)).toContain(STORE));
+    await vi.waitFor(() => expect(paths()).toContain(STORE));
     expect(state.detail).toBeUndefined();
     expect(state.images).toEqual([]);
     answerFee();
@@ -95,10 +92,7 @@ describe('GoodsDetailState', () => {
   });
 
   it.each([
-    [
-      'a failed fee lookup still shows the product',
-      { [CONFIG]: new HttpError(HttpErrorKind.connectionError, 'x') },
-    ],
+    ['a failed fee lookup still shows the product', { [CONFIG]: DROP }],
     ['a fee reply without "data" leaves the fee empty', { [CONFIG]: { httpStatus: 200 } }],
   ])('%s', async (_, replies) => {
     const { state } = await opened(replies);
@@ -108,14 +102,15 @@ describe('GoodsDetailState', () => {
 
   it.each([
     ['an empty id (a card sent without one)', '', product, []],
-    ['a reply that is no record (a list)', 'P1', [product], [DETAIL]],
+    // the fee is asked ahead with the detail; the shop is never asked
+    ['a reply that is no record (a list)', 'P1', [product], [CONFIG, DETAIL]],
   ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const get = serve({ [DETAIL]: reply });
+    serve({ [DETAIL]: reply, [CONFIG]: { data: { value: '99' } } });
     const state = new GoodsDetailState(argument);
     await state._init();
     expect(state.detail).toBeUndefined();
-    expect(get.mock.calls.map(([path]) => path)).toEqual(asked);
+    expect(paths().sort()).toEqual([...asked].sort());
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
 import { fixtureImage } from '../../platform/cameraMemory';
 import { Session } from '../../session/Session';
+import { craftedService, DROP, EMPTY, type Reply } from '../../test/craftedService';
 import { Overlay } from '../../utils/Overlay';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -19,10 +19,11 @@ import {
 } from './OrderAuthenticationState';
 import { CA_CODE_PATH, CA_SUBMIT_PATH, OCR_PATH, UPLOAD_PATH } from './service';
 
+const service = craftedService();
+
 const dec = StrUtil.decryptAes;
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** Long enough for a request that was started to have been answered. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const RECOGNISED = {
   httpStatus: 200,
@@ -41,16 +42,25 @@ function answer(replies: Replies) {
   const uploads = (replies.upload ?? []).map((r) =>
     typeof r === 'string' ? { httpStatus: 200, data: r } : r,
   );
-  const upload = vi
-    .spyOn(HttpUtil, 'postUpFile')
-    .mockImplementation(async () => ({ data: uploads.shift() ?? null, status: 200 }));
-  const post = vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => {
-    const data = path === OCR_PATH ? replies.ocr : path === CA_CODE_PATH ? replies.code : replies.submit;
-    return { data: data ?? null, status: 200 };
-  });
-  const bodies = (path: string) =>
-    post.mock.calls.filter(([p]) => p === path).map(([, body]) => body as Record<string, string>);
-  return { upload, post, bodies };
+  const replied = (value: unknown) => (value ?? EMPTY) as Reply;
+  const http = {
+    /** Answers every further upload so. */
+    uploads: (reply: Reply) => {
+      uploads.length = 0;
+      service.answer(UPLOAD_PATH, reply);
+    },
+    /** Answers every further post of these paths so. */
+    posts: (reply: Reply) => {
+      for (const path of [OCR_PATH, CA_CODE_PATH, CA_SUBMIT_PATH]) service.answer(path, reply);
+    },
+    bodies: (path: string) => service.to(path).map(({ body }) => body as Record<string, string>),
+    upload: () => service.to(UPLOAD_PATH),
+  };
+  service.answer(UPLOAD_PATH, () => replied(uploads.shift()));
+  service.answer(OCR_PATH, replied(replies.ocr));
+  service.answer(CA_CODE_PATH, replied(replies.code));
+  service.answer(CA_SUBMIT_PATH, replied(replies.submit));
+  return http;
 }
 
 async function open(replies: Replies = {}) {
@@ -114,10 +124,10 @@ describe('OrderAuthenticationState upload and recognition', () => {
     const { items, onSelect } = sheet.spec.content;
     sheet.close();
     onSelect(items[1]);
+    await vi.waitFor(() => expect(upload()).toHaveLength(1));
     await settle();
-    expect(upload).toHaveBeenCalledOnce();
-    const [path, , name] = upload.mock.calls[0];
-    expect([path, name]).toEqual([UPLOAD_PATH, '1712345678901.jpg']);
+    const [{ path, body }] = upload();
+    expect([path, body.file]).toEqual([UPLOAD_PATH, '1712345678901.jpg']);
     expect(state.frontUrl).toBe('/files/f.jpg');
   });
 
@@ -140,12 +150,15 @@ describe('OrderAuthenticationState upload and recognition', () => {
   });
 
   it('marks the side while its photo uploads, also when the upload fails', async () => {
-    const { state } = await open();
-    let fail!: (error: Error) => void;
-    vi.mocked(HttpUtil.postUpFile).mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const { state, uploads } = await open();
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    uploads(() => failing.then(() => DROP));
     const picked = state._onPicked(AuthenticationType.back, fixtureImage());
     expect(state.uploading).toEqual([AuthenticationType.back]);
-    fail(new Error('连接超时'));
+    fail();
     await expect(picked).rejects.toThrow();
     expect(state.uploading).toEqual([]);
     expect(state.backUrl).toBe('');
@@ -170,9 +183,9 @@ describe('OrderAuthenticationState upload and recognition', () => {
     ['its message', { code: '500', message: '未识别到身份证，请重新拍摄' }, '未识别到身份证，请重新拍摄'],
     ['no message', { code: '500' }, '身份证识别失败，请重新上传'],
   ])('a card that cannot be read shows %s and keeps what was recognised', async (_, data, toast) => {
-    const { state } = await recognised();
-    vi.mocked(HttpUtil.postUpFile).mockResolvedValue({ data: { data: '/files/b2.jpg' }, status: 200 });
-    vi.mocked(HttpUtil.post).mockResolvedValue({ data: { httpStatus: 200, data }, status: 200 });
+    const { state, uploads, posts } = await recognised();
+    uploads({ data: '/files/b2.jpg' });
+    posts({ httpStatus: 200, data });
     await state._onPicked(AuthenticationType.back, fixtureImage());
     expect(Toast.texts).toEqual([toast]);
     expect(state.userName).toBe('张三');
@@ -180,12 +193,9 @@ describe('OrderAuthenticationState upload and recognition', () => {
   });
 
   it('another upload reads the card again and the new values replace the old', async () => {
-    const { state, bodies } = await recognised();
-    vi.mocked(HttpUtil.postUpFile).mockResolvedValue({ data: { data: '/files/f2.jpg' }, status: 200 });
-    vi.mocked(HttpUtil.post).mockResolvedValue({
-      data: { data: { code: '200', userName: '张叁', idCardNo: '11010119900307123X', limitDate: '长期' } },
-      status: 200,
-    });
+    const { state, bodies, uploads, posts } = await recognised();
+    uploads({ data: '/files/f2.jpg' });
+    posts({ data: { code: '200', userName: '张叁', idCardNo: '11010119900307123X', limitDate: '长期' } });
     await state._onPicked(AuthenticationType.front, fixtureImage());
     expect(bodies(OCR_PATH)).toHaveLength(2);
     expect([state.userName, state.idCardNo, state.limitDate]).toEqual(['张叁', '11010119900307123X', '长期']);

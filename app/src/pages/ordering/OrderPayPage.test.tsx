@@ -2,12 +2,15 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
+import { craftedService, EMPTY } from '../../test/craftedService';
 import { device } from '../../test/setup';
+import { ADDRESS_LIST_PATH } from '../address/service';
 import { Detail } from '../catalogue/bean/Detail';
 import OrderPayPage from './OrderPayPage';
-import { CONFIRM_PATH } from './service';
+import { CERTIFICATION_PATH, CONFIRM_PATH } from './service';
+
+const service = craftedService();
 
 afterEach(() => {
   cleanup();
@@ -33,11 +36,8 @@ const prices = {
 async function draw(confirm: Promise<unknown>) {
   Session.signIn({ uid: 'u-1' });
   device().permissionStates.set('location', 'denied');
-  vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => ({
-    data: path === CONFIRM_PATH ? await confirm : null,
-    status: 200,
-  }));
-  vi.spyOn(HttpUtil, 'get').mockResolvedValue({ data: null, status: 200 });
+  service.answer(CONFIRM_PATH, () => confirm);
+  for (const path of [ADDRESS_LIST_PATH, CERTIFICATION_PATH]) service.answer(path, EMPTY, 'get');
   const entry: RouteEntry = { id: 1, name: '/orderPayPage', transition: 'none', resolve: () => {} };
   render(<OrderPayPage argument={goods()} route={entry} />);
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { bodyText, HttpUtil } from '../../network/HttpUtil';
+import { bodyText } from '../../network/HttpUtil';
 import type { LocationResult } from '../../platform/Location';
 import { Session } from '../../session/Session';
+import { craftedService, EMPTY } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
@@ -15,10 +16,11 @@ import { OrderPricesDto } from './bean/OrderPricesDto';
 import { LOCATION_OPTIONS, NO_SKU, OrderPayState, PRICING, SUBMITTED } from './OrderPayState';
 import { CERTIFICATION_PATH, CONFIRM_PATH, SUBMIT_PATH } from './service';
 
+const service = craftedService();
+
 const enc = StrUtil.encryptAes;
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** Long enough for the replies that came in to have been taken in. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function goods(fields: Partial<Detail> = {}): Detail {
   const detail = Detail.fromJson({
@@ -92,21 +94,24 @@ interface Replies {
 }
 
 function answer(replies: Replies) {
-  const post = vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => {
-    const data = await (path === CONFIRM_PATH
-      ? replies.confirm
-      : path === SUBMIT_PATH
-        ? replies.submit
-        : undefined);
-    return { data: data ?? null, status: 200 };
-  });
-  const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => ({
-    data: path === CERTIFICATION_PATH ? (replies.certification ?? null) : null,
-    status: 200,
-  }));
-  const bodies = (path: string) =>
-    post.mock.calls.filter(([p]) => p === path).map(([, body]) => body as Record<string, unknown>);
-  return { post, get, bodies };
+  // a reply may be a promise: answered when it settles, or never
+  const reply = (value: () => unknown) => async () => (await value()) ?? EMPTY;
+  service.answer(
+    CONFIRM_PATH,
+    reply(() => replies.confirm),
+  );
+  service.answer(
+    SUBMIT_PATH,
+    reply(() => replies.submit),
+  );
+  service.answer(
+    CERTIFICATION_PATH,
+    reply(() => replies.certification),
+    'get',
+  );
+  const bodies = (path: string) => service.to(path).map(({ body }) => body as Record<string, unknown>);
+  const loads = (path: string) => service.to(path).length;
+  return { bodies, loads };
 }
 
 /** The confirmation opened above the goods detail, with its loads answered. */
@@ -117,6 +122,7 @@ async function open(argument: Detail, replies: Replies = { confirm: priced(), ce
   const http = answer(replies);
   const state = new OrderPayState(argument, NavigatorUtil.currentRoute);
   await state._init();
+  await vi.waitFor(() => expect(http.loads(CERTIFICATION_PATH)).toBe(1));
   await settle();
   return { state, ...http };
 }
@@ -332,9 +338,14 @@ describe('OrderPayState submission', () => {
     ['an unverified user, not agreed', { unverified: true, unagreed: true }, '请先去实名认证'],
     ['a verified user, not agreed', { unagreed: true }, '请阅读并同意相关协议'],
   ])('%s: "%s" and nothing is sent', async (_, given: Record<string, unknown>, toast) => {
+    // the pricing held is answered once the test is done, so that nothing is left on its way
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const { state, bodies } = await open(goods(), {
       confirm: given.pending
-        ? new Promise(() => {})
+        ? held.then(() => priced())
         : priced({ userAddressList: (given.addresses as unknown[]) ?? [savedAddress] }),
       certification: given.unverified ? UNVERIFIED : VERIFIED,
     });
@@ -343,6 +354,8 @@ describe('OrderPayState submission', () => {
     await state._goPay();
     expect(Toast.texts).toEqual([toast]);
     expect(bodies(SUBMIT_PATH)).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(state.pricing).not.toBe('pending'));
   });
 
   it('sends the 28 keys in order, from the reply and as typed, and absent values as null', async () => {
@@ -402,7 +415,7 @@ describe('OrderPayState submission', () => {
       installmentCount: 12,
       location: '121.43,31.19',
       logisticForm: '01',
-      monthRentAmount: undefined,
+      monthRentAmount: null,
       nsfLevel: '',
       num: 1,
       orderId: 'QX20250101000001',
@@ -485,14 +498,15 @@ describe('OrderPayState navigation', () => {
     ['back without a result', undefined, 1],
     ['true after a verification', true, 2],
   ])('identity verification: %s loads the certification %s time(s)', async (_, result, loads) => {
-    const { state, get } = await open(goods(), { confirm: priced(), certification: UNVERIFIED });
+    const { state, loads: asked } = await open(goods(), { confirm: priced(), certification: UNVERIFIED });
     const returned = state._goAuthentication();
     expect(NavigatorUtil.currentName).toBe('/authenticationOrder');
     expect(NavigatorUtil.arguments).toBeInstanceOf(DetailOrder);
-    vi.mocked(HttpUtil.get).mockResolvedValue({ data: VERIFIED, status: 200 });
+    service.answer(CERTIFICATION_PATH, VERIFIED, 'get');
     NavigatorUtil.finish(result, NavigatorUtil.currentRoute);
     await returned;
-    expect(get.mock.calls.filter(([p]) => p === CERTIFICATION_PATH)).toHaveLength(loads);
+    await settle();
+    expect(asked(CERTIFICATION_PATH)).toBe(loads);
     expect(state.verified).toBe(result === true);
   });
 

@@ -2,15 +2,17 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../app/NavigatorUtil';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
-import { HttpUtil } from '../../network/HttpUtil';
 import { Session } from '../../session/Session';
+import { craftedService, envelope, inTurn } from '../../test/craftedService';
 import OrderAllPage from './OrderAllPage';
 import OrderDetailPage from './OrderDetailPage';
+import { ORDER_DETAIL_PATH, ORDER_LIST_PATH } from './service';
 
-/** The service answers every request with this `data`, as the envelope of a success. */
+const service = craftedService();
+
+/** The service answers the order list and detail with this `data`, as the envelope of a success. */
 function answer(data: unknown) {
-  return vi.spyOn(HttpUtil, 'post').mockResolvedValue({ data: { httpStatus: 200, data }, status: 200 });
+  for (const path of [ORDER_DETAIL_PATH, ORDER_LIST_PATH]) service.answer(path, envelope(data));
 }
 
 /** The route the stack would draw the view on. */
@@ -62,7 +64,7 @@ describe('OrderDetailPage', () => {
 describe('OrderAllPage', () => {
   it('opened from the "已逾期" shortcut selects that tab and, with no orders, shows the empty view', async () => {
     Session.signIn({ uid: 'U1' });
-    const post = answer({ records: [] });
+    answer({ records: [] });
     render(<OrderAllPage argument={6} route={route('/allOrderPage')} />);
     await screen.findByText('暂无数据');
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
@@ -79,7 +81,7 @@ describe('OrderAllPage', () => {
     const selected = screen.getByRole('tab', { selected: true });
     expect(selected.textContent).toBe('已逾期');
     expect(selected.querySelector('[data-testid="tab-indicator"]')).toBeTruthy();
-    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(service.asked).toHaveLength(1));
   });
 
   it('a tab whose load fails shows the failure view, never the tab before; its retry shows its own', async () => {
@@ -88,12 +90,8 @@ describe('OrderAllPage', () => {
       { orderId: 'P1', status: '01', productName: '待付款的手机' },
       { orderId: 'R1', status: '06', productName: '租用中的电脑' },
     ];
-    const ok = { data: { httpStatus: 200, data: { records: orders } }, status: 200 };
-    const post = vi
-      .spyOn(HttpUtil, 'post')
-      .mockResolvedValueOnce(ok)
-      .mockRejectedValueOnce(new HttpError(HttpErrorKind.badResponse, 'HTTP 500', 500))
-      .mockResolvedValueOnce(ok);
+    const ok = envelope({ records: orders });
+    service.answer(ORDER_LIST_PATH, inTurn(ok, new Response(null, { status: 500 }), ok));
     render(<OrderAllPage route={route('/allOrderPage')} />);
     await screen.findByText('待付款的手机');
     fireEvent.click(screen.getByRole('tab', { name: '租用中' }));
@@ -104,6 +102,6 @@ describe('OrderAllPage', () => {
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await screen.findByText('租用中的电脑');
     expect(screen.queryByText('待付款的手机')).toBeNull();
-    expect(post).toHaveBeenCalledTimes(3);
+    expect(service.to(ORDER_LIST_PATH)).toHaveLength(3);
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { HttpError, HttpErrorKind } from '../../network/HttpError';
 import { HttpUtil } from '../../network/HttpUtil';
+import { type Asked, craftedService, DROP, EMPTY, envelope, type Reply } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
 import { ORDER_DETAIL_PATH as DETAIL_PATH } from '../orders/service';
@@ -54,40 +54,47 @@ const settlementBill = (fields: BillFields = {}) => ({
   id: 0,
 });
 
+const crafted = craftedService();
+
+/** Long enough for a request that was started to have been answered. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 /** The service as the bills see it: the order, its bills, and WeChat confirmations. */
 function service(init: { order?: Record<string, unknown>; bills?: unknown[] } = {}) {
   const s = {
     order: order(init.order),
     bills: init.bills ?? [bill(1), bill(2), bill(3)],
-    confirm: { httpStatus: 200, data: null, errorMessage: null } as unknown,
+    confirm: { httpStatus: 200, data: null, errorMessage: null } as Reply,
+    /** Replies that come first, one per request, before the ones above. */
+    next: new Map<string, Reply[]>(),
   };
-  const post = vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => {
-    if (path === DETAIL_PATH) {
-      return {
-        status: 200,
-        data: {
-          httpStatus: 200,
-          data: {
-            userOrdersDto: s.order,
-            userOrderCashesDto: { totalRent: 2799.96 },
-            orderProductDetailDto: {
-              productId: 'P100',
-              productName: '苹果 iPhone 16',
-              skuTitle: '黑色 128G',
-            },
-            orderByStagesDtoList: s.bills,
-          },
-        },
-      };
-    }
-    if (path === WX_CONFIRM_PATH) return { status: 200, data: s.confirm };
-    throw new Error(`unexpected POST ${path}`);
-  });
-  const get = vi.spyOn(HttpUtil, 'get').mockImplementation(async (path) => {
-    if (path !== BILLS_PATH) throw new Error(`unexpected GET ${path}`);
-    return { status: 200, data: { rpcResult: 'SUCCESS', httpStatus: 200, data: s.bills } };
-  });
-  return Object.assign(s, { post, get });
+  const answer = (path: string, usual: () => Reply, method?: 'get') =>
+    crafted.answer(
+      path,
+      (asked: Asked) => {
+        const reply = s.next.get(path)?.shift() ?? usual();
+        return typeof reply === 'function' ? reply(asked) : reply;
+      },
+      method,
+    );
+  answer(DETAIL_PATH, () =>
+    envelope({
+      userOrdersDto: s.order,
+      userOrderCashesDto: { totalRent: 2799.96 },
+      orderProductDetailDto: {
+        productId: 'P100',
+        productName: '苹果 iPhone 16',
+        skuTitle: '黑色 128G',
+      },
+      orderByStagesDtoList: s.bills,
+    }),
+  );
+  answer(WX_CONFIRM_PATH, () => s.confirm);
+  answer(BILLS_PATH, () => ({ rpcResult: 'SUCCESS', httpStatus: 200, data: s.bills }), 'get');
+  const then = (path: string, ...replies: Reply[]) => s.next.set(path, replies);
+  /** The bills asked for, so far. */
+  const loads = () => crafted.to(BILLS_PATH).length;
+  return Object.assign(s, { then, loads });
 }
 
 /** The bills screen opened on the order, loaded. */
@@ -157,32 +164,34 @@ describe('BillState loading', () => {
     expect(state.settlementDue).toBe(true);
   });
 
-  it('with an empty id (an order sent without one) loads nothing', () => {
-    const s = service();
+  it('with an empty id (an order sent without one) loads nothing', async () => {
+    service();
     const state = new BillState('');
     state._init();
-    expect(s.post).not.toHaveBeenCalled();
-    expect(s.get).not.toHaveBeenCalled();
+    await settle();
+    expect(crafted.asked).toEqual([]);
   });
 
   it.each([
     ['without "data"', { httpStatus: 200, errorMessage: '系统繁忙' }],
-    ['without a body', null],
+    ['without a body', EMPTY],
   ])('keeps the bills shown on a reply %s', async (_, reply) => {
     const s = service();
     const state = await open();
-    s.get.mockResolvedValueOnce({ status: 200, data: reply });
+    s.then(BILLS_PATH, reply);
     await state._initDetailBy();
+    expect(s.loads()).toBe(2);
     expect(state.unpaid).toHaveLength(3);
   });
 
   it('keeps what it shows when a reload does not get through', async () => {
     const s = service();
     const state = await open();
-    s.get.mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'connection refused'));
-    s.post.mockRejectedValueOnce(new HttpError(HttpErrorKind.connectionError, 'connection refused'));
+    s.then(BILLS_PATH, DROP);
+    s.then(DETAIL_PATH, DROP);
     state._reload();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(crafted.asked).toHaveLength(4));
+    await settle();
     expect(state.unpaid).toHaveLength(3);
     expect(state.detail?.userOrdersDto?.orderId).toBe(ORDER);
   });
@@ -191,15 +200,17 @@ describe('BillState loading', () => {
     const s = service();
     const state = await open();
     let answerOld!: () => void;
-    s.get.mockImplementationOnce(
-      () =>
-        new Promise((resolve) => {
-          answerOld = () => resolve({ status: 200, data: { data: [bill(1), bill(2), bill(3)] } });
-        }),
-    );
+    const old = new Promise<void>((resolve) => {
+      answerOld = resolve;
+    });
+    s.then(BILLS_PATH, () => old.then(() => ({ data: [bill(1), bill(2), bill(3)] })));
     const older = state._initDetailBy();
+    await vi.waitFor(() => expect(s.loads()).toBe(2));
+    // a payment answered meanwhile: the next load goes out on its own
     s.bills = [bill(1, { status: '2' }), bill(2), bill(3)];
+    await HttpUtil.post(WX_CONFIRM_PATH, { prepayId: 'T9' }, { write: true });
     await state._initDetailBy();
+    expect(s.loads()).toBe(3);
     answerOld();
     await older;
     expect(state.paid.map((b) => b.currentPeriods)).toEqual([1]);
@@ -337,7 +348,7 @@ describe('BillState paying', () => {
 
   it('with the order not yet loaded asks to wait rather than pay a total without its fees', async () => {
     const s = service();
-    s.post.mockResolvedValueOnce({ status: 200, data: { httpStatus: 200, errorMessage: '系统繁忙' } });
+    s.then(DETAIL_PATH, { httpStatus: 200, errorMessage: '系统繁忙' });
     const state = await open();
     tick(state, 1);
     const push = vi.spyOn(NavigatorUtil, 'toNamed');
@@ -384,7 +395,7 @@ describe('BillState paying', () => {
     expect(state.unpaidSum.toFixed(2)).toBe('233.33');
     expect(state.endPaySelected).toBe(false);
     expect(state.unpaid.every((b) => !b.selected)).toBe(true);
-    expect(s.post.mock.calls.filter(([path]) => path === DETAIL_PATH)).toHaveLength(2);
+    expect(crafted.to(DETAIL_PATH)).toHaveLength(2);
   });
 
   it('back from the payment methods without a payment keeps the ticks and loads nothing', async () => {
@@ -393,23 +404,23 @@ describe('BillState paying', () => {
     tick(state, 2);
     state._onTickEndPay();
     await pay(state, undefined);
+    await settle();
     expect(state.unpaid.find((b) => b.currentPeriods === 2)?.selected).toBe(true);
     expect(state.endPaySelected).toBe(true);
-    expect(s.get).toHaveBeenCalledTimes(1);
+    expect(s.loads()).toBe(1);
   });
 });
 
 describe('BillState and a WeChat payment left unconfirmed', () => {
   const left = (entries: unknown[]) => device().stored.set(PENDING_KEY, JSON.stringify(entries));
-  const confirmations = (s: ReturnType<typeof service>) =>
-    s.post.mock.calls.filter(([path]) => path === WX_CONFIRM_PATH);
+  const confirmations = () => crafted.to(WX_CONFIRM_PATH).map(({ path, body }) => [path, body]);
 
   it('confirms a paid trade number of this order on opening, then loads again', async () => {
     left([{ orderId: ORDER, tradeNo: 'T1', paid: true }]);
     const s = service();
     const state = await open();
-    await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
-    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T1' }, { write: true }]]);
+    await vi.waitFor(() => expect(s.loads()).toBe(2));
+    expect(confirmations()).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T1' }]]);
     expect(Toast.texts).toEqual(['支付成功']);
     expect(await WxPendingPay.pending()).toEqual([]);
     expect(device().stored.has(PENDING_KEY)).toBe(false);
@@ -425,9 +436,9 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     else left(entries);
     const s = service();
     await open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(confirmations(s)).toEqual([]);
-    expect(s.get).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(confirmations()).toEqual([]);
+    expect(s.loads()).toBe(1);
   });
 
   it('confirms one back from the payment methods without a result, then loads again', async () => {
@@ -442,8 +453,8 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     });
     await state._goPay();
     expect(push).toHaveBeenCalled();
-    expect(confirmations(s)).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }, { write: true }]]);
-    await vi.waitFor(() => expect(s.get).toHaveBeenCalledTimes(2));
+    expect(confirmations()).toEqual([[WX_CONFIRM_PATH, { prepayId: 'T2' }]]);
+    await vi.waitFor(() => expect(s.loads()).toBe(2));
     expect(state.unpaid.every((b) => !b.selected)).toBe(true);
   });
 
@@ -453,7 +464,8 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     s.confirm = { httpStatus: 200, errorMessage: '该交易未支付' };
     await open();
     await vi.waitFor(() => expect(device().stored.has(PENDING_KEY)).toBe(false));
-    expect(s.get).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(s.loads()).toBe(1);
     expect(Toast.texts).toEqual([]);
   });
 
@@ -465,18 +477,17 @@ describe('BillState and a WeChat payment left unconfirmed', () => {
     await open();
     await vi.waitFor(() => expect(Toast.texts).toEqual([notice]));
     expect(device().stored.has(PENDING_KEY)).toBe(false);
-    expect(s.get).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(s.loads()).toBe(1);
   });
 
   it('keeps a trade number whose confirmation did not get through', async () => {
     left([{ orderId: ORDER, tradeNo: 'T1', paid: true }]);
     const s = service();
-    s.post.mockImplementation(async (path) => {
-      if (path === WX_CONFIRM_PATH) throw new Error('connection error');
-      return { status: 200, data: { httpStatus: 200, data: { userOrdersDto: order() } } };
-    });
+    s.confirm = DROP;
     await open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(confirmations()).toHaveLength(1));
+    await settle();
     expect(await WxPendingPay.pending()).toEqual([{ orderId: ORDER, tradeNo: 'T1', paid: true }]);
   });
 });
@@ -485,19 +496,19 @@ describe('BillState and a payment whose screen was gone', () => {
   it('loads again on the news of its own order only, with the ticks cleared', async () => {
     // an order of its own: the bills of the other tests were never closed
     const own = 'QX2026010500099';
-    const s = service();
-    const loads = () => s.get.mock.calls.filter(([, query]) => query?.orderId === own).length;
+    service();
+    const loads = () => crafted.to(BILLS_PATH).filter(({ query }) => query.orderId === own).length;
     const state = await open(own);
     tick(state, 1);
     EventBusUtil.fire(new OrderChanged(ORDER));
-    await Promise.resolve();
+    await settle();
     expect(loads()).toBe(1);
     EventBusUtil.fire(new OrderChanged(own));
     await vi.waitFor(() => expect(loads()).toBe(2));
     expect(state.unpaid.some((b) => b.selected)).toBe(false);
     state.dispose();
     EventBusUtil.fire(new OrderChanged(own));
-    await Promise.resolve();
+    await settle();
     expect(loads()).toBe(2);
   });
 });

@@ -31,14 +31,14 @@ export function overdueFeeOf(bill: OrderDetailBy): number {
   return business !== undefined && business >= 0 ? business : (bill.overdueFee ?? 0);
 }
 
-/**
- * One order's bills (route "/billPage", argument the order id text): the unpaid instalments and
- * the buy-out to tick, what is paid, and "去支付" with the ticked total.
- */
 /** 待结算, 结算待支付 and 已完成 without a buy-out: the goods went back. */
 const RETURNED = ['07', '08', '09'];
 export const BUY_OUT_CLOSED = '租赁已结束，不支持买断';
 
+/**
+ * One order's bills (route "/billPage", argument the order id text): the unpaid instalments and
+ * the buy-out to tick, what is paid, and "去支付" with the ticked total.
+ */
 export class BillState {
   detail?: OrderDetail = undefined;
   product?: OrderProductDetailDto = undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderChanged } from '../../eventbus/events';
-import { HttpUtil } from '../../network/HttpUtil';
+import { craftedService, DROP, EMPTY, type Reply } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { Toast } from '../../utils/Toast';
 import type { PaymentRequest } from './bean/PaymentRequest';
@@ -32,14 +32,13 @@ const PAY = {
   outTradeNo: 'T20260105000001',
 };
 
-type Replies = Record<string, unknown>;
+const service = craftedService();
 
-/** The service: each path answers its crafted reply (a function of the body for varying ones). */
+type Replies = Record<string, Reply>;
+
+/** The service: each path answers its crafted reply (a function of the request for varying ones). */
 function serve(replies: Replies) {
-  return vi.spyOn(HttpUtil, 'post').mockImplementation(async (path, body) => {
-    const reply = replies[path];
-    return { data: typeof reply === 'function' ? reply(body) : reply, status: 200 };
-  });
+  for (const [path, reply] of Object.entries(replies)) service.answer(path, reply);
 }
 
 const ok = (data: unknown = null) => ({ httpStatus: 200, data, errorMessage: null });
@@ -54,9 +53,14 @@ function open(args: PaymentRequest = ARGS) {
   return { state, result };
 }
 
-const sentTo = (post: ReturnType<typeof serve>) => post.mock.calls.map(([path]) => path);
+const sentTo = () => service.asked.map(({ path }) => path);
+const sent = (index: number) => {
+  const asked = service.asked.at(index);
+  return asked && [asked.path, asked.body];
+};
 const wechat = () => device().wechat;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Long enough for a request that was started to have been answered. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -78,11 +82,11 @@ describe('OrderPayWaysState opening', () => {
 
 describe('WeChat Pay', () => {
   it('orders, hands WeChat the request, and confirms the trade number once WeChat says paid', async () => {
-    const post = serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
+    serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
     const { state, result } = open();
     await state._goPay();
 
-    const [path, body] = post.mock.calls[0];
+    const [path, body] = sent(0) ?? [];
     expect(path).toBe(WX_ORDER_PATH);
     expect(Object.keys(body ?? {})).toEqual([
       'orderId',
@@ -112,7 +116,7 @@ describe('WeChat Pay', () => {
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBe(true);
     // the trade number, not the prepay id, under "prepayId"
-    expect(post.mock.calls[1]).toEqual([WX_CONFIRM_PATH, { prepayId: PAY.outTradeNo }, { write: true }]);
+    expect(sent(1)).toEqual([WX_CONFIRM_PATH, { prepayId: PAY.outTradeNo }]);
     expect(Toast.texts).toEqual(['支付成功']);
     expect(await WxPendingPay.pending()).toEqual([]);
   });
@@ -153,12 +157,12 @@ describe('WeChat Pay', () => {
     ],
   ])('with %s it says so and asks WeChat for nothing', async (_, { installed, reply }, toast) => {
     wechat().installed = installed;
-    const post = serve({ [WX_ORDER_PATH]: reply });
+    serve({ [WX_ORDER_PATH]: reply });
     const { state } = open();
     await state._goPay();
     expect(Toast.texts).toEqual([toast]);
     expect(wechat().payments).toEqual([]);
-    expect(sentTo(post)).toEqual(installed ? [WX_ORDER_PATH] : []);
+    expect(sentTo()).toEqual(installed ? [WX_ORDER_PATH] : []);
   });
 
   it('reads a time stamp with blanks around it', async () => {
@@ -170,7 +174,7 @@ describe('WeChat Pay', () => {
 
   it('on a cancelled payment says "支付失败", stays, and a new order replaces the trade number', async () => {
     let n = 0;
-    const post = serve({
+    serve({
       [WX_ORDER_PATH]: () => ok({ ...PAY, outTradeNo: `T${++n}` }),
       [WX_CONFIRM_PATH]: ok(),
     });
@@ -184,20 +188,20 @@ describe('WeChat Pay', () => {
     await state._goPay();
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBe(true);
-    expect(post.mock.calls.at(-1)).toEqual([WX_CONFIRM_PATH, { prepayId: 'T2' }, { write: true }]);
-    expect(sentTo(post).filter((p) => p === WX_CONFIRM_PATH)).toHaveLength(1);
+    expect(sent(-1)).toEqual([WX_CONFIRM_PATH, { prepayId: 'T2' }]);
+    expect(sentTo().filter((p) => p === WX_CONFIRM_PATH)).toHaveLength(1);
   });
 
   it.each([
     ['a share', { type: 'share', errCode: 0 }],
     ['a login', { type: 'auth', errCode: 0 }],
   ] as const)('ignores %s response', async (_, response) => {
-    const post = serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
+    serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
     const { state } = open();
     await state._goPay();
     wechat().respond(response);
     await flush();
-    expect(sentTo(post)).toEqual([WX_ORDER_PATH]);
+    expect(sentTo()).toEqual([WX_ORDER_PATH]);
     expect(Toast.texts).toEqual([]);
   });
 
@@ -229,32 +233,30 @@ describe('WeChat Pay', () => {
   });
 
   it.each([
-    ['does not get through', () => Promise.reject(new Error('connection error'))],
-    ['has no body', async () => ({ data: null, status: 200 })],
-  ])('when the confirmation %s, leaves the payment to the bills to confirm', async (_, answer) => {
-    serve({ [WX_ORDER_PATH]: ok(PAY) }).mockImplementation(async (path) => {
-      if (path === WX_ORDER_PATH) return { data: ok(PAY), status: 200 };
-      return answer();
-    });
+    // the client tells of a transport failure itself
+    ['does not get through', DROP, ['连接错误']],
+    ['has no body', EMPTY, []],
+  ])('when the confirmation %s, leaves the payment to the bills to confirm', async (_, answer, told) => {
+    serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: answer });
     const { state, result } = open();
     await state._goPay();
     wechat().respond({ type: 'pay', errCode: 0 });
     await expect(result).resolves.toBeUndefined();
-    expect(Toast.texts).toEqual(['支付结果确认中，请稍后查看账单']);
+    expect(Toast.texts).toEqual([...told, '支付结果确认中，请稍后查看账单']);
     expect(await WxPendingPay.pending()).toEqual([
       { orderId: ARGS.orderId, tradeNo: PAY.outTradeNo, paid: true },
     ]);
   });
 
   it('closed before WeChat answered, keeps the paid trade number for the bills to confirm', async () => {
-    const post = serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
+    serve({ [WX_ORDER_PATH]: ok(PAY), [WX_CONFIRM_PATH]: ok() });
     const { state } = open();
     await state._goPay();
     state.dispose();
     NavigatorUtil.finish();
     wechat().respond({ type: 'pay', errCode: 0 });
     await flush();
-    expect(sentTo(post)).toEqual([WX_ORDER_PATH]);
+    expect(sentTo()).toEqual([WX_ORDER_PATH]);
     expect(await WxPendingPay.pending()).toEqual([
       { orderId: ARGS.orderId, tradeNo: PAY.outTradeNo, paid: true },
     ]);
@@ -269,12 +271,12 @@ describe('card agreement payments', () => {
     [Way.ttf, 'ttPay', TT_PAY_PATH, ['orderId', 'periodList', 'totalAmount', 'endPayFlag', 'brokenFlag']],
     [Way.hfb, 'hfbao', HFB_PAY_PATH, ['orderId', 'totalAmount', 'endPayFlag', 'brokenFlag', 'periodList']],
   ])('%s sends its body in order and closes with true', async (way, payCode, path, keys) => {
-    const post = serve({ [path]: { httpStatus: 200, data: null, errorMessage: '  ' } });
+    serve({ [path]: { httpStatus: 200, data: null, errorMessage: '  ' } });
     const { state, result } = open({ ...ARGS, payCode });
     state._select(way);
     await state._goPay();
-    const [sent, body] = post.mock.calls[0];
-    expect(sent).toBe(path);
+    const [to, body] = sent(0) ?? [];
+    expect(to).toBe(path);
     expect(Object.keys(body ?? {})).toEqual(keys);
     expect(body).toMatchObject({ orderId: ARGS.orderId, totalAmount: 466.66, periodList: '1,2' });
     expect(Toast.texts).toEqual(['支付成功']);
@@ -294,7 +296,7 @@ describe('card agreement payments', () => {
   });
 
   it('ignores a reply without a body', async () => {
-    serve({ [HFB_PAY_PATH]: null });
+    serve({ [HFB_PAY_PATH]: EMPTY });
     const { state } = open({ ...ARGS, payCode: 'hfbao' });
     state._select(Way.hfb);
     await state._goPay();
@@ -303,21 +305,19 @@ describe('card agreement payments', () => {
   });
 
   it('takes one payment for two quick taps', async () => {
-    const post = serve({ [HFB_PAY_PATH]: ok() });
+    serve({ [HFB_PAY_PATH]: ok() });
     const { state } = open({ ...ARGS, payCode: 'hfbao' });
     state._select(Way.hfb);
     await Promise.all([state._goPay(), state._goPay()]);
-    expect(sentTo(post)).toEqual([HFB_PAY_PATH]);
+    expect(sentTo()).toEqual([HFB_PAY_PATH]);
   });
 
   it('answered once its screen was gone: told, the bills hear of it, and no other screen closes', async () => {
     let answer!: () => void;
-    vi.spyOn(HttpUtil, 'post').mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = () => resolve({ data: ok(), status: 200 });
-        }),
-    );
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    serve({ [HFB_PAY_PATH]: () => answered.then(() => ok()) });
     const heard: OrderChanged[] = [];
     const subscription = EventBusUtil.listen(OrderChanged, (event) => heard.push(event));
     const { state, result } = open({ ...ARGS, payCode: 'hfbao' });
@@ -326,6 +326,7 @@ describe('card agreement payments', () => {
     // removed meanwhile, and another screen opened above the bills
     NavigatorUtil.finish();
     void NavigatorUtil.toNamed('/orderLogisticsPage', ARGS.orderId);
+    await vi.waitFor(() => expect(sentTo()).toEqual([HFB_PAY_PATH]));
     answer();
     await paying;
     await flush();
