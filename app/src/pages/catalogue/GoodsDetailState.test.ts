@@ -106,7 +106,11 @@ describe('GoodsDetailState', () => {
     ['a reply that is no record (a list)', 'P1', [product], [CONFIG, DETAIL]],
   ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve({ [DETAIL]: reply, [CONFIG]: { data: { value: '99' } } });
+    serve({
+      [DETAIL]: reply,
+      [STORE]: { shop: { name: '优品数码旗舰店' } },
+      [CONFIG]: { data: { value: '99' } },
+    });
     const state = new GoodsDetailState(argument);
     await state._init();
     expect(state.detail).toBeUndefined();
@@ -114,17 +118,25 @@ describe('GoodsDetailState', () => {
   });
 
   it.each([
-    ['the product', product, { photos: ['a.png', 'b.png'], name: 'iPhone 15 Pro', price: '0.0' }],
+    ['the product', product, { photos: ['a.png', 'b.png'], name: 'iPhone 15 Pro', price: '0.0', sales: 0 }],
     [
-      'a product priced otherwise',
-      { ...product, lowestSalePrice: 9 },
-      { name: 'iPhone 15 Pro', price: '9.0' },
+      'a product priced and sold otherwise',
+      { ...product, lowestSalePrice: 9, salesVolume: 3 },
+      { name: 'iPhone 15 Pro', price: '9.0', sales: 3 },
     ],
-    ['a product without name or photos', { productId: 'P1' }, { photos: [], name: '', price: '0.0' }],
-    ['no product (a failed request)', new HttpError(HttpErrorKind.connectionError, 'x'), undefined],
+    [
+      'a product without name or photos',
+      { productId: 'P1' },
+      { photos: [], name: '', price: '0.0', sales: 0 },
+    ],
+    ['no product (a dropped connection)', DROP, undefined],
   ])("draws the tapped card's picture, name and price until it comes, then %s", async (_, reply, after) => {
     vi.spyOn(NavigatorUtil, 'toNamed').mockResolvedValue(undefined);
-    serve({ [DETAIL]: reply, [CONFIG]: { data: { value: '99' } } });
+    serve({
+      [DETAIL]: reply,
+      [STORE]: { shop: { name: '优品数码旗舰店' } },
+      [CONFIG]: { data: { value: '99' } },
+    });
     openGoodsDetail(
       'P1',
       Goods.fromJson({
