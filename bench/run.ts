@@ -9,6 +9,8 @@ import { measureFeed } from './feed';
 import { measureInteract } from './interact';
 import { measureLaunch } from './launch';
 import { measureLighthouse } from './lighthouseScore';
+import { measureOrders } from './orders';
+import { measureService } from './service';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +28,8 @@ const measurements: Measurement[] = [
     title: 'Lighthouse mobile, home tab, second launch',
     run: measureLighthouse,
   },
+  { name: 'orders', title: 'Order list with many orders (throttled link, 4x CPU)', run: measureOrders },
+  { name: 'service', title: 'Service under load (autocannon, 50 connections)', run: measureService },
 ];
 
 async function main(): Promise<void> {
