@@ -10,6 +10,8 @@ import { measureInteract } from './interact';
 import { measureLaunch } from './launch';
 import { measureLease } from './lease';
 import { measureLighthouse } from './lighthouseScore';
+import { measureOrders } from './orders';
+import { measureService } from './service';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +34,8 @@ const measurements: Measurement[] = [
     title: 'Lighthouse mobile, home tab, second launch',
     run: measureLighthouse,
   },
+  { name: 'orders', title: 'Order list with many orders (throttled link, 4x CPU)', run: measureOrders },
+  { name: 'service', title: 'Service under load (autocannon, 50 connections)', run: measureService },
 ];
 
 async function main(): Promise<void> {

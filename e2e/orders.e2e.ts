@@ -7,7 +7,7 @@ import { priceSku } from '../sandbox/src/orders/pricing';
 import { DEMO_USER } from '../sandbox/src/seed/demo';
 import { DEMO_IDENTITY } from '../sandbox/src/seed/demoOrders';
 import { type Journey, seedPreferences, startJourney } from './harness';
-import { frameOf, noToasts, screen as section, settled, toast } from './waits';
+import { drawn, frameOf, noToasts, screen as section, settled, toast } from './waits';
 
 /** Where an order stands, as the sandbox's order controls report it. */
 interface OrderState {
@@ -205,19 +205,43 @@ describe('orders', () => {
     await settled(await frameOf(iframe));
   }
 
-  /** Every card shown, in order. */
-  const cards = (list: Locator): Promise<Card[]> =>
-    list.locator('[data-testid="order-card"]').evaluateAll((nodes) =>
-      nodes.map((node) => ({
-        id: node.getAttribute('data-order-id') ?? '',
-        status: node.querySelector('[data-testid="order-status"]')?.textContent ?? '',
-        name: node.querySelector('p')?.textContent ?? '',
-        buttons: Array.from(
-          node.querySelectorAll('[data-testid="order-buttons"] button'),
-          (b) => b.textContent ?? '',
-        ),
-      })),
-    );
+  /**
+   * Every card of the list, in order. The list draws only the cards in and near the view, so it
+   * is read as a user reads it: scrolled through a screen at a time, then back to its top.
+   */
+  async function cards(list: Locator): Promise<Card[]> {
+    const scroller = list.getByTestId('order-list').locator('..');
+    const seen = new Map<number, Card>();
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    for (let end = false; !end; ) {
+      await drawn(page);
+      const rows = await list.locator('[data-testid="order-list"] > [data-index]').evaluateAll((nodes) =>
+        nodes.flatMap((row) => {
+          const node = row.querySelector('[data-testid="order-card"]');
+          if (!node) return [];
+          const card = {
+            id: node.getAttribute('data-order-id') ?? '',
+            status: node.querySelector('[data-testid="order-status"]')?.textContent ?? '',
+            name: node.querySelector('p')?.textContent ?? '',
+            buttons: Array.from(
+              node.querySelectorAll('[data-testid="order-buttons"] button'),
+              (b) => b.textContent ?? '',
+            ),
+          };
+          return [[Number(row.getAttribute('data-index')), card] as const];
+        }),
+      );
+      for (const [index, card] of rows) seen.set(index, card);
+      end = await scroller.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollBy({ top: el.clientHeight });
+        return el.scrollTop === before;
+      });
+    }
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await drawn(page);
+    return [...seen].sort(([a], [b]) => a - b).map(([, card]) => card);
+  }
   const card = (orderId: string) =>
     orderList(page).locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
 

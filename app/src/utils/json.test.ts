@@ -91,6 +91,19 @@ describe('declared records', () => {
   });
 
   it.each([
+    [{ boxes: [{}, { main: { price: 'x' } }] }, '$.boxes[1].main.price: expected double, got string'],
+    [{ boxes: [{ items: [{}, {}, { name: [] }] }] }, '$.boxes[0].items[2].name: expected text, got list'],
+    [{ boxes: [{ tags: ['a', 2] }] }, '$.boxes[0].tags[1]: expected text, got int'],
+    [{ boxes: {} }, '$.boxes: expected list, got map'],
+  ])('name the place of a bad value however deep it sits (%j)', (json, report) => {
+    class Crate extends record({ boxes: list('boxes', Box) }) {}
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Crate.fromJson(json, '$');
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/ \(.*\)$/, ''))).toContain(report);
+    warn.mockRestore();
+  });
+
+  it.each([
     ['a list', []],
     ['a text', 'x'],
     ['a number', 1],

@@ -22,19 +22,34 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/**
+ * Where a value sits in a reply ("$.records[3].status"), for the report of a value that cannot be
+ * read. Most values read fine, so the place is spelled out only then: a text, or a function that
+ * makes it.
+ */
+export type Path = string | (() => string);
+
+/** The place of `path`, or of its member `key` (a map's key or a list's index). */
+function placeOf(path: Path, key?: string | number): string {
+  const base = typeof path === 'string' ? path : path();
+  if (key === undefined) return base;
+  return typeof key === 'number' ? `${base}[${key}]` : `${base}.${key}`;
+}
+
 export interface Field<T> {
   readonly key: string;
   /** `toJson` leaves the key out while the value is absent, instead of writing null. */
   readonly omitWhenAbsent?: boolean;
-  decode(value: unknown, path: string): T;
+  /** Reads the value at `path`, or at its member `key` when one is given. */
+  decode(value: unknown, path: Path, key?: string | number): T;
   encode(value: T): unknown;
 }
 
 function scalar<T>(expected: string, test: (value: unknown) => boolean) {
   return (key: string): Field<T> => ({
     key,
-    decode(value, path) {
-      if (!test(value)) throw new DecodeError(path, expected, value);
+    decode(value, path, member) {
+      if (!test(value)) throw new DecodeError(placeOf(path, member), expected, value);
       return value as T;
     },
     encode: (value) => value,
@@ -48,7 +63,7 @@ export const bool = scalar<boolean>('bool', (v) => typeof v === 'boolean');
 /** Taken as it comes, without a type check. */
 export const any = (key: string): Field<unknown> => ({ key, decode: (v) => v, encode: (v) => v });
 
-type Decoder<T> = (value: unknown, path: string) => T;
+type Decoder<T> = (value: unknown, path: Path, key?: string | number) => T;
 type Encoder<T> = (value: T) => unknown;
 
 const elements = {
@@ -62,7 +77,7 @@ const elements = {
 /** A declared record class: `fromJson` builds instances of it. */
 export interface RecordType<R> {
   new (): R;
-  fromJson(json: unknown, path?: string): unknown;
+  fromJson(json: unknown, path?: Path): unknown;
 }
 
 type Elements = typeof elements;
@@ -70,7 +85,8 @@ type ElementOf<K extends keyof Elements> = Elements[K] extends Field<infer T> ? 
 
 function nested<R>(type: RecordType<R>): { decode: Decoder<R>; encode: Encoder<R> } {
   return {
-    decode: (value, path) => type.fromJson(value, path) as R,
+    decode: (value, path, key) =>
+      type.fromJson(value, key === undefined ? path : () => placeOf(path, key)) as R,
     encode: (value) => (value as { toJson?: () => unknown }).toJson?.() ?? value,
   };
 }
@@ -96,23 +112,79 @@ export function list<R>(key: string, of: keyof Elements | RecordType<R>): Field<
   const kind = typeof of === 'string' ? of : 'map';
   return {
     key,
-    decode(value, path) {
-      if (!Array.isArray(value)) throw new DecodeError(path, 'list', value);
-      const out: R[] = [];
-      value.forEach((item, i) => {
-        try {
-          if (item == null) throw new DecodeError(`${path}[${i}]`, kind, item);
-          out.push(element.decode(item, `${path}[${i}]`));
-        } catch (error) {
-          reportOnce(error, 'dropped');
-        }
-      });
+    decode(value, path, member) {
+      if (!Array.isArray(value)) throw new DecodeError(placeOf(path, member), 'list', value);
+      const self: Path = member === undefined ? path : () => placeOf(path, member);
+      const out = readElements(value, 0, value.length, element.decode, kind, self);
       // elements sent and not one of them readable: the list itself is of the wrong kind
-      if (value.length && !out.length) throw new DecodeError(path, `list of ${kind}`, value);
+      if (value.length && !out.length) throw new DecodeError(placeOf(self), `list of ${kind}`, value);
       return out;
     },
     encode: (value) => value.map((item) => (item == null ? item : element.encode(item))),
   };
+}
+
+/** Elements `from` to `to` of a list, each read by `decode`; null and unreadable ones dropped. */
+function readElements<R>(
+  value: readonly unknown[],
+  from: number,
+  to: number,
+  decode: Decoder<R>,
+  kind: string,
+  self: Path,
+): R[] {
+  const out: R[] = [];
+  for (let i = from; i < to; i++) {
+    const item = value[i];
+    try {
+      if (item == null) throw new DecodeError(placeOf(self, i), kind, item);
+      out.push(decode(item, self, i));
+    } catch (error) {
+      reportOnce(error, 'dropped');
+    }
+  }
+  return out;
+}
+
+/**
+ * A list of records read a slice at a time, by the rules of `list`: an element that is null or
+ * no record is dropped (and reported), and a list sent with elements of which not one could be
+ * read is of the wrong kind. For lists long enough that reading them in one go would hold the
+ * thread for longer than a frame.
+ */
+export class ListReader<R> {
+  private readonly items: readonly unknown[];
+  private at = 0;
+  private kept = 0;
+
+  /** Throws a `DecodeError` when `value` is no list. */
+  constructor(
+    private readonly type: RecordType<R>,
+    value: unknown,
+    private readonly path: Path = '$',
+  ) {
+    if (!Array.isArray(value)) throw new DecodeError(placeOf(path), 'list', value);
+    this.items = value;
+  }
+
+  get done(): boolean {
+    return this.at >= this.items.length;
+  }
+
+  /** Every element read, and not one of them a record. */
+  get unreadable(): boolean {
+    return this.done && this.items.length > 0 && this.kept === 0;
+  }
+
+  /** The records among the next `count` elements. */
+  next(count: number): R[] {
+    const to = Math.min(this.items.length, this.at + count);
+    const { decode } = nested(this.type);
+    const out = readElements(this.items, this.at, to, decode, 'map', this.path);
+    this.at = to;
+    this.kept += out.length;
+    return out;
+  }
 }
 
 /** The key is written only when there is a value: `omitIfAbsent(list('cycs', Cycs))`. */
@@ -149,6 +221,42 @@ export function unreadable<R extends object>(record: R | undefined, field: keyof
   return record !== undefined && (misread.get(record)?.has(field) ?? false);
 }
 
+const fieldLists = new WeakMap<Schema, Array<[string, Field<unknown>]>>();
+
+/** A schema's fields in declaration order, listed once: records are decoded by the thousand. */
+function fieldsOf(schema: Schema): Array<[string, Field<unknown>]> {
+  let fields = fieldLists.get(schema);
+  if (!fields) {
+    fields = Object.entries(schema);
+    fieldLists.set(schema, fields);
+  }
+  return fields;
+}
+
+/** Writes the declared fields of `json` into `out`; answers the names of those misread, if any. */
+function decodeInto(
+  out: Record<string, unknown>,
+  schema: Schema,
+  json: unknown,
+  path: Path,
+): Set<string> | undefined {
+  if (!isJsonMap(json)) throw new DecodeError(placeOf(path), 'map', json);
+  let failed: Set<string> | undefined;
+  for (const [name, field] of fieldsOf(schema)) {
+    // own keys only: "constructor" or "toString" must not read the prototype's
+    const value = Object.hasOwn(json, field.key) ? json[field.key] : undefined;
+    if (value === undefined || value === null) continue;
+    try {
+      out[name] = field.decode(value, path, field.key);
+    } catch (error) {
+      reportOnce(error);
+      failed ??= new Set();
+      failed.add(name);
+    }
+  }
+  return failed;
+}
+
 /**
  * Reads the declared fields of a JSON map. Only a value that is not a map at all fails; a field
  * of the wrong type is left undefined.
@@ -156,22 +264,11 @@ export function unreadable<R extends object>(record: R | undefined, field: keyof
 export function decodeFields<S extends Schema>(
   schema: S,
   json: unknown,
-  path = '$',
+  path: Path = '$',
   failed?: Set<string>,
 ): Fields<S> {
-  if (!isJsonMap(json)) throw new DecodeError(path, 'map', json);
   const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(schema)) {
-    // own keys only: "constructor" or "toString" must not read the prototype's
-    const value = Object.hasOwn(json, field.key) ? json[field.key] : undefined;
-    if (value === undefined || value === null) continue;
-    try {
-      out[name] = field.decode(value, `${path}.${field.key}`);
-    } catch (error) {
-      reportOnce(error);
-      failed?.add(name);
-    }
-  }
+  for (const name of decodeInto(out, schema, json, path) ?? []) failed?.add(name);
   return out as Fields<S>;
 }
 
@@ -203,11 +300,10 @@ export function record<S extends Schema>(schema: S) {
   class Declared {
     static readonly schema = schema;
 
-    static fromJson<T extends Declared>(this: new () => T, json: unknown, path = '$'): T {
+    static fromJson<T extends Declared>(this: new () => T, json: unknown, path: Path = '$'): T {
       const instance = new this();
-      const failed = new Set<string>();
-      Object.assign(instance, decodeFields(schema, json, path, failed));
-      if (failed.size) misread.set(instance, failed);
+      const failed = decodeInto(instance as unknown as Record<string, unknown>, schema, json, path);
+      if (failed) misread.set(instance, failed);
       (instance as { afterDecode?: (json: { [key: string]: unknown }) => void }).afterDecode?.(
         json as { [key: string]: unknown },
       );
@@ -221,7 +317,7 @@ export function record<S extends Schema>(schema: S) {
   return Declared as unknown as {
     new (): Fields<S> & { toJson(): { [key: string]: unknown } };
     readonly schema: S;
-    fromJson<T>(this: new () => T, json: unknown, path?: string): T;
+    fromJson<T>(this: new () => T, json: unknown, path?: Path): T;
   };
 }
 

@@ -399,3 +399,27 @@ export function catalogueWriter(db: Db) {
     cycle: (row: Omit<CycleRow, 'id'>) => cycle.run(row),
   };
 }
+
+const PRODUCT_COLUMNS =
+  'name, short_name, shape, tint, shop_id, category_id, tab_id, detail, province, city, freight_type, ' +
+  'min_rent_cycle, max_rent_cycle, sales_volume, lowest_sale_price, market_price, labels, has_broken, ' +
+  'buy_out_support, old_new_degree, sort, status, create_time, update_time';
+
+/**
+ * Copies of the goods seeded from the catalogue's files, as goods rows only (no photos, options
+ * or SKUs): copy n of "P000001" is "P000001-n", its id offset by n times the highest original id.
+ */
+export function copyGoodsRows(db: Db, copies: number): void {
+  const { top } = db
+    .prepare("SELECT MAX(id) AS top FROM products WHERE instr(product_id, '-') = 0")
+    .get() as {
+    top: number | null;
+  };
+  if (top === null) return;
+  const insert = db.prepare(
+    `INSERT INTO products (id, product_id, ${PRODUCT_COLUMNS})
+     SELECT id + CAST(@offset AS INTEGER), product_id || '-' || @copy, ${PRODUCT_COLUMNS}
+     FROM products WHERE instr(product_id, '-') = 0`,
+  );
+  for (let copy = 1; copy <= copies; copy++) insert.run({ offset: copy * top, copy: String(copy) });
+}

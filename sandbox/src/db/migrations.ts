@@ -583,4 +583,11 @@ export const migrations: Migration[] = [
     sql: `CREATE INDEX orders_listed ON orders (uid, create_time DESC, order_id DESC, status);
     DROP INDEX orders_uid;`,
   },
+  {
+    // A category's goods are counted for every page of it: the index holds the category and the
+    // status together, so the count reads only that category's entries, not every listed product.
+    id: 'catalogue-002-category-listing-index',
+    sql: `CREATE INDEX products_listed_by_category ON products (category_id, status, sort, id);
+    DROP INDEX products_by_category;`,
+  },
 ];

@@ -1,6 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../context';
+import { seedBulkGoods } from '../seed/bulkGoods';
 import { buildSandbox } from '../server';
 
 const API = '/api/api-web/wvtn/aliPay';
@@ -372,6 +374,84 @@ describe('seed', () => {
       }
     } finally {
       await other.app.close();
+    }
+  });
+});
+
+describe('kept replies', () => {
+  /** The body as the client reads it, in each encoding a client may accept. */
+  async function read(on: FastifyInstance, url: string, encoding: string): Promise<Json> {
+    const res = await on.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const sent = res.headers['content-encoding'];
+    expect(sent ?? 'identity').toBe(encoding);
+    const body =
+      sent === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : sent === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    return JSON.parse(body.toString());
+  }
+  const ENCODINGS = ['identity', 'gzip', 'br'];
+  const PAGE = `${FEED}?pageNum=1&pageSize=20`;
+
+  it('follow a write at once, in every encoding', async () => {
+    const own = await buildSandbox({ dbPath: ':memory:', quiet: true, appDir: null });
+    try {
+      const before = await read(own.app, PAGE, 'identity');
+      // read twice in each encoding: the second comes from what was kept
+      for (const encoding of ENCODINGS) {
+        expect(await read(own.app, PAGE, encoding)).toEqual(before);
+        expect(await read(own.app, PAGE, encoding)).toEqual(before);
+      }
+      const gone = before.products.records[0].itemId;
+      own.ctx.db.prepare('UPDATE products SET status = 0 WHERE product_id = ?').run(gone);
+      for (const encoding of ENCODINGS) {
+        const after = await read(own.app, PAGE, encoding);
+        expect(after.products.total, encoding).toBe(before.products.total - 1);
+        expect(
+          after.products.records.map((g: Json) => g.itemId),
+          encoding,
+        ).not.toContain(gone);
+      }
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it('still take a fault that rewrites them, and are whole again after it', async () => {
+    const kept = await read(app, PAGE, 'br');
+    ctx.faults.set(
+      'wvtn/aliPay/index/getIndexActionListByPage',
+      { kind: 'patch', at: 'products.records.0.name', value: '改' },
+      1,
+    );
+    expect((await read(app, PAGE, 'br')).products.records[0].name).toBe('改');
+    expect(await read(app, PAGE, 'br')).toEqual(kept);
+  });
+
+  it('list the copies of many goods under their own codes', async () => {
+    const own = await buildSandbox({ dbPath: ':memory:', quiet: true, appDir: null });
+    try {
+      const top = ((await get(`${CATEGORIES}?categoryId=0`, own.app)).category as Json[])[0].id;
+      const page = async () =>
+        (
+          await own.app.inject({
+            method: 'POST',
+            url: CATEGORY_GOODS,
+            payload: { categoryId: top, pageNumber: 1, pageSize: 100 },
+          })
+        ).json();
+      const one = await page();
+      seedBulkGoods(own.ctx, { times: 3 });
+      const three = await page();
+      expect(three.total).toBe(one.total * 3);
+      const codes = three.records.map((g: Json) => g.itemId);
+      const first = one.records[0].itemId;
+      expect(codes.slice(0, 3)).toEqual([first, `${first}-1`, `${first}-2`]);
+      expect(new Set(three.records.map((g: Json) => g.id)).size).toBe(codes.length);
+    } finally {
+      await own.app.close();
     }
   });
 });

@@ -1,5 +1,7 @@
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import { compressedOnce } from '../catalogue/held';
 import type { SandboxContext } from '../context';
 import { registerAccounts } from './accounts';
 import { registerAddresses } from './addresses';
@@ -36,7 +38,9 @@ export async function registerAreas(
       global: true,
       globalDecompression: false,
       threshold: COMPRESS_FROM_BYTES,
+      syncThreshold: COMPRESS_INLINE_TO_BYTES,
       encodings: ['br', 'gzip'],
+      zlib: keptOnceZlib,
     });
     await registerAccounts(service, ctx);
     await registerAddresses(service, ctx);
@@ -59,5 +63,19 @@ export async function registerAreas(
   await registerStatic(app, ctx, options);
 }
 
+/** zlib, but a kept catalogue reply is compressed once per encoding, not per request. */
+const keptOnceZlib = {
+  brotliCompressSync: (payload: Buffer, options?: zlib.BrotliOptions) =>
+    compressedOnce(payload, 'br', () => zlib.brotliCompressSync(payload, options)),
+  gzipSync: (payload: Buffer, options?: zlib.ZlibOptions) =>
+    compressedOnce(payload, 'gzip', () => zlib.gzipSync(payload, options)),
+};
+
 /** Replies smaller than this go uncompressed. */
 export const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Replies up to this size are compressed in the request's own turn: a compression stream and
+ * its hop through the thread pool cost more than compressing a catalogue page or a product
+ * detail outright. Larger ones (a long order list) stream, off the event loop.
+ */
+export const COMPRESS_INLINE_TO_BYTES = 64 * 1024;

@@ -10,7 +10,6 @@ import { pictureSettled } from '../../component/pictures';
 import { TabWidget } from '../../component/TabWidget';
 import { useScreenState } from '../../component/useScreenState';
 import { launch } from '../../utils/launch';
-import { StrUtil } from '../../utils/StrUtil';
 import styles from './GoodsDetailPage.module.css';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
 import { LINK_ATTRIBUTE, sanitizeProductHtml } from './productHtml';
@@ -31,7 +30,7 @@ function SlidePhoto({ src }: { src: string }) {
 }
 
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
-  const images = state.images;
+  const images = state.photos;
   const photos = images.join('\n');
   const swiping = usePaintedOnce(photos || undefined);
   if (!images.length) {
@@ -81,21 +80,20 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
 });
 
 const PriceCard = observer(function PriceCard({ state }: { state: GoodsDetailState }) {
-  const detail = state.detail;
   return (
     <div className={styles.card}>
       <div className={styles.priceRow}>
         <span className={styles.yuan}>¥</span>
         <span className={styles.price} data-testid="detail-price">
-          {StrUtil.doubleText(detail?.lowestSalePrice)}
+          {state.priceText}
         </span>
         <span className={styles.yuan}>/天</span>
         <span className={styles.newTag}>全新</span>
       </div>
-      <div className={styles.name}>{detail?.name ?? ''}</div>
+      <div className={styles.name}>{state.nameText}</div>
       <div className={styles.metaRow}>
         <span>365天起租</span>
-        <span>销量 {detail?.salesVolume ?? 0}</span>
+        <span>销量 {state.salesVolume}</span>
       </div>
     </div>
   );

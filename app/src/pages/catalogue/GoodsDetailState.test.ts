@@ -5,7 +5,9 @@ import { craftedService, DROP, type Reply } from '../../test/craftedService';
 import { device } from '../../test/setup';
 import { Overlay } from '../../utils/Overlay';
 import { Toast } from '../../utils/Toast';
+import { Goods } from './bean/Goods';
 import { GoodsDetailState, UserAction } from './GoodsDetailState';
+import { openGoodsDetail } from './openGoodsDetail';
 import { CONFIG_PATH, DETAIL_PATH, SHOP_PATH } from './service';
 
 const DETAIL = DETAIL_PATH;
@@ -104,11 +106,60 @@ describe('GoodsDetailState', () => {
     ['a reply that is no record (a list)', 'P1', [product], [CONFIG, DETAIL]],
   ])('keeps the empty page on %s', async (_, argument, reply, asked) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve({ [DETAIL]: reply, [CONFIG]: { data: { value: '99' } } });
+    serve({
+      [DETAIL]: reply,
+      [STORE]: { shop: { name: '优品数码旗舰店' } },
+      [CONFIG]: { data: { value: '99' } },
+    });
     const state = new GoodsDetailState(argument);
     await state._init();
     expect(state.detail).toBeUndefined();
     expect(paths().sort()).toEqual([...asked].sort());
+  });
+
+  it.each([
+    ['the product', product, { photos: ['a.png', 'b.png'], name: 'iPhone 15 Pro', price: '0.0', sales: 0 }],
+    [
+      'a product priced and sold otherwise',
+      { ...product, lowestSalePrice: 9, salesVolume: 3 },
+      { name: 'iPhone 15 Pro', price: '9.0', sales: 3 },
+    ],
+    [
+      'a product without name or photos',
+      { productId: 'P1' },
+      { photos: [], name: '', price: '0.0', sales: 0 },
+    ],
+    ['no product (a dropped connection)', DROP, undefined],
+  ])("draws the tapped card's picture, name and price until it comes, then %s", async (_, reply, after) => {
+    vi.spyOn(NavigatorUtil, 'toNamed').mockResolvedValue(undefined);
+    serve({
+      [DETAIL]: reply,
+      [STORE]: { shop: { name: '优品数码旗舰店' } },
+      [CONFIG]: { data: { value: '99' } },
+    });
+    openGoodsDetail(
+      'P1',
+      Goods.fromJson({
+        itemId: 'P1',
+        image: 'card.png',
+        name: '卡片上的名字',
+        price: '12.5',
+        salesVolume: 40,
+      }),
+    );
+    const state = new GoodsDetailState('P1');
+    const card = { photos: ['card.png'], name: '卡片上的名字', price: '12.5', sales: 40 };
+    const shown = () => ({
+      photos: state.photos,
+      name: state.nameText,
+      price: state.priceText,
+      sales: state.salesVolume,
+    });
+    expect(shown()).toEqual(card);
+    await state._init().catch(() => undefined);
+    expect(shown()).toMatchObject(after ?? card);
+    // another product's detail knows nothing of this card
+    expect(new GoodsDetailState('P2').photos).toEqual([]);
   });
 
   it('shows the product when one of its fields has the wrong type', async () => {

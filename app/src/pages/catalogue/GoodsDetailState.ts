@@ -6,11 +6,13 @@ import { DialogUtil } from '../../utils/DialogUtil';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PopUtil } from '../../utils/PopUtil';
+import { StrUtil } from '../../utils/StrUtil';
 import { SystemUtil } from '../../utils/SystemUtil';
 import { Toast } from '../../utils/Toast';
 import { loginPage } from '../account';
 import type { Detail } from './bean/Detail';
 import type { Store } from './bean/Store';
+import { type CardFace, cardFaceOf } from './openGoodsDetail';
 import { goodsIntroducePage } from './screens';
 import { catalogueService } from './service';
 
@@ -37,19 +39,44 @@ export class GoodsDetailState {
   collected = false;
   detail?: Detail = undefined;
   store?: Store = undefined;
+  /** What the tapped card showed: drawn until the product itself has come. */
+  readonly card?: CardFace;
   private _sheetOpen = false;
 
   /** `itemId` is the product's id. */
   constructor(private readonly itemId: string) {
+    this.card = cardFaceOf(itemId);
     makeAutoObservable<GoodsDetailState, '_sheetOpen' | 'itemId'>(this, {
       _sheetOpen: false,
       itemId: false,
+      card: false,
       tabs: false,
       leaseImages: false,
       // records are replaced whole, never changed in place after they are shown
       detail: observableRef,
       store: observableRef,
     });
+  }
+
+  /** The photos drawn: the product's once it has come, until then the card's picture. */
+  get photos(): string[] {
+    return this.detail || !this.card?.image ? this.images : [this.card.image];
+  }
+
+  /** The daily price drawn, the product's once it has come. */
+  get priceText(): string {
+    const fromCard = this.detail ? undefined : this.card?.price;
+    return fromCard || StrUtil.doubleText(this.detail?.lowestSalePrice);
+  }
+
+  /** The name drawn, the product's once it has come. */
+  get nameText(): string {
+    return (this.detail ? this.detail.name : this.card?.name) ?? '';
+  }
+
+  /** The sales drawn, the product's once it has come. */
+  get salesVolume(): number {
+    return (this.detail ? this.detail.salesVolume : this.card?.salesVolume) ?? 0;
   }
 
   async _init(): Promise<void> {

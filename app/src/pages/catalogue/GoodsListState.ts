@@ -43,7 +43,7 @@ export class GoodsListState {
   }
 
   openGoods(goods: Goods): void {
-    openGoodsDetail(goods.productId);
+    openGoodsDetail(goods.productId, goods);
   }
 
   dispose(): void {}

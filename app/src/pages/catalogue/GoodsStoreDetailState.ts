@@ -94,7 +94,7 @@ export class GoodsStoreDetailState {
   }
 
   _openGoods(goods: Goods): void {
-    openGoodsDetail(goods.productId);
+    openGoodsDetail(goods.productId, goods);
   }
 
   dispose(): void {

@@ -120,7 +120,7 @@ export class HomeLogic {
   }
 
   openGoods(goods: Goods): void {
-    openGoodsDetail(goods.itemId);
+    openGoodsDetail(goods.itemId, goods);
   }
 
   dispose(): void {}

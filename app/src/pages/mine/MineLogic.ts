@@ -126,7 +126,7 @@ export class MineLogic {
   }
 
   openGoods(goods: Goods): void {
-    openGoodsDetail(goods.itemId);
+    openGoodsDetail(goods.itemId, goods);
   }
 
   dispose(): void {

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { memo, type RefObject, useEffect, useRef } from 'react';
 import { NavigatorUtil, type RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
 import { RoundUnderlineTabIndicator } from '../../component/RoundUnderlineTabIndicator';
 import { useScreenState } from '../../component/useScreenState';
+import { useDrawnInTurn, WindowedRows } from '../../component/WindowedRows';
 import { launch } from '../../utils/launch';
+import type { Order } from './bean/Order';
 import styles from './OrderAllPage.module.css';
 import { OrderAllState } from './OrderAllState';
 import { OrderItemPage } from './OrderItemPage';
@@ -47,22 +49,67 @@ const StatusTabs = observer(function StatusTabs({
   );
 });
 
-const Orders = observer(function Orders({ state }: { state: OrderAllState }) {
-  const list = state.orderList;
+/** Cards drawn beyond the visible ones, above and below. */
+const OVERSCAN_CARDS = 2;
+/** A card's height at 360 design units wide (with its gap), before the first one is measured. */
+const CARD_DESIGN_HEIGHT = 220;
+/** The list's size on the design's screen (below the title and the tabs). */
+const LIST_DESIGN_RECT = { width: 360, height: 560 };
+
+/** One card of the list; one that joins the window after its first render waits for its turn. */
+const OrderRow = memo(function OrderRow({
+  state,
+  order,
+  index,
+  atOnce,
+  size,
+}: {
+  state: OrderAllState;
+  order: Order;
+  index: number;
+  atOnce: boolean;
+  size: number;
+}) {
+  const drawn = useDrawnInTurn(atOnce);
+  if (!drawn)
+    return <div className={styles.cardSpace} style={{ height: `calc(${size}px - 5 * var(--u))` }} />;
+  return (
+    <OrderItemPage
+      order={order}
+      onTap={() => state._openDetail(order, index)}
+      onAction={(action) => launch(state._clickItem(order, action, index))}
+    />
+  );
+});
+
+/** The selected tab's orders, windowed like the home feed: a thousand cost what ten do. */
+const Orders = observer(function Orders({
+  state,
+  scroller,
+}: {
+  state: OrderAllState;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  // every card read here, so a card replaced in place (a cancellation) draws again
+  const list = state.orderList.slice();
   if (state.failed)
     return <LoadFailedView className={styles.empty} onRetry={() => launch(state._reload())} />;
   if (list.length === 0) return state.loaded ? <NotDataPage className={styles.empty} /> : null;
   return (
-    <div className={styles.list} data-testid="order-list">
-      {list.map((order, i) => (
-        <OrderItemPage
-          key={order.orderId ?? `order-${i}`}
-          order={order}
-          onTap={() => state._openDetail(order, i)}
-          onAction={(action) => launch(state._clickItem(order, action, i))}
-        />
-      ))}
-    </div>
+    <WindowedRows
+      count={list.length}
+      scroller={scroller}
+      rowDesignHeight={CARD_DESIGN_HEIGHT}
+      overscan={OVERSCAN_CARDS}
+      designRect={LIST_DESIGN_RECT}
+      rowKey={(i) => list[i]?.orderId ?? `order-${i}`}
+      className={styles.list}
+      rowClassName={styles.row}
+      data-testid="order-list"
+      renderRow={(i, row) => (
+        <OrderRow state={state} order={list[i]} index={i} atOnce={row.atOnce} size={row.size} />
+      )}
+    />
   );
 });
 
@@ -85,7 +132,7 @@ const OrderAllPage = observer(function OrderAllPage({ argument, route }: RouteVi
     <>
       <BaseBar title="全部订单" bottom={<StatusTabs state={state} onSelect={select} />} />
       <div className={styles.body} ref={body}>
-        <Orders state={state} />
+        <Orders state={state} scroller={body} />
       </div>
     </>
   );

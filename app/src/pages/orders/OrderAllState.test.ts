@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { config } from '../../config';
@@ -224,6 +225,52 @@ describe('opening and tabs', () => {
     await vi.waitFor(() => expect(lists()).toHaveLength(3));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([state.selectIndex, ids(state)]).toEqual([2, ['A11']]);
+    state.dispose();
+  });
+});
+
+describe('a long list', () => {
+  const many = (n: number, prefix: string) =>
+    Array.from({ length: n }, (_, i) => ({ orderId: `${prefix}${i}`, status: i % 2 ? '01' : '06' }));
+
+  /** The lengths the list is given, one per change of it, until `done` settles. */
+  async function lengthsWhile(state: OrderAllState, done: () => Promise<unknown>) {
+    const lengths: number[] = [];
+    const stop = reaction(
+      () => state.orderList,
+      (list) => lengths.push(list.length),
+    );
+    await done();
+    stop();
+    return lengths;
+  }
+
+  it('shows the first cards of a tab shown empty before the rest are read, and a shown tab only when all are', async () => {
+    const state = await open(5, []);
+    service.answer(ORDER_LIST_PATH, page(many(600, 'N')));
+    const growing = await lengthsWhile(state, async () => {
+      state._selectStatus(0);
+      await vi.waitFor(() => expect(ids(state)).toHaveLength(600));
+    });
+    expect(growing).toEqual([0, 20, 270, 520, 600]);
+    expect(ids(state)).toEqual(many(600, 'N').map((o) => o.orderId));
+    // back on top: the shown list is replaced at once, never shortened while it is read
+    service.answer(ORDER_LIST_PATH, page(many(600, 'R')));
+    expect(await lengthsWhile(state, () => state._reload())).toEqual([600]);
+    expect(ids(state)[599]).toBe('R599');
+    state.dispose();
+  });
+
+  it('shows none of a tab left before all its cards were read', async () => {
+    const state = await open(5, []);
+    service.answer(ORDER_LIST_PATH, page(many(600, 'N')));
+    state._selectStatus(1);
+    await vi.waitFor(() => expect(state.orderList.length).toBeGreaterThan(0));
+    service.answer(ORDER_LIST_PATH, page(many(3, 'T')));
+    state._selectStatus(5);
+    await vi.waitFor(() => expect(lists()).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(state)).toEqual(['T0', 'T2']);
     state.dispose();
   });
 });

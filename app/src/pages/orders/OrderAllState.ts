@@ -10,6 +10,7 @@ import type { Envelope, Reply } from '../../network/service';
 import type { WxSubscription } from '../../platform/WeChat';
 import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
+import type { ListReader } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
@@ -26,6 +27,11 @@ export { FILTER_CODES, orderTabOf };
 
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
+
+/** The cards read and shown first: a screen of them and those just below. */
+const FIRST_CARDS = 20;
+/** Cards read per task after those. */
+const CARDS_PER_TASK = 250;
 
 /** The nine tabs of the order list, in order. */
 export const STATUS_TITLES: readonly string[] = [
@@ -172,9 +178,47 @@ export class OrderAllState {
     // a refusal or a reply that could not be read is no empty list
     const failed = !reply?.succeeded || reply.unreadable;
     if (reply && !reply.succeeded) Toast.show(reply.errorMessage);
+    if (failed || !page) {
+      runInAction(() => {
+        this.orderList = [];
+        this.failed = failed;
+        this.loaded = true;
+      });
+      return;
+    }
+    await this._showCards(code, page.cards(), () => seq === this._listSeq);
+  }
+
+  /**
+   * The cards of a reply, read a slice per task: a thousand read in one go would hold the thread
+   * for several frames. A tab shown empty shows its first cards as soon as they are read, and the
+   * others join as they are; a tab that shows cards keeps them until all are read, so its scroll
+   * position stays.
+   */
+  private async _showCards(code: string, cards: ListReader<Order>, current: () => boolean): Promise<void> {
+    const growing = this.orderList.length === 0;
+    let shown = false;
+    let read: Order[] = [];
+    for (let slice = 0; !cards.done; slice++) {
+      // each slice in a task of its own, the first apart from the reply's parsing: the cards it
+      // draws are laid out in the same task, and a frame may come in between
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!current() || this._disposed) return;
+      const kept = keptByTab(code, cards.next(slice === 0 ? FIRST_CARDS : CARDS_PER_TASK));
+      if (growing && kept.length) {
+        // joined to what is shown, so a card changed meanwhile (a cancellation) keeps its change
+        runInAction(() => {
+          this.orderList = shown ? this.orderList.concat(kept) : kept;
+          this.failed = false;
+          this.loaded = true;
+        });
+        shown = true;
+      } else read = read.concat(kept);
+    }
+    if (shown) return;
     runInAction(() => {
-      this.orderList = failed ? [] : keptByTab(code, page?.records ?? []);
-      this.failed = failed;
+      this.orderList = read;
+      this.failed = false;
       this.loaded = true;
     });
   }

@@ -39,8 +39,16 @@ const page = {
 };
 
 describe('OrderBig', () => {
+  /** Every order of the page, read in slices of two. */
+  const records = (big: OrderBig) => {
+    const cards = big.cards();
+    const out: Order[] = [];
+    while (!cards.done) out.push(...cards.next(2));
+    return out;
+  };
+
   it('reads the orders the cards draw', () => {
-    const big = OrderBig.fromJson(page);
+    const big = { records: records(OrderBig.fromJson(page)) };
     expect(big.records?.[0]).toBeInstanceOf(Order);
     expect(big.records?.map((o) => [o.orderId, o.status, o.violationStatus, o.ysepaySignProtocolNo])).toEqual(
       [
@@ -66,12 +74,12 @@ describe('OrderBig', () => {
     ['of another type', { records: { O1: order('O1', '11') } }],
   ])('reads "records" that is %s as no orders', (_, json) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(OrderBig.fromJson({ total: 0, ...json }).records).toEqual([]);
+    expect(records(OrderBig.fromJson({ total: 0, ...json }))).toEqual([]);
   });
 
   it('keeps every order when some of their fields are mistyped, and drops one that is no map', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const big = OrderBig.fromJson({
+    const whole = OrderBig.fromJson({
       ...page,
       total: '3',
       records: [
@@ -81,7 +89,8 @@ describe('OrderBig', () => {
         order('O3', '06', { totalRent: '900', status: 6 }),
       ],
     });
-    expect(big.total).toBeUndefined();
+    const big = { records: records(whole) };
+    expect(whole.total).toBeUndefined();
     expect(big.records?.map((o) => [o.orderId, o.skuId, o.status, o.totalRent])).toEqual([
       ['O1', undefined, '11', 900],
       ['O2', '501', '04', 900],
