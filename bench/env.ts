@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import {
   type Browser,
   type BrowserContext,
@@ -39,10 +39,14 @@ export interface BenchEnv {
   appUrl: string;
   /** A blank page from a static server of the same make. */
   blankUrl: string;
+  /** The bench's own server on the same link: product photos, and what a measurement serves. */
+  helper: FastifyInstance;
+  helperUrl: string;
   close(): Promise<void>;
 }
 
-export async function startBenchEnv(): Promise<BenchEnv> {
+/** `appDir`: another build than the one the bench measures (side-by-side comparisons). */
+export async function startBenchEnv(appDir = APP_DIST): Promise<BenchEnv> {
   const dir = mkdtempSync(join(tmpdir(), 'qova-bench-'));
   const blankDir = join(dir, 'blank');
   mkdirSync(blankDir);
@@ -51,7 +55,7 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   const sandbox = await startSandbox({
     port: 0,
     dbPath: join(dir, 'db.sqlite'),
-    appDir: APP_DIST,
+    appDir,
     quiet: true,
   });
   const blank = Fastify({ logger: false });
@@ -60,15 +64,22 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   const address = blank.server.address();
   const blankPort = typeof address === 'object' && address ? address.port : 0;
 
+  const helper = Fastify({ logger: false });
+  servePhotos(helper);
+  const helperUrl = await helper.listen({ port: 0, host: '127.0.0.1' });
+
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   return {
     browser,
     chromiumVersion: browser.version(),
     appUrl: `${sandbox.url}/`,
     blankUrl: `http://127.0.0.1:${blankPort}/`,
+    helper,
+    helperUrl,
     async close() {
       await browser.close().catch(() => undefined);
       await blank.close();
+      await helper.close();
       await sandbox.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -159,22 +170,31 @@ export function printTable(title: string, rows: Row[]): void {
   for (const line of lines) console.log(fmt(line));
 }
 
+/** `/photo?src=<a product drawing's address>`: the drawing as a 600 x 600 JPEG photo. */
+function servePhotos(helper: FastifyInstance): void {
+  const photos = new Map<string, Promise<Buffer>>();
+  helper.get('/photo', async (request, reply) => {
+    const src = String((request.query as { src?: unknown }).src ?? '');
+    let photo = photos.get(src);
+    if (!photo) {
+      photo = fetch(src)
+        .then((answer) => answer.arrayBuffer())
+        .then((svg) => sharp(Buffer.from(svg)).resize(600, 600).jpeg({ quality: 80 }).toBuffer());
+      photos.set(src, photo);
+    }
+    return reply.type('image/jpeg').send(await photo);
+  });
+}
+
 /**
  * Serves the sandbox's product drawings as 600 x 600 JPEG photos, as a real catalogue sends
  * them: Chromium paints an SVG picture on the main thread (several ms each at 4x), a photo is
- * decoded and drawn off it, so SVG pictures would weigh on figures that are the app's own.
+ * decoded and drawn off it, so SVG pictures would weigh on figures that are the app's own. The
+ * request is sent on to the bench's server, not answered here, so it crosses the throttled link
+ * like every other (an answer from a route skips the emulated network).
  */
-export async function photosAsJpeg(target: Page | BrowserContext): Promise<void> {
-  const photos = new Map<string, Promise<Buffer>>();
-  await target.route('**/images/product/*.svg', async (route: Route) => {
-    const url = route.request().url();
-    let photo = photos.get(url);
-    if (!photo) {
-      photo = fetch(url)
-        .then((reply) => reply.arrayBuffer())
-        .then((svg) => sharp(Buffer.from(svg)).resize(600, 600).jpeg({ quality: 80 }).toBuffer());
-      photos.set(url, photo);
-    }
-    await route.fulfill({ contentType: 'image/jpeg', body: await photo });
-  });
+export async function photosAsJpeg(env: BenchEnv, target: Page | BrowserContext): Promise<void> {
+  await target.route('**/images/product/*.svg', (route: Route) =>
+    route.continue({ url: `${env.helperUrl}/photo?src=${encodeURIComponent(route.request().url())}` }),
+  );
 }

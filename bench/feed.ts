@@ -1,8 +1,10 @@
 // Home feed: how soon the first goods card shows once the tab shell is up, what appending one
 // more page costs as the feed grows to 1,000 goods (from the scroll that asks for it to its
 // pictures painted), and how many elements and how much memory the page holds at the end. The
-// long feed is served by a page route of this bench that repeats the sandbox's own records, so
-// the app is unchanged. Its pictures come as JPEG photos (see photosAsJpeg).
+// long feed is served by a server of this bench that repeats the sandbox's own records, through
+// the throttled link, so the app is unchanged. Its pictures come as JPEG photos (see photosAsJpeg).
+import fastifyCompress from '@fastify/compress';
+import Fastify from 'fastify';
 import type { Page, Route } from 'playwright-core';
 import { type BenchEnv, median, photosAsJpeg, type Row, throttledPage } from './env';
 
@@ -36,7 +38,7 @@ function watchFeed(): void {
 
 // runs in the page: notes when the feed's reply of each page arrives, so the bench knows the
 // page has landed (the windowed grid keeps its number of cards flat)
-function watchAppends(): void {
+export function watchAppends(): void {
   const replies: number[] = [];
   (globalThis as { __feedReplies?: number[] }).__feedReplies = replies;
   const text = Response.prototype.text;
@@ -70,8 +72,17 @@ async function firstCardRound(env: BenchEnv): Promise<{ shellToFirstCard: number
   }
 }
 
-/** Answers feed pages with the sandbox's records repeated under fresh ids, FEED_GOODS in all. */
-async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
+export interface LongFeed {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A server of feed pages: the sandbox's records repeated under fresh ids, FEED_GOODS in all,
+ * compressed as the service compresses its replies. The app's requests are sent on to it, so
+ * they cross the throttled link (an answer from a page route would skip the emulated network).
+ */
+export async function startLongFeed(appUrl: string): Promise<LongFeed> {
   const sample: Array<Record<string, unknown>> = [];
   let first: Record<string, unknown> | undefined;
   for (let n = 1; n < 20; n++) {
@@ -85,25 +96,35 @@ async function serveLongFeed(page: Page, appUrl: string): Promise<void> {
     if (n >= reply.products.pages) break;
   }
   const pages = Math.ceil(FEED_GOODS / PAGE_SIZE);
-  await photosAsJpeg(page);
-  await page.route(`**/${FEED_PATH}?**`, async (route: Route) => {
-    const url = new URL(route.request().url());
-    const pageNum = Number(url.searchParams.get('pageNum') ?? 1);
-    const size = Number(url.searchParams.get('pageSize') ?? PAGE_SIZE);
+  const server = Fastify({ logger: false });
+  await server.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  server.get('/feed', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const pageNum = Number(query.pageNum ?? 1);
+    const size = Number(query.pageSize ?? PAGE_SIZE);
     const records = Array.from({ length: size }, (_, i) => {
       const n = (pageNum - 1) * size + i;
       const record = sample[n % sample.length];
       return { ...record, itemId: `${record.itemId}-${n}`, id: n + 1 };
     });
-    await route.fulfill({
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    return reply.type('application/json; charset=utf-8').send(
+      JSON.stringify({
         ...first,
         bannerList: pageNum === 1 ? first?.bannerList : [],
         products: { current: pageNum, size, total: FEED_GOODS, pages, records },
       }),
-    });
+    );
   });
+  const url = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${url}/feed`, close: () => server.close() };
+}
+
+/** Sends the page's feed requests on to the long feed. */
+export async function serveLongFeed(env: BenchEnv, page: Page, feed: LongFeed): Promise<void> {
+  await photosAsJpeg(env, page);
+  await page.route(`**/${FEED_PATH}?**`, (route: Route) =>
+    route.continue({ url: `${feed.url}${new URL(route.request().url()).search}` }),
+  );
 }
 
 interface AppendCost {
@@ -182,7 +203,7 @@ function tasksPerAppend(events: TraceEvent[]): Array<{ longest: number; busy: nu
 // The window is marked for the trace. The bench's probes run in tasks of their own, each marked
 // "bench-probe" so the count leaves them out, and look right after a frame, when the layout is
 // clean: they add no layout the app would not have done anyway.
-async function appendOnePage(): Promise<{ goods: number } | null> {
+export async function appendOnePage(): Promise<{ goods: number } | null> {
   const footer = document.querySelector('[data-tab="0"] [role="status"][data-state]');
   const state = () => footer?.getAttribute('data-state');
   if (!footer || state() === 'noMore') return null;
@@ -246,11 +267,11 @@ async function oneTextFrame(): Promise<void> {
   console.timeStamp('feed-append-end');
 }
 
-async function growthRun(env: BenchEnv): Promise<GrowthResult> {
+export async function growthRun(env: BenchEnv, feed: LongFeed): Promise<GrowthResult> {
   const target = await throttledPage(env, { prefs: { check: true }, initScript: watchAppends });
   const { page, cdp } = target;
   try {
-    await serveLongFeed(page, env.appUrl);
+    await serveLongFeed(env, page, feed);
     await page.goto(env.appUrl, { waitUntil: 'load', timeout: 120_000 });
     await page.waitForFunction(
       () => document.querySelector('[data-tab="0"] [data-testid="goods-item"]'),
@@ -325,8 +346,12 @@ export async function measureFeed(env: BenchEnv, rounds: number) {
   for (let i = 0; i < rounds; i++) first.push((await firstCardRound(env)).shellToFirstCard);
 
   const runs: Array<GrowthResult & { summary: Record<string, number> }> = [];
+  const feed = await startLongFeed(env.appUrl);
   for (let i = 0; i < rounds; i++) {
-    const growth = await growthRun(env);
+    const growth = await growthRun(env, feed).catch(async (error: unknown) => {
+      await feed.close();
+      throw error;
+    });
     const appends = growth.appends;
     const late = appends.filter((a) => a.goods > FEED_GOODS - 100);
     const summary = {
@@ -347,6 +372,7 @@ export async function measureFeed(env: BenchEnv, rounds: number) {
       )}, one text change ${ms(growth.textFrame)}; ${growth.elements} elements, ${mb(growth.jsHeapBytes)} JS + ${mb(growth.domHeapBytes)} DOM`,
     );
   }
+  await feed.close();
   const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
   const med = {
     shellToFirstCard: median(first),

@@ -34,6 +34,8 @@ export interface LaunchRound {
     launchLive: number;
     /** Logo paint → shell: how long the launch screen showed. */
     launchScreenMs: number;
+    /** Navigation start → first goods picture painted: what the user waits in all. */
+    firstPictureMs: number;
     /** Shell shown → first goods picture painted. */
     firstPictureAfterLaunchMs: number;
     /** The 3 s of the launch screen over (logo paint + 3 s) → first goods picture painted. */
@@ -58,6 +60,7 @@ export interface LaunchResult {
     appFirstContentfulPaint: number;
     appLaunchLive: number;
     launchScreenMs: number;
+    firstPictureMs: number;
     firstPictureAfterLaunchMs: number;
     firstPictureAfterCountdownMs: number;
     consentAfterLogoMs: number;
@@ -235,6 +238,7 @@ async function round(env: BenchEnv, appFirst: boolean, failures: string[]): Prom
       firstContentfulPaint: app.firstContentfulPaint,
       launchLive: app.launchLive ?? Number.NaN,
       launchScreenMs: shown - app.firstContentfulPaint,
+      firstPictureMs: app.firstPicture ?? Number.NaN,
       firstPictureAfterLaunchMs: (app.firstPicture ?? Number.NaN) - shown,
       firstPictureAfterCountdownMs:
         (app.firstPicture ?? Number.NaN) - app.firstContentfulPaint - LAUNCH_SCREEN_MS,
@@ -285,7 +289,7 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
         r.app.firstContentfulPaint,
       )}, app launch screen ${ms(r.app.launchLive)}, shown for ${ms(r.app.launchScreenMs)}, first goods picture ${ms(
         r.app.firstPictureAfterLaunchMs,
-      )} after it, consent dialog ${ms(r.app.consentAfterLogoMs)} after the logo; sent twice: ${
+      )} after it (${ms(r.app.firstPictureMs)} raw), consent dialog ${ms(r.app.consentAfterLogoMs)} after the logo; sent twice: ${
         r.app.repeatedRequests.join(', ') || 'none'
       }`,
     );
@@ -298,6 +302,7 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
     appFirstContentfulPaint: m((r) => r.app.firstContentfulPaint),
     appLaunchLive: m((r) => r.app.launchLive),
     launchScreenMs: m((r) => r.app.launchScreenMs),
+    firstPictureMs: m((r) => r.app.firstPictureMs),
     firstPictureAfterLaunchMs: m((r) => r.app.firstPictureAfterLaunchMs),
     firstPictureAfterCountdownMs: m((r) => r.app.firstPictureAfterCountdownMs),
     consentAfterLogoMs: m((r) => r.app.consentAfterLogoMs),
@@ -331,6 +336,10 @@ export async function measureLaunch(env: BenchEnv, rounds: number): Promise<Laun
       value: ms(med.firstPictureAfterLaunchMs),
       target: `goal <= ${FIRST_PICTURE_GOAL_MS} ms`,
       pass: med.firstPictureAfterLaunchMs <= FIRST_PICTURE_GOAL_MS,
+    },
+    {
+      metric: 'second launch: first goods picture visible, from navigation start (raw)',
+      value: ms(med.firstPictureMs),
     },
     {
       metric: 'second launch: first goods picture visible after logo paint + 3 s',

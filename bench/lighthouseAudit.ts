@@ -43,12 +43,21 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function audit(url: string, executablePath: string): Promise<AuditRun> {
+/**
+ * `reducedMotion`: the browser reports the system setting for less motion, so the home tab's
+ * banner does not advance by itself (everything else is the same build).
+ */
+export async function audit(
+  url: string,
+  executablePath: string,
+  options: { reducedMotion?: boolean } = {},
+): Promise<AuditRun> {
   const profile = mkdtempSync(join(tmpdir(), 'qova-lighthouse-'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     args: [
       ...CHROMIUM_ARGS,
       `--remote-debugging-port=${port}`,

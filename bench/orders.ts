@@ -129,7 +129,7 @@ async function listRound(
   });
   const { page, cdp } = target;
   try {
-    await photosAsJpeg(page);
+    await photosAsJpeg(env, page);
     await page.goto(`${url}/`, { waitUntil: 'load', timeout: 120_000 });
     await page
       .locator(`${SHELL} [data-tab="0"] [data-testid="goods-item"]`)

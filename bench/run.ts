@@ -8,6 +8,7 @@ import { type Measurement, printTable, startBenchEnv, THROTTLE } from './env';
 import { measureFeed } from './feed';
 import { measureInteract } from './interact';
 import { measureLaunch } from './launch';
+import { measureLease } from './lease';
 import { measureLighthouse } from './lighthouseScore';
 import { measureOrders } from './orders';
 import { measureService } from './service';
@@ -22,6 +23,11 @@ const measurements: Measurement[] = [
     name: 'interact',
     title: 'Tap → new content painted (local sandbox, 4x CPU)',
     run: measureInteract,
+  },
+  {
+    name: 'lease',
+    title: 'Lease road: tap → content readable (demo account, throttled link, 4x CPU)',
+    run: measureLease,
   },
   {
     name: 'lighthouse',

@@ -478,6 +478,8 @@ describe('orders', () => {
     await detail.getByText('查询物流').click();
     const logistics = section(page, '/orderLogisticsPage');
     await logistics.getByTestId('timeline').waitFor();
+    // its rows may come while the screen still slides in: measured at rest
+    await settled(page);
     const tracking = (await call('GET', 'wvtn/api/order/userGetExpressByOrderId', { orderId: shipped.id }))
       .data;
     expect(await logistics.getByText(`物流单号：${tracking.result.no}`).count()).toBe(1);

@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { whenIdle } from '../component/afterPaint';
+import { preloadImages } from '../component/preloadImages';
 import { platform } from '../platform/Platform';
 import { Session } from '../session/Session';
 import { Loading } from '../utils/Loading';
@@ -27,6 +29,12 @@ export interface RouteTable {
    * this catches what comes from outside them (a journey's test hook).
    */
   accepts(name: string, argument: unknown): boolean;
+  /** Asks for what the route's screen shows first, as it is pushed (see the route table). */
+  ahead(name: string, argument: unknown): void;
+  /** Loads what `ahead` asks for a route (with its code, ahead of the first push). */
+  prepare(name: string): Promise<void>;
+  /** The pictures a route's first frame shows. */
+  picturesOf(name: string): readonly string[];
   /** The tab shell as a page object. */
   shell(): ScreenObject;
 }
@@ -207,11 +215,28 @@ export class NavigatorUtil {
     return asksFromTop(route.id);
   }
 
-  /** Fetches the code of a named route ahead of its first push (the likely next screen). */
+  /**
+   * Fetches the code of a named route ahead of its first push (the likely next screen), and
+   * what asks for its first data with the push.
+   */
   static preloadNamed(name: RouteName): void {
     void table
       ?.loaderOf(name)?.()
       .catch(() => undefined);
+    void table?.prepare(name);
+  }
+
+  /**
+   * Fetches the code of the routes a screen leads to, and the pictures they open with, once
+   * the app is idle: called when that screen has settled, so their first push draws at once.
+   * Returns a cancel (for a screen that is left before).
+   */
+  static preloadWhenIdle(names: readonly RouteName[]): () => void {
+    return whenIdle(() => {
+      for (const name of names) NavigatorUtil.preloadNamed(name);
+      const pictures = names.flatMap((name) => routes().picturesOf(name));
+      if (pictures.length) void preloadImages(pictures);
+    });
   }
 
   /** Pushes a page object as an unnamed route ("/" + its name), fading in. */
@@ -224,6 +249,8 @@ export class NavigatorUtil {
     name: K,
     ...argument: ArgumentList<K>
   ): Promise<ResultOf<K> | undefined> {
+    // the screen's first requests leave now, before it is drawn (same screen on top: no push)
+    if (routeStack.top?.name !== name) routes().ahead(name, argument[0]);
     return push(name, { argument: argument[0], transition: 'fadeUp' }) as Promise<ResultOf<K> | undefined>;
   }
 

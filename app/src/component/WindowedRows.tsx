@@ -57,6 +57,12 @@ export interface WindowedRowsProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   designRect: { width: number; height: number };
   /** Keeps a row's measured height with what it shows; by index when not given. */
   rowKey?: (index: number) => Key;
+  /**
+   * Every row is of one shape and height (the feed's pairs of cards): a row joining the window
+   * takes the height last measured instead of forcing a layout in the middle of drawing it; the
+   * resize observer corrects it once laid out.
+   */
+  uniformRows?: boolean;
   /** Class of each row's box, which is placed absolutely at the row's offset. */
   rowClassName?: string;
   /**
@@ -78,6 +84,7 @@ export function WindowedRows({
   overscan,
   designRect,
   rowKey,
+  uniformRows = false,
   rowClassName,
   renderRow,
   style,
@@ -106,6 +113,7 @@ export function WindowedRows({
     observer.observe(column);
     return () => observer.disconnect();
   }, [designRect.width]);
+  const rowHeight = useRef<number | undefined>(undefined);
   const rows = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -118,6 +126,24 @@ export function WindowedRows({
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.width || rect.height ? rect : designRect)),
     scrollMargin: offset,
+    ...(uniformRows
+      ? {
+          measureElement: (element, entry, instance) => {
+            const laidOut = entry?.borderBoxSize?.[0];
+            if (laidOut) {
+              rowHeight.current = Math.round(laidOut.blockSize);
+              return rowHeight.current;
+            }
+            const known = instance.itemSizeCache.get(
+              instance.options.getItemKey(instance.indexFromElement(element)),
+            );
+            if (known !== undefined) return known;
+            // only the very first row is measured on the spot
+            rowHeight.current ??= (element as HTMLElement).offsetHeight;
+            return rowHeight.current;
+          },
+        }
+      : {}),
     // rows change in a task of their own, not inside the scroll event: no single long frame
     useFlushSync: false,
   });

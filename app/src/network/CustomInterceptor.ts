@@ -43,13 +43,18 @@ const bearer = (token: SessionToken) => ({ Authorization: `Bearer ${token}` });
 
 /** Adds the bearer header, drives the loading overlay and prints the request log. */
 export class CustomInterceptor {
-  static async getAuthorizationHeader(): Promise<Record<string, string> | undefined> {
-    const token = await Session.token();
+  /** The session's header; the preferences must be open (`Session.tokenReadable`). */
+  static authorizationHeader(): Record<string, string> | undefined {
+    const token = Session.tokenNow();
     return token === undefined ? undefined : bearer(token);
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const header = await CustomInterceptor.getAuthorizationHeader();
+  /**
+   * Runs in the turn the request is asked in (the client opens the preferences first), so the
+   * request leaves at once, not after whatever that turn goes on to draw.
+   */
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const header = CustomInterceptor.authorizationHeader();
     if (header) config.headers.set(header);
     if (config.extra?.showLoading) Loading.show(config.extra.owner);
     return config;

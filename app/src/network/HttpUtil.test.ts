@@ -169,6 +169,21 @@ describe('the bearer header', () => {
       expect((res.data as { headers: Record<string, unknown> }).headers.authorization).toBe(header);
     }
   });
+
+  it('goes out in the turn it is asked once the store is open; before, it waits for the store', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    // the store still opening: the request waits for it, and for the token
+    Session.signIn({ token: 'tok-2' });
+    const first = HttpUtil.get('echo', { a: 1 });
+    expect(sent).not.toHaveBeenCalled();
+    const header = (res: { data: unknown }) =>
+      (res.data as { headers: Record<string, unknown> }).headers.authorization;
+    expect(header(await first)).toBe('Bearer tok-2');
+    // open: on the wire before anything else of this turn runs (a redraw would hold it back)
+    const pending = [HttpUtil.get('echo', { b: 2 }), HttpUtil.post('echo', {})];
+    expect(sent).toHaveBeenCalledTimes(3);
+    for (const res of await Promise.all(pending)) expect(header(res)).toBe('Bearer tok-2');
+  });
 });
 
 it('sends an absent body value as null, in the key order given', async () => {
@@ -220,7 +235,7 @@ describe('GETs asked for twice, or ahead', () => {
     expect(sent()).toHaveLength(count + 1);
   });
 
-  it('a GET asked after a write has answered is sent anew, not joined to one sent before the write', async () => {
+  it('a GET on its way when a write answers is not joined by the same GET after it', async () => {
     HttpUtil.baseAddress = `${sandbox.url}/api/api-web/`;
     sandbox.ctx.faults.set(PATH, { kind: 'delay', ms: HELD }, 1);
     const before = HttpUtil.get(PATH);
@@ -228,6 +243,21 @@ describe('GETs asked for twice, or ahead', () => {
     await HttpUtil.get(PATH, {}, { write: true });
     const after = HttpUtil.get(PATH);
     await Promise.all([before, after]);
+    expect(sent()).toHaveLength(3);
+  });
+
+  // a read asked ahead, a write, then the same read: it goes out itself
+  it.each([
+    ['a GET', () => HttpUtil.prefetch(ECHO, { a: 1 }), () => HttpUtil.get(ECHO, { a: 1 })],
+    [
+      'a POST read',
+      () => HttpUtil.prefetchPost('echo/body', { a: 1 }),
+      () => HttpUtil.post('echo/body', { a: 1 }),
+    ],
+  ])('%s asked ahead before a write is not taken over after it', async (_, ahead, read) => {
+    await ahead();
+    await HttpUtil.get(ECHO, {}, { write: true });
+    await read();
     expect(sent()).toHaveLength(3);
   });
 
@@ -240,6 +270,19 @@ describe('GETs asked for twice, or ahead', () => {
     ]);
     expect(failures.every((e) => e instanceof HttpError)).toBe(true);
     expect(Toast.texts).toEqual(['连接错误']);
+  });
+
+  // a POST read asked ahead, then a post: [what the post sends, whether it takes the reply over]
+  it.each([
+    ['the same body, read', { orderId: 'A1' }, {}, true],
+    ['another body', { orderId: 'A2' }, {}, false],
+    ['the same body as a write', { orderId: 'A1' }, { write: true }, false],
+  ] as const)('a POST asked ahead, then %s: taken over = %s', async (_, body, options, taken) => {
+    const ahead = HttpUtil.prefetchPost('echo/body', { orderId: 'A1' });
+    const res = await HttpUtil.post('echo/body', body, options);
+    expect((res.data as { body: unknown }).body).toEqual(body);
+    expect(sent()).toHaveLength(taken ? 1 : 2);
+    if (taken) expect(res.data).toBe(await ahead);
   });
 
   it('a prefetched GET is taken over by the first identical get, with no request and no indicator of its own', async () => {

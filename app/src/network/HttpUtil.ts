@@ -50,6 +50,11 @@ function getKey(path: string, query: Record<string, unknown>): string {
   return `${path}?${JSON.stringify(entries)}`;
 }
 
+/** What tells two POST reads apart: the path and the body's text. */
+function postKey(path: string, body: Record<string, unknown>): string {
+  return `POST ${path} ${bodyText(body)}`;
+}
+
 /** The JSON text of a body: an absent value goes out as null, never dropped. */
 export function bodyText(body: unknown): string {
   return JSON.stringify(body, (_key, value) => (value === undefined ? null : value));
@@ -93,7 +98,7 @@ export class HttpUtil {
       ],
     });
     const interceptor = new CustomInterceptor();
-    instance.interceptors.request.use((c) => interceptor.onRequest(c));
+    instance.interceptors.request.use((c) => interceptor.onRequest(c), undefined, { synchronous: true });
     instance.interceptors.response.use(
       (r) => interceptor.onResponse(r),
       (e) => interceptor.onError(e),
@@ -152,20 +157,34 @@ export class HttpUtil {
    * with the reply's body, or undefined when it failed.
    */
   static prefetch(path: string, query: Record<string, unknown> = {}): Promise<unknown> {
-    const self = HttpUtil.instance;
-    const request = getKey(path, query);
-    let entry = self.prefetched.get(request);
+    return HttpUtil.instance.ahead(getKey(path, query), { method: 'get', url: path, params: query });
+  }
+
+  /**
+   * The same for a POST that only reads (a screen's order or pricing, asked with the tap that
+   * opens it): the first identical non-write `post` takes its reply over.
+   */
+  static prefetchPost(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+    return HttpUtil.instance.ahead(postKey(path, body), {
+      method: 'post',
+      url: path,
+      data: bodyText(body),
+      headers: { 'Content-Type': 'application/json' },
+      extra: { body },
+    });
+  }
+
+  private ahead(request: string, config: AxiosRequestConfig): Promise<unknown> {
+    let entry = this.prefetched.get(request);
     // one on its way or just in is joined; an answer nobody took for long is asked again
     const stale = entry?.settledAt !== undefined && Date.now() - entry.settledAt > PREFETCH_FRESH_MS;
     if (!entry || stale || entry.failed) {
       const started: Prefetched = {
         failed: false,
-        response: self.dio.request({
-          method: 'get',
-          url: path,
-          params: query,
+        response: this.request({
+          ...config,
           baseURL: HttpUtil.baseAddress,
-          extra: { owner: 0 },
+          extra: { ...config.extra, owner: 0 },
         }),
       };
       started.response.then(
@@ -178,7 +197,7 @@ export class HttpUtil {
           started.failed = true;
         },
       );
-      self.prefetched.set(request, started);
+      this.prefetched.set(request, started);
       entry = started;
     }
     return entry.response.then(
@@ -205,12 +224,16 @@ export class HttpUtil {
     return response;
   }
 
+  /** A POST; one that only reads takes over an identical one asked for ahead (`prefetchPost`). */
   static post(
     path: string,
     body: Record<string, unknown> = {},
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
-    return HttpUtil.instance.send(
+    const self = HttpUtil.instance;
+    const early = options.write ? undefined : self.takePrefetched(postKey(path, body));
+    if (early) return self.adopt(early, RouteScope.current(), options.showLoading ?? true);
+    return self.send(
       {
         method: 'post',
         url: path,
@@ -242,7 +265,7 @@ export class HttpUtil {
   ): Promise<HttpResponse> {
     if (write) RouteScope.beginWrite(owner);
     try {
-      const response = await this.dio.request({
+      const response = await this.request({
         ...request,
         baseURL: HttpUtil.baseAddress,
         signal: write ? undefined : RouteScope.signal(owner),
@@ -254,10 +277,20 @@ export class HttpUtil {
     } finally {
       if (write) {
         RouteScope.endWrite(owner);
-        // a read sent before the write may not show it: a GET asked from now on goes out itself
+        // a read sent before the write may not show it: a read asked from now on goes out itself
         this.inFlight.clear();
+        this.prefetched.clear();
       }
     }
+  }
+
+  /**
+   * Sends through axios. The token is read from the open preferences in the same turn, so the
+   * request leaves before that turn's redraw; only the very first request waits for the store.
+   */
+  private request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    if (Session.tokenReadable) return this.dio.request(config);
+    return Session.openPreferences().then(() => this.dio.request(config));
   }
 
   /** A reply that says the session is dead ends it here, for every caller alike. */
@@ -288,21 +321,23 @@ export class HttpUtil {
   }
 
   /**
-   * Takes over a prefetched GET as the screen's own: its loading indicator while the reply is
-   * still on its way, its toast if it fails, and nothing more once the screen has closed.
+   * Takes over a prefetched request as the screen's own: its loading indicator while the reply
+   * is still on its way, its toast if it fails, and nothing more once the screen has closed.
    */
-  private async adopt(entry: Prefetched, owner: number): Promise<HttpResponse> {
-    const waiting = entry.settledAt === undefined;
+  private async adopt(entry: Prefetched, owner: number, showLoading = true): Promise<HttpResponse> {
+    const waiting = entry.settledAt === undefined && showLoading;
     if (waiting) Loading.show(owner);
     const signal = RouteScope.signal(owner);
+    const aborted = new Promise<never>((_, reject) => {
+      const abort = () => reject(new HttpError(HttpErrorKind.cancel, 'request cancelled'));
+      if (signal?.aborted) abort();
+      signal?.addEventListener('abort', abort, { once: true });
+      // a long-lived screen takes many replies over: each listener goes with its reply
+      const forget = () => signal?.removeEventListener('abort', abort);
+      entry.response.then(forget, forget);
+    });
     try {
-      const response = await new Promise<AxiosResponse>((resolve, reject) => {
-        const aborted = () => reject(new HttpError(HttpErrorKind.cancel, 'request cancelled'));
-        if (signal?.aborted) aborted();
-        signal?.addEventListener('abort', aborted, { once: true });
-        entry.response.then(resolve, reject);
-      });
-      return HttpUtil.answered(response);
+      return HttpUtil.answered(await Promise.race([entry.response, aborted]));
     } catch (error) {
       return this.failed(error, owner);
     } finally {

@@ -135,4 +135,9 @@ export const call = {
   async prefetch<T>(path: string, query: Record<string, unknown>, reader: Read<T>): Promise<Reply<T>> {
     return new Reply(await HttpUtil.prefetch(path, query), reader);
   },
+
+  /** A POST that only reads, asked for ahead (see `HttpUtil.prefetchPost`); a failed one reads as empty. */
+  async prefetchPost<T>(path: string, body: object, reader: Read<T>): Promise<Reply<T>> {
+    return new Reply(await HttpUtil.prefetchPost(path, body as Record<string, unknown>), reader);
+  },
 };

@@ -48,6 +48,8 @@ export interface AppControl {
    * has loaded), in ms; 0 when that moment is not known.
    */
   launchScreenAge(): number;
+  /** The user asked the system for less motion: nothing on screen moves by itself. */
+  reducedMotion(): boolean;
 }
 
 /** The screen stack's link to the browser or system history: one entry per pushed screen. */

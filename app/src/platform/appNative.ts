@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import { type SystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { AppControl } from './Platform';
-import { paintedScreenAge } from './web';
+import { paintedScreenAge, prefersReducedMotion } from './web';
 
 /** The plugin calls the app control uses, as @capacitor/app and Capacitor's SystemBars declare them. */
 export interface AppPlugins {
@@ -13,6 +13,8 @@ export function createNativeAppControl({ app, systemBars }: AppPlugins): AppCont
   return {
     // the web view paints the same HTML logo first
     launchScreenAge: paintedScreenAge,
+    // the web view reports the system's setting
+    reducedMotion: prefersReducedMotion,
     async exit() {
       await app.exitApp();
     },

@@ -72,6 +72,7 @@ export class MemoryPlatform implements Platform {
       this.statusBar = style;
     },
     launchScreenAge: () => this.launchScreenAge,
+    reducedMotion: () => this.reducedMotion,
     holdUnload: (hold: boolean) => {
       this.unloadHeld = hold;
     },
@@ -82,6 +83,9 @@ export class MemoryPlatform implements Platform {
 
   /** How long the launch screen has shown when the app asks (ms). */
   launchScreenAge = 0;
+
+  /** The system's reduced-motion setting. */
+  reducedMotion = false;
 
   /** History entries the app pushed and has not removed. */
   historyDepth = 0;

@@ -127,6 +127,11 @@ export function paintedScreenAge(): number {
   return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
 }
 
+/** The system's reduced-motion setting, as the browser (or the web view) reports it. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 function askBeforeUnload(event: BeforeUnloadEvent): void {
   event.preventDefault();
   // older engines ask only when a text is set
@@ -135,6 +140,7 @@ function askBeforeUnload(event: BeforeUnloadEvent): void {
 
 export const webApp: AppControl = {
   launchScreenAge: paintedScreenAge,
+  reducedMotion: prefersReducedMotion,
   holdUnload(hold) {
     if (hold) window.addEventListener('beforeunload', askBeforeUnload);
     else window.removeEventListener('beforeunload', askBeforeUnload);

@@ -39,6 +39,12 @@ export class Session {
     return text(await SpUtil.getData(UID));
   }
 
+  /** The user id read without waiting ("" when signed out); none while the preferences open. */
+  static uidNow(): string | undefined {
+    const open = SpUtil.opened();
+    return open ? text(open.get(UID)) : undefined;
+  }
+
   /** Signed in means a non-empty stored user id. */
   static async signedIn(): Promise<boolean> {
     return (await Session.uid()) !== '';
@@ -51,7 +57,26 @@ export class Session {
 
   /** The session's token, for the bearer header; none when signed out or never given one. */
   static async token(): Promise<SessionToken | undefined> {
-    const token = await SpUtil.getData(TOKEN);
+    await Session.openPreferences();
+    return Session.tokenNow();
+  }
+
+  /** The token can be read at once: the preferences are open. */
+  static get tokenReadable(): boolean {
+    return SpUtil.opened() !== undefined;
+  }
+
+  /** Opens the preferences (once); then `tokenNow` answers. */
+  static openPreferences(): Promise<unknown> {
+    return SpUtil.getPreferences();
+  }
+
+  /**
+   * The token read without waiting, so a request leaves in the turn it is asked; none while
+   * signed out, or while the preferences are still opening.
+   */
+  static tokenNow(): SessionToken | undefined {
+    const token = SpUtil.opened()?.get(TOKEN);
     return typeof token === 'string' && token !== '' ? (token as SessionToken) : undefined;
   }
 

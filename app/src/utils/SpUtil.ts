@@ -3,18 +3,32 @@ import { type PrefValue, platform } from '../platform/Platform';
 /** The device's key-value preferences (the signed-in user's are the session's, session/Session). */
 export class SpUtil {
   private static store?: Promise<Map<string, PrefValue>>;
+  private static open?: Map<string, PrefValue>;
 
   /** Opens the platform store once; the in-memory copy answers every later read. */
   static getPreferences(): Promise<Map<string, PrefValue>> {
     if (!SpUtil.store) {
       const opening = platform().preferences.load();
       SpUtil.store = opening;
-      // a store that failed to open is tried again on the next call
-      opening.catch(() => {
-        if (SpUtil.store === opening) SpUtil.store = undefined;
-      });
+      opening.then(
+        (map) => {
+          if (SpUtil.store === opening) SpUtil.open = map;
+        },
+        // a store that failed to open is tried again on the next call
+        () => {
+          if (SpUtil.store === opening) SpUtil.store = undefined;
+        },
+      );
     }
     return SpUtil.store;
+  }
+
+  /**
+   * The in-memory copy once the store has opened, read without waiting (a request reads its
+   * token in the same turn, so it leaves before anything else is drawn); none before.
+   */
+  static opened(): ReadonlyMap<string, PrefValue> | undefined {
+    return SpUtil.open;
   }
 
   static async getData(key: string): Promise<PrefValue | undefined> {
@@ -42,6 +56,7 @@ export class SpUtil {
   /** Forgets the opened store (tests install a fresh platform). */
   static reset(): void {
     SpUtil.store = undefined;
+    SpUtil.open = undefined;
   }
 }
 

@@ -1,5 +1,6 @@
-import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
+import { platform } from '../../platform/Platform';
 import styles from './BannerSwiper.module.css';
 
 export interface BannerSwiperProps {
@@ -33,20 +34,10 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
   const count = images.length;
   const loop = count > 1;
   const viewport = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(loop ? count : 0);
   const [animate, setAnimate] = useState(false);
   const [drag, setDrag] = useState(0);
   const pointer = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
-
-  useLayoutEffect(() => {
-    const el = viewport.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // a new banner list starts over on its first picture
   useEffect(() => {
@@ -73,13 +64,15 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
     return () => observer.disconnect();
   }, []);
 
+  // a user who asked the system for less motion moves the banner by hand only
+  const [still] = useState(() => platform().app.reducedMotion());
   useEffect(() => {
-    if (!loop || drag !== 0 || !inView) return;
+    if (!loop || drag !== 0 || !inView || still) return;
     const timer = setInterval(() => {
       if (!document.hidden && !pointer.current) go(1);
     }, intervalMs);
     return () => clearInterval(timer);
-  }, [loop, go, intervalMs, drag, inView]);
+  }, [loop, go, intervalMs, drag, inView, still]);
 
   const onTransitionEnd = () => {
     if (!loop) return;
@@ -116,17 +109,22 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
     const p = pointer.current;
     pointer.current = null;
     if (!p?.moved) return;
-    const slide = width * SLIDE_FRACTION;
+    // read only at the end of a swipe: the first frame never waits for a layout
+    const slide = (viewport.current?.clientWidth ?? 0) * SLIDE_FRACTION;
     const step = Math.abs(drag) > slide * SWIPE_FRACTION ? (drag < 0 ? 1 : -1) : 0;
     setDrag(0);
     setAnimate(true);
     setIndex((i) => wrap(i + step, count));
   };
 
-  const slideWidth = width * SLIDE_FRACTION;
+  // Sizes are shares of the banner's width, so nothing is measured before the first frame: the
+  // track is as wide as the banner (a percentage of its translation is one of the banner's
+  // width), each slide is SLIDE_FRACTION of it (one of the slide's own width).
+  const slide = SLIDE_FRACTION * 100;
   // scaled about their centres, neighbours would drift away: pull them back next to the slide
-  const shift = ((1 - SIDE_SCALE) / 2 - SIDE_GAP) * slideWidth;
-  const offset = (width - slideWidth) / 2 - index * slideWidth + drag;
+  // (a share of the slide's own width)
+  const shift = ((1 - SIDE_SCALE) / 2 - SIDE_GAP) * 100;
+  const offset = `calc(${(100 - slide) / 2 - index * slide}% + ${drag}px)`;
   const slides = loop ? [...images, ...images, ...images] : images;
   const duration = animate ? `${slideMs}ms` : '0ms';
 
@@ -141,35 +139,33 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
       onPointerCancel={onPointerUp}
       data-testid="banner"
     >
-      {width > 0 ? (
-        <div
-          className={styles.track}
-          style={{ transform: `translate3d(${offset}px, 0, 0)`, transitionDuration: duration }}
-          onTransitionEnd={(event) => {
-            if (event.target === event.currentTarget) onTransitionEnd();
-          }}
-        >
-          {slides.map((src, i) => (
-            <div
-              // the copies share pictures; the position tells them apart
-              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
-              key={i}
-              className={styles.slide}
-              style={{
-                width: slideWidth,
-                transform:
-                  i === index
-                    ? 'none'
-                    : `translate3d(${Math.sign(index - i) * shift}px, 0, 0) scale(${SIDE_SCALE})`,
-                transitionDuration: duration,
-              }}
-              aria-hidden={i !== index}
-            >
-              <RoundedNetworkImage imageUrl={src} radius={10} height={height} fit="cover" />
-            </div>
-          ))}
-        </div>
-      ) : null}
+      <div
+        className={styles.track}
+        style={{ transform: `translate3d(${offset}, 0, 0)`, transitionDuration: duration }}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) onTransitionEnd();
+        }}
+      >
+        {slides.map((src, i) => (
+          <div
+            // the copies share pictures; the position tells them apart
+            // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
+            key={i}
+            className={styles.slide}
+            style={{
+              width: `${slide}%`,
+              transform:
+                i === index
+                  ? 'none'
+                  : `translate3d(${Math.sign(index - i) * shift}%, 0, 0) scale(${SIDE_SCALE})`,
+              transitionDuration: duration,
+            }}
+            aria-hidden={i !== index}
+          >
+            <RoundedNetworkImage imageUrl={src} radius={10} height={height} fit="cover" />
+          </div>
+        ))}
+      </div>
       {loop ? (
         <div className={styles.dots} aria-hidden="true">
           {images.map((src, i) => (

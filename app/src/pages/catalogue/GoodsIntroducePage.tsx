@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { StrUtil } from '../../utils/StrUtil';
 import type { Detail } from './bean/Detail';
@@ -21,6 +22,8 @@ const GoodsIntroducePage = observer(function GoodsIntroducePage({ detail, close 
     created._init();
     return created;
   });
+  // "确定" opens the confirmation: its code and pictures come while the options are chosen
+  useEffect(() => NavigatorUtil.preloadWhenIdle(['/orderPayPage']), []);
 
   return (
     <div className={styles.sheet} data-testid="goods-introduce">

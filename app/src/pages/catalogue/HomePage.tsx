@@ -73,6 +73,7 @@ const GoodsGrid = observer(function GoodsGrid({
       designRect={LIST_DESIGN_RECT}
       className={styles.goods}
       rowClassName={styles.row}
+      uniformRows
       data-testid="goods-grid"
       data-count={goods.length}
       renderRow={(index, row) => (

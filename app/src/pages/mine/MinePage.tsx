@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { Chevron } from '../../component/Chevron';
 import { GoodsItem } from '../../component/GoodsItem';
@@ -111,6 +112,8 @@ const Recommended = observer(function Recommended({ logic }: { logic: MineLogic 
 /** The mine tab; its controller is registered by the tab shell. */
 const MinePage = observer(function MinePage() {
   const logic = Controllers.find(MineLogic);
+  // drawn (even hidden, once the shell has settled): the order list is what it leads to most
+  useEffect(() => NavigatorUtil.preloadWhenIdle(['/allOrderPage']), []);
   return (
     <>
       <BaseBar

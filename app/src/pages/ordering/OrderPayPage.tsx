@@ -10,6 +10,7 @@ import { launch } from '../../utils/launch';
 import { StrUtil } from '../../utils/StrUtil';
 import styles from './OrderPayPage.module.css';
 import { AGREEMENTS, OrderPayState } from './OrderPayState';
+import { CONFIRMATION_ICONS } from './screens';
 
 /** Before the pricing reply (and for a value the reply left out). */
 const NONE = '--';
@@ -37,7 +38,7 @@ const AddressBlock = observer(function AddressBlock({ state }: { state: OrderPay
       onClick={() => launch(state._chooseAddress())}
       data-testid="order-address"
     >
-      <img className={styles.pin} src="assets/ic_location.png" alt="" />
+      <img className={styles.pin} src={CONFIRMATION_ICONS.location} alt="" />
       {lines ? (
         <span className={styles.addressText}>
           <span className={styles.person}>
@@ -75,7 +76,7 @@ const ProductBlock = observer(function ProductBlock({ state }: { state: OrderPay
       </div>
       <div className={styles.dates}>
         <div className={styles.date}>
-          <img src="assets/ic_order_start.png" alt="" />
+          <img src={CONFIRMATION_ICONS.start} alt="" />
           <span>
             <span className={styles.dateLabel}>预计起租日</span>
             <span className={styles.dateValue} data-testid="lease-start">
@@ -84,7 +85,7 @@ const ProductBlock = observer(function ProductBlock({ state }: { state: OrderPay
           </span>
         </div>
         <div className={styles.date}>
-          <img src="assets/ic_order_end.png" alt="" />
+          <img src={CONFIRMATION_ICONS.end} alt="" />
           <span>
             <span className={styles.dateLabel}>预计结束日</span>
             <span className={styles.dateValue} data-testid="lease-end">

@@ -17,6 +17,7 @@ import { StrUtil } from '../../utils/StrUtil';
 import { Toast } from '../../utils/Toast';
 import { Address } from '../address/bean/Address';
 import type { Detail } from '../catalogue/bean/Detail';
+import { confirmBody } from './ahead';
 import { DetailOrder } from './bean/DetailOrder';
 import { OrderPricesDto } from './bean/OrderPricesDto';
 import { plainText } from './plainText';
@@ -149,22 +150,7 @@ export class OrderPayState {
       return;
     }
     this.pricing = 'pending';
-    const res = await orderingService.confirm({
-      additionalServicesIds: [],
-      channelId: '006',
-      duration: detail.maxRentCycle,
-      end: StrUtil.getCurrentOneYearLateTime(detail.maxRentCycle),
-      hasBroken: detail.hasBroken,
-      logisticForm: detail.getWay(),
-      num: 1,
-      originalPrice: detail.chosenPrice,
-      price: detail.chosenPrice,
-      productId: detail.productId,
-      productName: detail.name,
-      skuId: detail.chosenSkuId,
-      start: StrUtil.getCurrentTime(),
-      uid: this.uid,
-    });
+    const res = await orderingService.confirm(confirmBody(detail, detail.chosenSkuId, this.uid));
     const reply = res.value;
     const order = reply?.data;
     runInAction(() => {

@@ -1,10 +1,11 @@
 import { call, read } from '../../network/service';
 import { Authentication } from './bean/Authentication';
 import { DetailOrder } from './bean/DetailOrder';
+import { CERTIFICATION_PATH, CONFIRM_PATH } from './paths';
 
-export const CONFIRM_PATH = 'wvtn/api/order/confirm';
+export { CERTIFICATION_PATH, CONFIRM_PATH };
+
 export const SUBMIT_PATH = 'wvtn/api/order/userSubmitOrder';
-export const CERTIFICATION_PATH = 'wvtn/userCertification/getByUid';
 export const UPLOAD_PATH = 'wvtn/api/components/uploadFile2';
 export const OCR_PATH = 'wvtn/userCertification/certificationOcrDev';
 export const CA_CODE_PATH = 'wvtn/userCertification/userCaAuthSendVerifyCode';

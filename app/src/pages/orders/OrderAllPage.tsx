@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type RefObject, useEffect, useRef } from 'react';
-import type { RouteViewProps } from '../../app/NavigatorUtil';
+import { NavigatorUtil, type RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { NotDataPage } from '../../component/NotDataPage';
@@ -117,6 +117,12 @@ const Orders = observer(function Orders({
 const OrderAllPage = observer(function OrderAllPage({ argument, route }: RouteViewProps<'/allOrderPage'>) {
   const state = useScreenState(() => new OrderAllState(argument, route));
   const body = useRef<HTMLDivElement>(null);
+  // a card leads to its detail, its "账单" to the bills
+  const loaded = state.loaded;
+  useEffect(
+    () => (loaded ? NavigatorUtil.preloadWhenIdle(['/orderDetail', '/billPage']) : undefined),
+    [loaded],
+  );
   const select = (index: number) => {
     // another tab starts at its top
     body.current?.scrollTo({ top: 0 });

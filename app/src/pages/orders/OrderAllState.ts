@@ -19,8 +19,11 @@ import { TabController } from '../../utils/TabController';
 import { Toast } from '../../utils/Toast';
 import { WxSdk } from '../../wx/WxSdk';
 import { orderingService } from '../ordering';
+import { FILTER_CODES, orderListBody, orderTabOf } from './ahead';
 import { Order } from './bean/Order';
 import { ordersService } from './service';
+
+export { FILTER_CODES, orderTabOf };
 
 export const CANCEL_REASON = '用户主动取消';
 export const CANCEL_FAILED = '取消失败，请稍后重试';
@@ -43,19 +46,9 @@ export const STATUS_TITLES: readonly string[] = [
   '已完成',
 ];
 
-/** The status each tab asks for: "99" is every order, "88" the overdue ones. */
-export const FILTER_CODES: readonly string[] = ['99', '01', '11', '04', '05', '06', '08', '88', '09'];
-
 /** Contracts signed in the web page, and in the notarisation mini program. */
 const WEB_ROUTE = new Set(['04', '05', '06']);
 const MINI_PROGRAM_ROUTE = new Set(['01', '02', '03']);
-
-/** The tab a push opens: shortcut n opens tab n + 1, no argument (or one past the tabs) the first tab. */
-export function orderTabOf(argument: number | undefined): number {
-  if (argument === undefined || !Number.isInteger(argument)) return 0;
-  const tab = argument + 1;
-  return tab >= 0 && tab < STATUS_TITLES.length ? tab : 0;
-}
 
 /** The orders a tab shows, in reply order: the service may ignore the status it was asked for. */
 export function keptByTab(code: string, records: ReadonlyArray<Order | null | undefined>): Order[] {
@@ -105,8 +98,6 @@ export class OrderAllState {
   /** The selected tab's last load failed or was refused: the failure view shows, with a retry. */
   failed = false;
   uid = '';
-  readonly pageNumber = 1;
-  readonly pageSize = 1000;
 
   private _subscription?: Subscription;
   private _wechat?: WxSubscription;
@@ -180,17 +171,7 @@ export class OrderAllState {
 
   async _initList(code: string): Promise<void> {
     const seq = ++this._listSeq;
-    const statusList = code === '99' || code === '88' || code === '' ? [] : [code];
-    const reply = await envelopeOf(
-      ordersService.list({
-        channelIdList: [],
-        overDueQueryFlag: false,
-        pageNumber: this.pageNumber,
-        pageSize: this.pageSize,
-        uid: this.uid,
-        statusList,
-      }),
-    );
+    const reply = await envelopeOf(ordersService.list(orderListBody(this.uid, code)));
     // without a reply the client has told why (a transport failure, or the session ended)
     if (seq !== this._listSeq || this._disposed) return;
     const page = reply?.data;

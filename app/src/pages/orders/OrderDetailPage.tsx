@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import type { RouteViewProps } from '../../app/NavigatorUtil';
+import { type ReactNode, useEffect } from 'react';
+import { NavigatorUtil, type RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { useScreenState } from '../../component/useScreenState';
@@ -117,6 +117,9 @@ const StatusBar = observer(function StatusBar({ state }: { state: OrderDetailSta
 /** One order in full (route "/orderDetail"; argument {"orderId", "position"}). */
 const OrderDetailPage = observer(function OrderDetailPage({ argument }: RouteViewProps<'/orderDetail'>) {
   const state = useScreenState(() => new OrderDetailState(argument));
+  // the order drawn: its logistics and its bills are the next taps
+  const next = state.nextRoutes;
+  useEffect(() => (next.length ? NavigatorUtil.preloadWhenIdle(next) : undefined), [next]);
   return (
     <>
       <BaseBar

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { type ArgumentOf, NavigatorUtil } from '../../app/NavigatorUtil';
+import { type ArgumentOf, NavigatorUtil, type RouteName } from '../../app/NavigatorUtil';
 import { EventBusUtil } from '../../eventbus/EventBusUtil';
 import { OrderUpdate } from '../../eventbus/events';
 import { OrderAction } from '../../eventbus/OrderAction';
@@ -65,6 +65,13 @@ export class OrderDetailState {
 
   get buttons(): OrderButton[] {
     return detailButtons(this.order);
+  }
+
+  /** The screens this order's detail offers: its logistics and its bills. */
+  get nextRoutes(): RouteName[] {
+    const routes: RouteName[] = this.showLogistics ? ['/orderLogisticsPage'] : [];
+    if (this.buttons.some((button) => button.action === OrderAction.bill)) routes.push('/billPage');
+    return routes;
   }
 
   get address(): { name: string; telephone: string; region: string } {

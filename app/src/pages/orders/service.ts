@@ -5,10 +5,10 @@ import { FaceCertify } from './bean/FaceCertify';
 import { OrderBig } from './bean/OrderBig';
 import { OrderDetail } from './bean/OrderDetail';
 import { OrderLogistics } from './bean/OrderLogistics';
+import { LOGISTICS_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH } from './paths';
 
-export const ORDER_LIST_PATH = 'wvtn/api/order/userOrderList';
-export const ORDER_DETAIL_PATH = 'wvtn/api/order/selectUserOrderDetail';
-export const LOGISTICS_PATH = 'wvtn/api/order/userGetExpressByOrderId';
+export { LOGISTICS_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH };
+
 export const CANCEL_PATH = 'wvtn/api/order/userCancelOrder';
 export const APPLY_CANCEL_PATH = 'wvtn/api/order/applicationCancellationV2';
 export const AGREEMENT_PATH = 'wvtn/api/order/hfbao/doAgreementSign';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { RouteViewProps } from '../../app/NavigatorUtil';
+import { useEffect } from 'react';
+import { NavigatorUtil, type RouteViewProps } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { TickBox } from '../../component/TickBox';
@@ -128,6 +129,9 @@ const Settlement = observer(function Settlement({ state }: { state: BillState })
 /** An order's bills (route "/billPage", argument the order id). */
 const BillPage = observer(function BillPage({ argument }: RouteViewProps<'/billPage'>) {
   const state = useScreenState(() => new BillState(argument));
+  // the bills drawn: "去支付" opens the payment methods, with their icons
+  const loaded = state.detailLoaded && state.billsLoaded;
+  useEffect(() => (loaded ? NavigatorUtil.preloadWhenIdle(['/orderPayWaysPage']) : undefined), [loaded]);
   return (
     <>
       <BaseBar title="账单" />

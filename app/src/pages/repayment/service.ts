@@ -3,8 +3,10 @@ import { CardCode } from './bean/CardCode';
 import { OrderBy } from './bean/OrderBy';
 import { Pay } from './bean/Pay';
 import { WxConfirmed } from './bean/WxConfirmed';
+import { BILLS_PATH } from './paths';
 
-export const BILLS_PATH = 'wvtn/api/orderByStages/queryOrderByStagesByOrderId';
+export { BILLS_PATH };
+
 export const WX_ORDER_PATH = 'wvtn/api/orderByStages/appOrderByStagesVXPay';
 export const WX_CONFIRM_PATH = 'wvtn/api/orderByStages/updVXPayInfo';
 export const TT_PAY_PATH = 'wvtn/api/order/ttPay/ttPayContractPayment';
