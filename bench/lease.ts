@@ -351,7 +351,8 @@ export async function walk(page: Page): Promise<void> {
   await tap(page, page.locator(tabButton('我的')));
   await page.locator(`${SHELL} [data-tab="2"]:not([aria-hidden="true"]) [data-testid="user-line"]`).waitFor();
   await glance();
-  await tapAndWait(page, page.locator(`${SHELL} button:has-text("查看全部")`), CONTENT.orderList);
+  // the list opened on its "租用中" tab by the mine tab's shortcut: an order with bills on top
+  await tapAndWait(page, page.locator(`${SHELL} button:has-text("租用中")`), CONTENT.orderList);
   await glance();
   await tapAndWait(page, await inView(card06(page).locator('p').first()), CONTENT.orderDetail);
   await glance();
