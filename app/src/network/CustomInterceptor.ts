@@ -3,6 +3,7 @@ import { config as settings } from '../config';
 import { Session, type SessionToken } from '../session/Session';
 import { Loading } from '../utils/Loading';
 import { errorBlock, type LoggedRequest, successBlock } from './logText';
+import type { EarlyElements } from './offThread';
 
 export interface RequestExtra {
   showLoading?: boolean;
@@ -10,6 +11,10 @@ export interface RequestExtra {
   owner?: number;
   /** The body as the caller gave it, for the log (axios serialises `data`). */
   body?: unknown;
+  /** The reply can run to megabytes: it is received off the main thread. */
+  large?: boolean;
+  /** Of a large reply, the first elements of a list, handed over before the rest has come. */
+  early?: EarlyElements;
 }
 
 declare module 'axios' {

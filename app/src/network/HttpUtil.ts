@@ -12,6 +12,7 @@ import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
 import { BodyFormatError, HTTP_ERROR_TOASTS, HttpError, HttpErrorKind, SessionEndedError } from './HttpError';
+import type { EarlyElements } from './offThread';
 
 export { BodyFormatError, SessionEndedError };
 
@@ -24,6 +25,13 @@ export interface RequestOptions {
    * runs, and its failure is told even when the screen is gone.
    */
   write?: boolean;
+  /** The reply can run to megabytes (the order list): it is received off the main thread. */
+  large?: boolean;
+  /**
+   * Of a large reply, the first elements of one of its lists, handed over while the rest is on
+   * its way (see `EarlyElements`); where no worker runs, nothing comes early.
+   */
+  early?: EarlyElements;
 }
 
 export interface HttpResponse {
@@ -164,13 +172,17 @@ export class HttpUtil {
    * The same for a POST that only reads (a screen's order or pricing, asked with the tap that
    * opens it): the first identical non-write `post` takes its reply over.
    */
-  static prefetchPost(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  static prefetchPost(
+    path: string,
+    body: Record<string, unknown> = {},
+    options: Pick<RequestOptions, 'large'> = {},
+  ): Promise<unknown> {
     return HttpUtil.instance.ahead(postKey(path, body), {
       method: 'post',
       url: path,
       data: bodyText(body),
       headers: { 'Content-Type': 'application/json' },
-      extra: { body },
+      extra: { body, large: options.large },
     });
   }
 
@@ -239,7 +251,7 @@ export class HttpUtil {
         url: path,
         data: bodyText(body),
         headers: { 'Content-Type': 'application/json' },
-        extra: { showLoading: options.showLoading ?? true, body },
+        extra: { showLoading: options.showLoading ?? true, body, large: options.large, early: options.early },
       },
       RouteScope.current(),
       options.write ?? false,

@@ -1,5 +1,6 @@
 import { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { HttpError, HttpErrorKind } from './HttpError';
+import { fetchOffThread, type Received } from './offThread';
 
 export interface Timeouts {
   /** No response headers within this many ms. */
@@ -52,14 +53,18 @@ export function createFetchAdapter(timeouts: () => Timeouts): AxiosAdapter {
     };
 
     try {
-      let response: Response;
+      let response: Received;
       try {
-        response = await fetch(buildUrl(config.baseURL, config.url, config.params), {
+        const url = buildUrl(config.baseURL, config.url, config.params);
+        const asked = {
           method: (config.method ?? 'get').toUpperCase(),
           headers: headers.toJSON() as Record<string, string>,
-          body,
           signal: controller.signal,
-        });
+        };
+        response =
+          config.extra?.large && (body === undefined || typeof body === 'string')
+            ? await fetchOffThread(url, { ...asked, body }, config.extra.early)
+            : await fetch(url, { ...asked, body });
       } catch (error) {
         if (timedOut) return fail(timedOut, `connection timed out after ${limits.connect} ms`);
         if (outer?.aborted) return fail(HttpErrorKind.cancel, 'request cancelled');

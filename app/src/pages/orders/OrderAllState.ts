@@ -10,7 +10,7 @@ import type { Envelope, Reply } from '../../network/service';
 import type { WxSubscription } from '../../platform/WeChat';
 import { Session } from '../../session/Session';
 import { DialogUtil } from '../../utils/DialogUtil';
-import type { ListReader } from '../../utils/json';
+import { ListReader, tryDecode } from '../../utils/json';
 import { LinkUtil } from '../../utils/LinkUtil';
 import { launch } from '../../utils/launch';
 import { PermissionUtil } from '../../utils/PermissionUtil';
@@ -171,7 +171,15 @@ export class OrderAllState {
 
   async _initList(code: string): Promise<void> {
     const seq = ++this._listSeq;
-    const reply = await envelopeOf(ordersService.list(orderListBody(this.uid, code)));
+    // a tab shown empty shows its first cards as they come, before the rest of a long reply
+    let early = 0;
+    const take = (elements: unknown[]) => {
+      if (seq === this._listSeq && !this._disposed && this.orderList.length === 0)
+        early = this._showEarly(code, elements);
+    };
+    const reply = await envelopeOf(
+      ordersService.list(orderListBody(this.uid, code), { list: 'records', count: FIRST_CARDS, take }),
+    );
     // without a reply the client has told why (a transport failure, or the session ended)
     if (seq !== this._listSeq || this._disposed) return;
     const page = reply?.data;
@@ -186,7 +194,20 @@ export class OrderAllState {
       });
       return;
     }
-    await this._showCards(code, page.cards(), () => seq === this._listSeq);
+    await this._showCards(code, page.cards(), () => seq === this._listSeq, early);
+  }
+
+  /** The first cards of a reply still on its way; answers how many elements they were read from. */
+  private _showEarly(code: string, elements: unknown[]): number {
+    const cards = tryDecode(() => new ListReader(Order, elements, '$.records'));
+    const kept = cards ? keptByTab(code, cards.next(elements.length)) : [];
+    if (!kept.length) return 0;
+    runInAction(() => {
+      this.orderList = kept;
+      this.failed = false;
+      this.loaded = true;
+    });
+    return elements.length;
   }
 
   /**
@@ -195,9 +216,16 @@ export class OrderAllState {
    * others join as they are; a tab that shows cards keeps them until all are read, so its scroll
    * position stays.
    */
-  private async _showCards(code: string, cards: ListReader<Order>, current: () => boolean): Promise<void> {
-    const growing = this.orderList.length === 0;
-    let shown = false;
+  private async _showCards(
+    code: string,
+    cards: ListReader<Order>,
+    current: () => boolean,
+    shownEarly = 0,
+  ): Promise<void> {
+    // the cards shown early stay; the rest join them
+    if (shownEarly) cards.next(shownEarly);
+    const growing = shownEarly > 0 || this.orderList.length === 0;
+    let shown = shownEarly > 0;
     let read: Order[] = [];
     for (let slice = 0; !cards.done; slice++) {
       // each slice in a task of its own, the first apart from the reply's parsing: the cards it

@@ -35,7 +35,7 @@ export const ordersAhead = {
     const uid = Session.uidNow();
     if (uid === undefined) return;
     const body = orderListBody(uid, FILTER_CODES[orderTabOf(shortcut)]);
-    void HttpUtil.prefetchPost(ORDER_LIST_PATH, { ...body });
+    void HttpUtil.prefetchPost(ORDER_LIST_PATH, { ...body }, { large: true });
   },
   /** An order's detail ("" is no id: nothing to load). */
   detail(orderId: string): void {

@@ -1,3 +1,4 @@
+import type { EarlyElements } from '../../network/offThread';
 import { call, read } from '../../network/service';
 import { Authentication } from '../ordering/bean/Authentication';
 import { AgreementSign } from './bean/AgreementSign';
@@ -39,7 +40,9 @@ export interface ApplyCancelBody {
 const nothing = read.envelope(read.unknown);
 
 export const ordersService = {
-  list: (body: OrderListBody) => call.post(ORDER_LIST_PATH, body, read.envelope(read.record(OrderBig))),
+  /** Up to a thousand orders: received off the main thread. */
+  list: (body: OrderListBody, early?: EarlyElements) =>
+    call.post(ORDER_LIST_PATH, body, read.envelope(read.record(OrderBig)), { large: true, early }),
   detail: (orderId: string) =>
     call.post(ORDER_DETAIL_PATH, { orderId }, read.envelope(read.record(OrderDetail))),
   logistics: (orderId: string) =>
