@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
  * Calls `run` in a task of its own once the browser has painted the current frame, so work
@@ -34,19 +34,52 @@ export function usePaintedOnce(key: unknown): boolean {
   return key !== undefined && key !== null && key !== '' && painted === key;
 }
 
+/** How long a pushed screen takes to come in; what would hold the frames of its entry waits. */
+export const ENTRY_MS = 300;
+
+/**
+ * Like `usePaintedOnce`, and later: true once a frame showing `key` has been painted, the
+ * screen's entry has run its course and the browser is idle. For work below the first screen,
+ * or that only makes it interactive (a swiper over a photo already shown), whose cost would
+ * otherwise stall the entry's frames. `wake` makes it true at once (the user touched it).
+ */
+export function useEnteredOnce(key: unknown): [entered: boolean, wake: () => void] {
+  const [entered, setEntered] = useState<unknown>(undefined);
+  const present = key !== undefined && key !== null && key !== '';
+  useEffect(() => {
+    if (!present) return undefined;
+    let stopIdle: (() => void) | undefined;
+    const stopPaint = afterPaint(() => {
+      stopIdle = whenIdle(() => setEntered(key), ENTRY_MS, ENTRY_MS);
+    });
+    return () => {
+      stopPaint();
+      stopIdle?.();
+    };
+  }, [key, present]);
+  const wake = useCallback(() => {
+    if (present) setEntered(key);
+  }, [key, present]);
+  return [present && entered === key, wake];
+}
+
 /** How long the app gives its first screen before work for later screens may start. */
 export const WARM_UP_DELAY_MS = 1000;
 
 /**
- * Calls `run` when the browser is idle, not before `delayMs`. Returns a cancel. Without idle
- * callbacks (Safari) a timeout stands in.
+ * Calls `run` when the browser is idle, not before `delayMs` (and, given `latestMs`, no more
+ * than that after it). Returns a cancel. Without idle callbacks (Safari) a timeout stands in.
  */
-export function whenIdle(run: () => void, delayMs = 0): () => void {
+export function whenIdle(run: () => void, delayMs = 0, latestMs?: number): () => void {
   let cancelled = false;
   let idle: number | undefined;
   const timer = setTimeout(() => {
     if (cancelled) return;
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && run());
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(
+        () => !cancelled && run(),
+        latestMs === undefined ? undefined : { timeout: latestMs },
+      );
     else run();
   }, delayMs);
   return () => {

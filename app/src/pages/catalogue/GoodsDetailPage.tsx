@@ -2,7 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import type { RouteViewProps } from '../../app/NavigatorUtil';
-import { usePaintedOnce } from '../../component/afterPaint';
+import { useEnteredOnce } from '../../component/afterPaint';
 import { BaseBar } from '../../component/BaseBar';
 import { NotDataPage } from '../../component/NotDataPage';
 import { PictureIcon } from '../../component/PictureIcon';
@@ -32,7 +32,9 @@ function SlidePhoto({ src }: { src: string }) {
 const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState }) {
   const images = state.photos;
   const photos = images.join('\n');
-  const swiping = usePaintedOnce(photos || undefined);
+  // the swiper's first layout and springs cost several frames: it takes over from the photo
+  // shown alone once the screen has come in, or at the first touch
+  const [swiping, wake] = useEnteredOnce(photos || undefined);
   if (!images.length) {
     // no photos (or not yet): a neutral slide rather than a white void
     return (
@@ -42,11 +44,9 @@ const Carousel = observer(function Carousel({ state }: { state: GoodsDetailState
     );
   }
   const moving = images.length > 1;
-  // the swiper lays out and animates every slide: the first photo is painted on its own first,
-  // in the same place, and the swiper takes over in the next task
   if (!swiping) {
     return (
-      <div className={styles.carousel} data-testid="carousel">
+      <div className={styles.carousel} data-testid="carousel" onPointerDown={wake}>
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a slide, as the swiper's own */}
         <div className={styles.slide} onClick={() => state._photoPreview(images, 0)}>
           <SlidePhoto src={images[0]} />
@@ -158,8 +158,8 @@ function guardDescription(el: HTMLElement, open: (href: string | null) => void):
 
 const Description = observer(function Description({ state }: { state: GoodsDetailState }) {
   const source = state.detail?.detail;
-  // below the first screen: sanitised and drawn once the product above it has been painted
-  const painted = usePaintedOnce(state.detail);
+  // below the first screen: sanitised and drawn once the screen has come in with the product
+  const [painted] = useEnteredOnce(state.detail);
   const html = useMemo(() => (painted ? sanitizeProductHtml(source) : ''), [painted, source]);
   const box = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new description brings new pictures to watch
@@ -242,8 +242,9 @@ const BottomBar = observer(function BottomBar({ state }: { state: GoodsDetailSta
 const GoodsDetailPage = observer(function GoodsDetailPage({ argument }: RouteViewProps<'/goodsDetailPage'>) {
   const state = useScreenState(() => new GoodsDetailState(argument));
   // "免押租" is this screen's next step: its sheet opens without waiting for code. Fetched
-  // once the product is painted, so its styles do not restyle the page while it is drawn.
-  const painted = usePaintedOnce(state.detail);
+  // once the screen has come in with the product, so its styles do not restyle the page while
+  // it is drawn.
+  const [painted] = useEnteredOnce(state.detail);
   useEffect(() => {
     if (painted) void preloadGoodsIntroducePage();
   }, [painted]);
