@@ -12,7 +12,7 @@ import { Toast } from '../utils/Toast';
 import { CustomInterceptor } from './CustomInterceptor';
 import { createFetchAdapter, type Timeouts } from './fetchAdapter';
 import { BodyFormatError, HTTP_ERROR_TOASTS, HttpError, HttpErrorKind, SessionEndedError } from './HttpError';
-import type { EarlyElements } from './offThread';
+import { type EarlyElements, prepareOffThread } from './offThread';
 
 export { BodyFormatError, SessionEndedError };
 
@@ -112,6 +112,14 @@ export class HttpUtil {
       (e) => interceptor.onError(e),
     );
     return instance;
+  }
+
+  /**
+   * Makes ready what receives `large` replies, while the app is idle ahead of the screen that
+   * asks for one: starting it with the request would delay the reply.
+   */
+  static prepareLarge(): void {
+    prepareOffThread();
   }
 
   /** Drops the client so the next request builds a new one (tests). */

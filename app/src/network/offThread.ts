@@ -196,13 +196,18 @@ function settle(message: FromWorker): void {
     );
 }
 
+/** Starts the receiving worker ahead of the first large reply: its start would delay that reply. */
+export function prepareOffThread(): void {
+  if (worker === undefined) worker = startWorker();
+}
+
 /**
  * Fetches `url` in the receiving worker, the body read there; the fetch API itself where no
  * worker can run (tests, a policy against blob workers). Rejects as fetch does: a TypeError
  * when the network failed, an AbortError when `signal` aborted.
  */
 export function fetchOffThread(url: string, asked: Asked, early?: EarlyElements): Promise<Received> {
-  if (worker === undefined) worker = startWorker();
+  prepareOffThread();
   const running = worker;
   if (!running) return fetch(url, asked);
   const id = ++lastId;

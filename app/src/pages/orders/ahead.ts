@@ -29,6 +29,9 @@ export function orderListBody(uid: string, code: string): OrderListBody {
   };
 }
 
+// loaded while the app is idle ahead of the list's first open: the list's reply is large
+HttpUtil.prepareLarge();
+
 export const ordersAhead = {
   /** The order list, on the tab of a mine-tab shortcut; once the signed-in user can be read at once. */
   list(shortcut: number | undefined): void {
