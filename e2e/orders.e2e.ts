@@ -215,7 +215,7 @@ describe('orders', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     for (let end = false; !end; ) {
       await drawn(page);
-      const rows = await list.locator('[data-testid="order-list"] > [data-index]').evaluateAll((nodes) =>
+      const rows = await list.locator('[data-testid="order-list"] [data-index]').evaluateAll((nodes) =>
         nodes.flatMap((row) => {
           const node = row.querySelector('[data-testid="order-card"]');
           if (!node) return [];

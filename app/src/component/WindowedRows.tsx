@@ -63,7 +63,14 @@ export interface WindowedRowsProps extends Omit<HTMLAttributes<HTMLDivElement>, 
    * resize observer corrects it once laid out.
    */
   uniformRows?: boolean;
-  /** Class of each row's box, which is placed absolutely at the row's offset. */
+  /**
+   * Rows of different heights (the order cards) are laid out one after another, the first at
+   * its offset: each is where it belongs before it has been measured, so none is measured on
+   * the spot (that forces a layout in the middle of drawing); the resize observer measures them
+   * once laid out. Without it each row is placed absolutely at its offset.
+   */
+  flowRows?: boolean;
+  /** Class of each row's box. */
   rowClassName?: string;
   /**
    * Row `index`. `atOnce`: the row is in view in the first render with rows and draws at once
@@ -85,6 +92,7 @@ export function WindowedRows({
   designRect,
   rowKey,
   uniformRows = false,
+  flowRows = false,
   rowClassName,
   renderRow,
   style,
@@ -108,11 +116,13 @@ export function WindowedRows({
       width.current = column.clientWidth || designRect.width;
       setOffset(el.offsetTop + Number.parseFloat(getComputedStyle(el).paddingTop || '0'));
     };
-    update();
+    // rows that flow are where they belong whatever the offset: it is read once laid out,
+    // rather than forcing a layout of the rows being drawn
+    if (!flowRows) update();
     const observer = new ResizeObserver(update);
     observer.observe(column);
     return () => observer.disconnect();
-  }, [designRect.width]);
+  }, [designRect.width, flowRows]);
   const rowHeight = useRef<number | undefined>(undefined);
   const rows = useVirtualizer({
     count,
@@ -123,8 +133,21 @@ export function WindowedRows({
     initialRect: designRect,
     // a scroller with no size is not laid out (its screen kept hidden below another): it keeps
     // rows for the design's screen rather than none, so it shows them at once when back on top
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.width || rect.height ? rect : designRect)),
+    observeElementRect: (instance, report) => {
+      const sized = (rect: { width: number; height: number }) =>
+        report(rect.width || rect.height ? rect : designRect);
+      if (!flowRows) return observeElementRect(instance, sized);
+      // the design's size until the observer reports the laid-out one: no layout forced
+      const el = instance.scrollElement;
+      if (!el) return undefined;
+      report(designRect);
+      const observer = new ResizeObserver(([entry]) => {
+        const border = entry?.borderBoxSize?.[0];
+        if (border) sized({ width: border.inlineSize, height: border.blockSize });
+      });
+      observer.observe(el, { box: 'border-box' });
+      return () => observer.disconnect();
+    },
     scrollMargin: offset,
     ...(uniformRows
       ? {
@@ -143,7 +166,19 @@ export function WindowedRows({
             return rowHeight.current;
           },
         }
-      : {}),
+      : flowRows
+        ? {
+            measureElement: (element, entry, instance) => {
+              const laidOut = entry?.borderBoxSize?.[0];
+              if (laidOut) return Math.round(laidOut.blockSize);
+              const index = instance.indexFromElement(element);
+              return (
+                instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+                instance.options.estimateSize(index)
+              );
+            },
+          }
+        : {}),
     // rows change in a task of their own, not inside the scroll event: no single long frame
     useFlushSync: false,
   });
@@ -152,6 +187,19 @@ export function WindowedRows({
   const inView = rows.range;
   const atOnce = (index: number) =>
     firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
+  if (flowRows) {
+    return (
+      <div ref={box} style={{ ...style, height: rows.getTotalSize() }} {...attributes}>
+        <div style={{ transform: `translateY(${(items[0]?.start ?? offset) - offset}px)` }}>
+          {items.map((row) => (
+            <div key={row.key} ref={rows.measureElement} data-index={row.index} className={rowClassName}>
+              {renderRow(row.index, { atOnce: atOnce(row.index), size: row.size })}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
   return (
     <div ref={box} style={{ ...style, height: rows.getTotalSize() }} {...attributes}>
       {items.map((row) => (

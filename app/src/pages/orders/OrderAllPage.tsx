@@ -103,6 +103,7 @@ const Orders = observer(function Orders({
       overscan={OVERSCAN_CARDS}
       designRect={LIST_DESIGN_RECT}
       rowKey={(i) => list[i]?.orderId ?? `order-${i}`}
+      flowRows
       className={styles.list}
       rowClassName={styles.row}
       data-testid="order-list"
