@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useDrawnAhead } from './drawnAhead';
 
 /** Rows waiting to be drawn, in the order they joined the window; one is drawn per frame. */
 const waiting: Array<() => void> = [];
@@ -150,8 +151,11 @@ export function WindowedRows({
   const items = rows.getVirtualItems();
   // the rows in view, without those drawn beyond it
   const inView = rows.range;
+  // drawn ahead, hidden, nothing waits on the rows: each draws in a frame of its own, so no
+  // single task lays out all of them
+  const ahead = useDrawnAhead() !== null;
   const atOnce = (index: number) =>
-    firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
+    !ahead && firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
   return (
     <div ref={box} style={{ ...style, height: rows.getTotalSize() }} {...attributes}>
       {items.map((row) => (
