@@ -101,6 +101,12 @@ export function WindowedRows({
   const width = useRef(designRect.width);
   // where the rows start in the scrolling content (below what comes before them)
   const [offset, setOffset] = useState(0);
+  // drawn ahead, hidden, nothing waits on the rows: each draws in a frame of its own, and
+  // nothing is measured on the spot (which would lay the whole screen out in the same task):
+  // the resize observers measure once the browser has laid it out
+  const ahead = useDrawnAhead() !== null;
+  const measureNow = useRef(!ahead);
+  if (!ahead) measureNow.current = true;
   useLayoutEffect(() => {
     const el = box.current;
     const column = el?.parentElement;
@@ -109,7 +115,7 @@ export function WindowedRows({
       width.current = column.clientWidth || designRect.width;
       setOffset(el.offsetTop + Number.parseFloat(getComputedStyle(el).paddingTop || '0'));
     };
-    update();
+    if (measureNow.current) update();
     const observer = new ResizeObserver(update);
     observer.observe(column);
     return () => observer.disconnect();
@@ -139,6 +145,7 @@ export function WindowedRows({
               instance.options.getItemKey(instance.indexFromElement(element)),
             );
             if (known !== undefined) return known;
+            if (!measureNow.current) return rowHeight.current ?? instance.options.estimateSize(0);
             // only the very first row is measured on the spot
             rowHeight.current ??= (element as HTMLElement).offsetHeight;
             return rowHeight.current;
@@ -151,9 +158,6 @@ export function WindowedRows({
   const items = rows.getVirtualItems();
   // the rows in view, without those drawn beyond it
   const inView = rows.range;
-  // drawn ahead, hidden, nothing waits on the rows: each draws in a frame of its own, so no
-  // single task lays out all of them
-  const ahead = useDrawnAhead() !== null;
   const atOnce = (index: number) =>
     !ahead && firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
   return (
