@@ -195,7 +195,9 @@ class RouteStack {
 }
 
 export const routeStack = new RouteStack();
-RouteScope.setOwnerProvider(() => routeStack.top?.id ?? 0);
+// while a screen is drawn ahead, the one on top (the launch logo) only covers it: what starts
+// then, its loads and what their replies start, is the screen drawn ahead's and outlives the cover
+RouteScope.setOwnerProvider(() => routeStack.ahead?.entry.id ?? routeStack.top?.id ?? 0);
 
 let historyAttached = false;
 

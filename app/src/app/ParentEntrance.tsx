@@ -13,7 +13,6 @@ import { BaseBar } from '../component/BaseBar';
 import { useDrawnAhead } from '../component/drawnAhead';
 import { ErrorBoundary } from '../component/ErrorBoundary';
 import { LoadFailedView } from '../component/LoadFailedView';
-import { RouteScope } from '../utils/RouteScope';
 import styles from './ParentEntrance.module.css';
 import { ParentEntranceState, type TabItem } from './ParentEntranceState';
 import { lazyScreen } from './screenLoader';
@@ -90,15 +89,11 @@ const ParentEntrance = observer(function ParentEntrance() {
   // before the first paint: the controllers are registered and their loads started, then the
   // pages drawn. Not in the render itself, which React may run and throw away several times.
   useLayoutEffect(() => {
-    if (startedAhead) {
-      // drawn ahead below the launch screen: the loads belong to the shell's route, and the
-      // pages come in a transition, in slices, as the shell itself did
-      RouteScope.within(startedAhead.owner, () => state._init());
-      startTransition(() => setStarted(true));
-    } else {
-      state._init();
-      setStarted(true);
-    }
+    state._init();
+    // drawn ahead below the launch screen, the pages come in a transition, in slices, as the
+    // shell itself did; shown, before the first paint
+    if (startedAhead) startTransition(() => setStarted(true));
+    else setStarted(true);
     return () => state.dispose();
   }, [state, startedAhead]);
   useEffect(() => {

@@ -99,7 +99,7 @@ export const StackView = observer(function StackView() {
   const ahead = useAhead();
   const drawing = ahead && !entries.includes(ahead.entry) ? ahead : undefined;
   const handle = useMemo<DrawnAhead | undefined>(
-    () => drawing && { owner: drawing.entry.id, drawn: drawing.markDrawn },
+    () => drawing && { drawn: drawing.markDrawn },
     [drawing],
   );
   // one list, keyed by route: the entry drawn ahead keeps its place (and all it has drawn)

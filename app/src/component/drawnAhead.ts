@@ -2,8 +2,6 @@ import { createContext, useContext } from 'react';
 
 /** What the stack hands a screen it draws ahead: hidden, below the screen on top. */
 export interface DrawnAhead {
-  /** The route the screen will be, to which the work it starts belongs. */
-  readonly owner: number;
   /** The screen reports that it has drawn what it first shows. */
   drawn(): void;
 }

@@ -11,8 +11,6 @@ import { platform } from '../platform/Platform';
  */
 class RouteScopeStore {
   private provider: () => number = () => 0;
-  /** Set while a screen drawn ahead, not yet on top, starts its work. */
-  private lent?: number;
   private readonly controllers = new Map<number, AbortController>();
   private readonly ended = new Set<number>();
   /** Writes on their way, by route. */
@@ -35,21 +33,7 @@ class RouteScopeStore {
 
   /** The route new work belongs to. */
   current(): number {
-    return this.lent ?? this.provider();
-  }
-
-  /**
-   * Runs `work` with what it starts belonging to `owner` rather than to the route on top: a
-   * screen drawn ahead, below it, whose loads must outlive the screen it is drawn under.
-   */
-  within<T>(owner: number, work: () => T): T {
-    const before = this.lent;
-    this.lent = owner;
-    try {
-      return work();
-    } finally {
-      this.lent = before;
-    }
+    return this.provider();
   }
 
   /** Aborted when the route ends; none for owner 0. */
