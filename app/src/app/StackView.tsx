@@ -98,10 +98,7 @@ export const StackView = observer(function StackView() {
   const entries = NavigatorUtil.stack.entries;
   const ahead = useAhead();
   const drawing = ahead && !entries.includes(ahead.entry) ? ahead : undefined;
-  const handle = useMemo<DrawnAhead | undefined>(
-    () => drawing && { drawn: drawing.markDrawn },
-    [drawing],
-  );
+  const handle = useMemo<DrawnAhead | undefined>(() => drawing && { drawn: drawing.markDrawn }, [drawing]);
   // one list, keyed by route: the entry drawn ahead keeps its place (and all it has drawn)
   // when it moves onto the stack
   const pages = drawing ? [drawing.entry, ...entries] : entries;

@@ -77,21 +77,24 @@ describe('a page object drawn ahead', () => {
     { to: shell, shown: '/ShellPage', mountsAfter: 1, aheadAfter: false },
     // another one: the one drawn ahead goes, with what it started
     { to: () => other, shown: '/OtherPage', mountsAfter: 1, aheadAfter: true },
-  ])('offAll to $shown leaves that page alone on the stack', async ({ to, shown, mountsAfter, aheadAfter }) => {
-    const { view } = await drawnAheadBelowLogo();
-    const aheadId = NavigatorUtil.stack.ahead!.entry.id;
-    await act(async () => {
-      void NavigatorUtil.offAll(to());
-    });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual([shown]);
-    expect(MyRouterHistoryManager.instance.history).toEqual([shown]);
-    expect(sections(view.container)).toEqual([{ route: shown, hidden: false }]);
-    expect(mounts).toBe(mountsAfter);
-    expect(seen[seen.length - 1]).toBe(aheadAfter);
-    expect(RouteScope.isEnded(aheadId)).toBe(shown !== '/ShellPage');
-    expect(NavigatorUtil.stack.ahead).toBeUndefined();
-  });
+  ])(
+    'offAll to $shown leaves that page alone on the stack',
+    async ({ to, shown, mountsAfter, aheadAfter }) => {
+      const { view } = await drawnAheadBelowLogo();
+      const aheadId = NavigatorUtil.stack.ahead!.entry.id;
+      await act(async () => {
+        void NavigatorUtil.offAll(to());
+      });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(NavigatorUtil.stack.entries.map((e) => e.name)).toEqual([shown]);
+      expect(MyRouterHistoryManager.instance.history).toEqual([shown]);
+      expect(sections(view.container)).toEqual([{ route: shown, hidden: false }]);
+      expect(mounts).toBe(mountsAfter);
+      expect(seen[seen.length - 1]).toBe(aheadAfter);
+      expect(RouteScope.isEnded(aheadId)).toBe(shown !== '/ShellPage');
+      expect(NavigatorUtil.stack.ahead).toBeUndefined();
+    },
+  );
 });
