@@ -4,11 +4,11 @@ import { DialogCheckUtil } from './DialogCheckUtil';
 import styles from './LaunchPage.module.css';
 import { LaunchState } from './LaunchState';
 import { LAUNCH_LOGO_SVG } from './launchLogo';
-import { preloadShell, shellAndHomeReady } from './screens';
+import { preloadShell, shellAndHomeLoaded, shellAndHomeReady } from './screens';
 
 /** The white logo page; it takes over the boot screen drawn by the HTML without a flash. */
 export default function LaunchPage() {
-  const [state] = useState(() => new LaunchState(shellAndHomeReady));
+  const [state] = useState(() => new LaunchState(shellAndHomeReady, shellAndHomeLoaded));
   useEffect(() => {
     document.getElementById('boot')?.remove();
     // the logo stays up for seconds: fetch what comes next meanwhile

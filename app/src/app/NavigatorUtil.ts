@@ -43,6 +43,21 @@ let table: RouteTable | undefined;
 
 const NO_ROUTE: ScreenRoute<any> = { id: 0 };
 
+/** A page object drawn ahead of its `offAll`, hidden below the screen on top. */
+export interface AheadEntry {
+  readonly entry: RouteEntry;
+  readonly result: Promise<unknown>;
+  /** Settles once the screen reports itself drawn. */
+  readonly drawn: Promise<void>;
+  readonly markDrawn: () => void;
+}
+
+function sameScreen(a: ScreenObject, b: ScreenObject): boolean {
+  if (a.name !== b.name || a.load !== b.load) return false;
+  const keys = Object.keys(a.props);
+  return keys.length === Object.keys(b.props).length && keys.every((key) => a.props[key] === b.props[key]);
+}
+
 function routes(): RouteTable {
   if (!table) throw new Error('route table not handed over');
   return table;
@@ -67,6 +82,12 @@ class RouteStack {
   readonly stale = new Set<number>();
   /** Bumped to draw a route's screen anew, with a fresh state that loads again. */
   private readonly generations = observable.map<number, number>();
+  /**
+   * Not observed: the stack's view draws it in work of low priority (an observed change
+   * would draw it in one go), told through `onAhead`.
+   */
+  private _ahead?: AheadEntry;
+  private readonly aheadListeners = new Set<(ahead: AheadEntry | undefined) => void>();
 
   constructor() {
     makeObservable<RouteStack, 'add'>(this, {
@@ -85,6 +106,37 @@ class RouteStack {
 
   redraw(id: number): void {
     this.generations.set(id, this.generationOf(id) + 1);
+  }
+
+  get ahead(): AheadEntry | undefined {
+    return this._ahead;
+  }
+
+  set ahead(ahead: AheadEntry | undefined) {
+    this._ahead = ahead;
+    for (const listener of [...this.aheadListeners]) listener(ahead);
+  }
+
+  onAhead(listener: (ahead: AheadEntry | undefined) => void): () => void {
+    this.aheadListeners.add(listener);
+    return () => {
+      this.aheadListeners.delete(listener);
+    };
+  }
+
+  /** The entry drawn ahead for this page object, now to be shown; the one for another is dropped. */
+  takeAhead(screen: ScreenObject): AheadEntry | undefined {
+    const ahead = this._ahead;
+    if (!ahead) return undefined;
+    // told in the same turn as the stack's change: the view draws both at once, so the entry
+    // drawn ahead moves onto the stack without being drawn anew
+    this.ahead = undefined;
+    if (ahead.entry.screen && sameScreen(ahead.entry.screen, screen)) return ahead;
+    RouteScope.end(ahead.entry.id);
+    Overlay.dropOwner(ahead.entry.id);
+    Loading.dropOwner(ahead.entry.id);
+    ahead.entry.resolve(undefined);
+    return undefined;
   }
 
   get top(): RouteEntry | undefined {
@@ -143,7 +195,9 @@ class RouteStack {
 }
 
 export const routeStack = new RouteStack();
-RouteScope.setOwnerProvider(() => routeStack.top?.id ?? 0);
+// while a screen is drawn ahead, the one on top (the launch logo) only covers it: what starts
+// then, its loads and what their replies start, is the screen drawn ahead's and outlives the cover
+RouteScope.setOwnerProvider(() => routeStack.ahead?.entry.id ?? routeStack.top?.id ?? 0);
 
 let historyAttached = false;
 
@@ -279,11 +333,28 @@ export class NavigatorUtil {
     >;
   }
 
+  /**
+   * Draws the page object hidden, below the screen on top, in work the browser interleaves
+   * with its own (no long task), so that a later `offAll` to the same page object only shows
+   * it. Settles once the screen reports itself drawn (see `useDrawnAhead`).
+   */
+  static drawAhead(screen: ScreenObject): Promise<void> {
+    if (routeStack.ahead) return routeStack.ahead.drawn;
+    const { entry, result } = routeStack.create(`/${screen.name}`, { screen, transition: 'none' });
+    let markDrawn!: () => void;
+    const drawn = new Promise<void>((resolve) => {
+      markDrawn = resolve;
+    });
+    routeStack.ahead = { entry, result, drawn, markDrawn };
+    return drawn;
+  }
+
   /** Removes every route and shows the page object alone, without a transition. */
   static offAll<R>(screen: ScreenObject<any, R>): Promise<R | undefined> {
     attachHistory();
     const depth = routeStack.entries.length - 1;
-    const { entry, result } = routeStack.create(`/${screen.name}`, { screen, transition: 'none' });
+    const { entry, result } =
+      routeStack.takeAhead(screen) ?? routeStack.create(`/${screen.name}`, { screen, transition: 'none' });
     settle(routeStack.reset(entry));
     if (depth > 0) platform().history.back(depth);
     return result as Promise<R | undefined>;
@@ -470,6 +541,7 @@ export function resetNavigatorForTests(): void {
   runInAction(() => {
     routeStack.entries = [];
   });
+  routeStack.ahead = undefined;
   routeStack.resumeHandlers.clear();
   routeStack.stale.clear();
   NavigatorUtil.resetForTests();

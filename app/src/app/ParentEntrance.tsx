@@ -1,7 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { WARM_UP_DELAY_MS, whenIdle } from '../component/afterPaint';
 import { BaseBar } from '../component/BaseBar';
+import { useDrawnAhead } from '../component/drawnAhead';
 import { ErrorBoundary } from '../component/ErrorBoundary';
 import { LoadFailedView } from '../component/LoadFailedView';
 import styles from './ParentEntrance.module.css';
@@ -73,22 +82,35 @@ function TabPage({
 /** The three-tab shell: home feed, categories, mine. */
 const ParentEntrance = observer(function ParentEntrance() {
   const [state] = useState(() => new ParentEntranceState());
+  const ahead = useDrawnAhead();
+  const [startedAhead] = useState(ahead);
+  // the pages wait for their controllers, registered below
+  const [started, setStarted] = useState(false);
   // before the first paint: the controllers are registered and their loads started, then the
   // pages drawn. Not in the render itself, which React may run and throw away several times.
   useLayoutEffect(() => {
     state._init();
+    // drawn ahead below the launch screen, the pages come in a transition, in slices, as the
+    // shell itself did; shown, before the first paint
+    if (startedAhead) startTransition(() => setStarted(true));
+    else setStarted(true);
     return () => state.dispose();
-  }, [state]);
+  }, [state, startedAhead]);
+  useEffect(() => {
+    if (started) startedAhead?.drawn();
+  }, [started, startedAhead]);
   // a tab is first drawn when it is first chosen, then kept (hidden) with its scroll position
   const drawn = useRef(new Set<number>());
-  drawn.current.add(state.selectedIndex);
+  if (started) drawn.current.add(state.selectedIndex);
   // Once the first tab has settled, the others are drawn hidden while the app is idle, one per
   // idle moment, so a first tap on one only shows it. Hidden, they lay out nothing and fetch
   // no pictures; their controllers load only what they load at start (the mine tab's goods
   // wait for the tab to be shown).
   const [warmed, setWarmed] = useState(0);
   const pageCount = state.pages.length;
+  const shown = ahead === null;
   useEffect(() => {
+    if (!shown) return undefined;
     const next = [...Array(pageCount).keys()].find((index) => !drawn.current.has(index));
     if (next === undefined) return undefined;
     return whenIdle(
@@ -98,7 +120,7 @@ const ParentEntrance = observer(function ParentEntrance() {
       },
       warmed ? 0 : WARM_UP_DELAY_MS,
     );
-  }, [pageCount, warmed]);
+  }, [pageCount, warmed, shown]);
 
   return (
     <div className={styles.shell}>

@@ -14,6 +14,8 @@ export const HOME_GRACE_MS = 1000;
 
 let shellReady: Promise<void> | undefined;
 let homeReady: Promise<void> | undefined;
+let homeData: Promise<void> | undefined;
+let shellCode: Promise<void> | undefined;
 let categoriesAsked = false;
 
 /**
@@ -22,23 +24,26 @@ let categoriesAsked = false;
  * data and pictures. Settles either way, at the latest after a few seconds.
  */
 export function preloadShell(): Promise<void> {
-  homeReady ??= import('../pages/catalogue/homePrefetch')
-    .then((prefetch) => prefetch.prefetchHome())
-    .catch(() => undefined);
+  if (!homeReady) {
+    const home = import('../pages/catalogue/homePrefetch').then((prefetch) => prefetch.prefetchHome());
+    homeData = home.then((asked) => asked.data).catch(() => undefined);
+    homeReady = home.then((asked) => asked.pictures).catch(() => undefined);
+  }
   if (!categoriesAsked) {
     categoriesAsked = true;
     launch(
       import('../pages/catalogue/classificationPrefetch').then((prefetch) => prefetch.prefetchCategories()),
     );
   }
-  shellReady ??= Promise.race([
-    (async () => {
-      await preloadScreen('ParentEntrance', loadShell);
-      const { preloadTabs, tabIcons } = await loadShell();
-      await Promise.all([preloadTabs(), preloadImages(tabIcons())]);
-    })().catch(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, SHELL_WAIT_MS)),
-  ]);
+  if (!shellReady) {
+    const shell = preloadScreen('ParentEntrance', loadShell).then(() => loadShell());
+    shellCode = shell.then(({ preloadTabs }) => preloadTabs()).catch(() => undefined);
+    const icons = shell.then(({ tabIcons }) => preloadImages(tabIcons())).catch(() => undefined);
+    shellReady = Promise.race([
+      Promise.all([shellCode, icons]).then(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, SHELL_WAIT_MS)),
+    ]);
+  }
   return shellReady;
 }
 
@@ -54,4 +59,14 @@ export function shellAndHomeReady(): Promise<void> {
     new Promise<void>((resolve) => setTimeout(resolve, HOME_GRACE_MS)),
   ]);
   return Promise.all([shell, home]).then(() => undefined);
+}
+
+/**
+ * Settles once the code of the shell and its tabs and the home tab's first replies are here,
+ * however long that takes: the launch screen then draws the shell ahead, below the logo. The
+ * pictures may still be on their way; the logo waits for them as before.
+ */
+export function shellAndHomeLoaded(): Promise<void> {
+  preloadShell();
+  return Promise.all([shellCode, homeData]).then(() => undefined);
 }

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useDrawnAhead } from './drawnAhead';
 
 /** Rows waiting to be drawn, in the order they joined the window; one is drawn per frame. */
 const waiting: Array<() => void> = [];
@@ -108,6 +109,12 @@ export function WindowedRows({
   const width = useRef(designRect.width);
   // where the rows start in the scrolling content (below what comes before them)
   const [offset, setOffset] = useState(0);
+  // drawn ahead, hidden, nothing waits on the rows: each draws in a frame of its own, and
+  // nothing is measured on the spot (which would lay the whole screen out in the same task):
+  // the resize observers measure once the browser has laid it out
+  const ahead = useDrawnAhead() !== null;
+  const measureNow = useRef(!ahead);
+  if (!ahead) measureNow.current = true;
   useLayoutEffect(() => {
     const el = box.current;
     const column = el?.parentElement;
@@ -118,7 +125,7 @@ export function WindowedRows({
     };
     // rows that flow are where they belong whatever the offset: it is read once laid out,
     // rather than forcing a layout of the rows being drawn
-    if (!flowRows) update();
+    if (!flowRows && measureNow.current) update();
     const observer = new ResizeObserver(update);
     observer.observe(column);
     return () => observer.disconnect();
@@ -161,6 +168,7 @@ export function WindowedRows({
               instance.options.getItemKey(instance.indexFromElement(element)),
             );
             if (known !== undefined) return known;
+            if (!measureNow.current) return rowHeight.current ?? instance.options.estimateSize(0);
             // only the very first row is measured on the spot
             rowHeight.current ??= (element as HTMLElement).offsetHeight;
             return rowHeight.current;
@@ -186,7 +194,7 @@ export function WindowedRows({
   // the rows in view, without those drawn beyond it
   const inView = rows.range;
   const atOnce = (index: number) =>
-    firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
+    !ahead && firstRender.current && (!inView || (index >= inView.startIndex && index <= inView.endIndex));
   if (flowRows) {
     return (
       <div ref={box} style={{ ...style, height: rows.getTotalSize() }} {...attributes}>

@@ -1,4 +1,5 @@
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useDrawnAhead } from '../../component/drawnAhead';
 import { RoundedNetworkImage } from '../../component/RoundedNetworkImage';
 import { platform } from '../../platform/Platform';
 import styles from './BannerSwiper.module.css';
@@ -66,13 +67,15 @@ export function BannerSwiper({ images, height, intervalMs = 3000, slideMs = 800 
 
   // a user who asked the system for less motion moves the banner by hand only
   const [still] = useState(() => platform().app.reducedMotion());
+  // drawn ahead of the screen: the first picture's time starts when it shows
+  const shown = useDrawnAhead() === null;
   useEffect(() => {
-    if (!loop || drag !== 0 || !inView || still) return;
+    if (!loop || drag !== 0 || !inView || still || !shown) return;
     const timer = setInterval(() => {
       if (!document.hidden && !pointer.current) go(1);
     }, intervalMs);
     return () => clearInterval(timer);
-  }, [loop, go, intervalMs, drag, inView, still]);
+  }, [loop, go, intervalMs, drag, inView, still, shown]);
 
   const onTransitionEnd = () => {
     if (!loop) return;

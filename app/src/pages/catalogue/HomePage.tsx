@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type RefObject, useEffect, useRef } from 'react';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { BaseBar } from '../../component/BaseBar';
+import { useDrawnAhead } from '../../component/drawnAhead';
 import { GoodsItem } from '../../component/GoodsItem';
 import { LoadFailedView } from '../../component/LoadFailedView';
 import { LoadMoreList } from '../../component/LoadMoreList';
@@ -141,13 +142,15 @@ const HomePage = observer(function HomePage() {
   const scroller = useRef<HTMLDivElement>(null);
   // a goods card is the likely next tap, then "免押租": their code (and styles, which restyle
   // the whole page as they arrive) is fetched once the feed has settled
+  const shown = useDrawnAhead() === null;
   useEffect(() => {
+    if (!shown) return undefined;
     const timer = setTimeout(() => {
       NavigatorUtil.preloadNamed('/goodsDetailPage');
       void preloadGoodsIntroducePage();
     }, DETAIL_PRELOAD_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [shown]);
   return (
     <>
       <BaseBar title="首页" showBack={false} />
