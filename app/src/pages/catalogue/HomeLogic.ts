@@ -76,6 +76,8 @@ export class HomeLogic {
     const query = { pageNum, pageSize: this.pageSize };
     let res = catalogueService.arrivedFeed(query);
     try {
+      // a later page is asked for in a task of its own: the one that asked redraws the footer
+      if (!res && pageNum > 1) await new Promise((resolve) => setTimeout(resolve, 0));
       res ??= await catalogueService.feed(query);
     } catch {
       this._failed();
