@@ -142,6 +142,10 @@ async function listRound(
     // the user looks at the mine tab for a moment before the tap
     await page.waitForTimeout(2000);
 
+    // the harness reads where to tap through a script it installs in the page on first use:
+    // installed now, that task of its own is not counted as the app's
+    await page.locator(`${SHELL} button:has-text("查看全部")`).first().boundingBox();
+
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (data) => {
       for (const event of data.value) events.push(event as unknown as TraceEvent);
