@@ -198,3 +198,18 @@ export async function photosAsJpeg(env: BenchEnv, target: Page | BrowserContext)
     route.continue({ url: `${env.helperUrl}/photo?src=${encodeURIComponent(route.request().url())}` }),
   );
 }
+
+/** What the page holds: its elements, and its JS and DOM heaps after a garbage collection. */
+export async function pageHolds(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ elements: number; jsHeapBytes: number; domHeapBytes: number }> {
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  return { elements, jsHeapBytes: heap.usedSize, domHeapBytes: heap.embedderHeapUsedSize ?? Number.NaN };
+}

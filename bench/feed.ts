@@ -6,7 +6,8 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { Page, Route } from 'playwright-core';
-import { type BenchEnv, median, photosAsJpeg, type Row, throttledPage } from './env';
+import { type BenchEnv, median, pageHolds, photosAsJpeg, type Row, throttledPage } from './env';
+import type { TraceEvent } from './trace';
 
 /** An append's longest task must fit in one frame, even with 1,000 goods on the feed. */
 export const APPEND_BUDGET_MS = 16;
@@ -146,15 +147,6 @@ interface GrowthResult {
   /** Blink's garbage-collected heap: the DOM and what hangs off it. */
   domHeapBytes: number;
   goods: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { data?: { message?: string } };
 }
 
 /** The main thread's tasks inside each window the page marked with console.timeStamp. */
@@ -314,19 +306,11 @@ export async function growthRun(env: BenchEnv, feed: LongFeed): Promise<GrowthRe
     const goods = await page.evaluate(
       () => (globalThis as { __feedGoods?: () => number }).__feedGoods?.() ?? 0,
     );
-    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as {
-      usedSize: number;
-      embedderHeapUsedSize?: number;
-    };
+    const holds = await pageHolds(page, cdp);
     return {
       appends,
       textFrame,
-      elements,
-      jsHeapBytes: heap.usedSize,
-      domHeapBytes: heap.embedderHeapUsedSize ?? Number.NaN,
+      ...holds,
       goods,
     };
   } finally {

@@ -11,7 +11,7 @@ import { APP_DIST } from '../e2e/harness';
 import { openSession } from '../sandbox/src/auth/sessions';
 import { seedBulkOrders } from '../sandbox/src/seed/bulkOrders';
 import { startSandbox } from '../sandbox/src/server';
-import { type BenchEnv, median, photosAsJpeg, type Row, THROTTLE, throttledPage } from './env';
+import { type BenchEnv, median, pageHolds, photosAsJpeg, type Row, THROTTLE, throttledPage } from './env';
 import { longestTaskBetween, type TraceEvent } from './trace';
 
 export const ORDER_COUNTS = [16, 160, 1000] as const;
@@ -169,20 +169,12 @@ async function listRound(
     await traced;
     const longestTask = longestTaskBetween(events, 'orders-start', 'orders-end');
 
-    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as {
-      usedSize: number;
-      embedderHeapUsedSize?: number;
-    };
+    const holds = await pageHolds(page, cdp);
     return {
       open,
       tabAll,
       longestTask,
-      elements,
-      jsHeapBytes: heap.usedSize,
-      domHeapBytes: heap.embedderHeapUsedSize ?? Number.NaN,
+      ...holds,
     };
   } finally {
     await target.close();

@@ -20,22 +20,49 @@ export function afterPaint(run: () => void): () => void {
   };
 }
 
+/** A key of something to show; an empty one (nothing yet) never becomes ready. */
+const present = (key: unknown) => key !== undefined && key !== null && key !== '';
+
+/**
+ * True once `schedule` (given how to report, returning a cancel) has reported for the current
+ * `key`; false again for each new key. `markReady` reports at once.
+ */
+function useReadyOnce(
+  key: unknown,
+  schedule: (report: () => void) => () => void,
+): [ready: boolean, markReady: () => void] {
+  const [readyKey, setReadyKey] = useState<unknown>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each hook passes one fixed schedule
+  useEffect(() => (present(key) ? schedule(() => setReadyKey(key)) : undefined), [key]);
+  const markReady = useCallback(() => {
+    if (present(key)) setReadyKey(key);
+  }, [key]);
+  return [present(key) && readyKey === key, markReady];
+}
+
 /**
  * False while `key` is new, true once a frame showing it has been painted: what lies below
  * the first screen, or costs much to draw, waits for this so the first screen paints sooner.
  * An empty `key` (nothing to show yet) stays false.
  */
 export function usePaintedOnce(key: unknown): boolean {
-  const [painted, setPainted] = useState<unknown>(undefined);
-  useEffect(() => {
-    if (key === undefined || key === null || key === '') return undefined;
-    return afterPaint(() => setPainted(key));
-  }, [key]);
-  return key !== undefined && key !== null && key !== '' && painted === key;
+  return useReadyOnce(key, afterPaint)[0];
 }
 
 /** How long a pushed screen takes to come in; what would hold the frames of its entry waits. */
 export const ENTRY_MS = 300;
+
+/** After the frame's paint, once the entry has run its course and the browser is idle. */
+function afterEntry(run: () => void): () => void {
+  let stopIdle: (() => void) | undefined;
+  const stopPaint = afterPaint(() => {
+    stopIdle = whenIdle(run, ENTRY_MS, ENTRY_MS);
+  });
+  return () => {
+    stopPaint();
+    stopIdle?.();
+  };
+}
 
 /**
  * Like `usePaintedOnce`, and later: true once a frame showing `key` has been painted, the
@@ -44,23 +71,7 @@ export const ENTRY_MS = 300;
  * otherwise stall the entry's frames. `wake` makes it true at once (the user touched it).
  */
 export function useEnteredOnce(key: unknown): [entered: boolean, wake: () => void] {
-  const [entered, setEntered] = useState<unknown>(undefined);
-  const present = key !== undefined && key !== null && key !== '';
-  useEffect(() => {
-    if (!present) return undefined;
-    let stopIdle: (() => void) | undefined;
-    const stopPaint = afterPaint(() => {
-      stopIdle = whenIdle(() => setEntered(key), ENTRY_MS, ENTRY_MS);
-    });
-    return () => {
-      stopPaint();
-      stopIdle?.();
-    };
-  }, [key, present]);
-  const wake = useCallback(() => {
-    if (present) setEntered(key);
-  }, [key, present]);
-  return [present && entered === key, wake];
+  return useReadyOnce(key, afterEntry);
 }
 
 /** How long the app gives its first screen before work for later screens may start. */
